@@ -1,0 +1,162 @@
+import { reactive, ref, type Ref } from 'vue'
+import type { Platform, ShareCard } from '@/platform/types'
+import type { Settings } from './settings'
+import { KEYS, MEMBER } from './keys'
+import { rec, text } from '@/tools/read'
+
+/** The installed version code that the update check compares. */
+export const APP_VERSION_CODE = 17
+export const ADVERT_MS = 5000
+/** Pause between a success message and the navigation that follows it. */
+export const SUCCESS_PAUSE_MS = 1650
+export const HOME = '/pages/home'
+
+export interface GlobalData extends Settings {
+  platform: string
+  userId: string
+  lat: string | number
+  lng: string | number
+  showAddress: string
+}
+
+export interface SharedStore {
+  /** Orders waiting for the worker (the grab badge). */
+  readonly count: Ref<number>
+  changeCount(value: unknown): void
+}
+
+/** The few server operations the shell itself needs; the server client provides them. */
+export interface ShellServer {
+  getData(endpoint: string, params: Record<string, unknown>): Promise<unknown>
+}
+
+export interface AppShell {
+  readonly globalData: GlobalData
+  readonly store: SharedStore
+  /** The active identity, mirrored from storage so bars and screens follow a switch at once. */
+  readonly identity: Ref<string>
+  setIdentity(value: string): void
+  isSignedIn(): boolean
+  userId(): string
+  storeId(): string
+  /** Removes both ids, returns to the member identity and the home tab. */
+  signOut(): void
+  /** The start-up sequence; `server` is the server client. */
+  launch(server: ShellServer): void
+  /** Listeners for the app's front event (the alert channel starts here). */
+  onFront(listener: () => void): () => void
+  playAudo(): void
+  shareCard(): ShareCard
+}
+
+function storedText(platform: Platform, key: string): string {
+  return text(platform.storage.get(key))
+}
+
+export function createShell(platform: Platform, settings: Settings): AppShell {
+  const { storage, log } = platform
+  const globalData = reactive<GlobalData>({
+    ...settings,
+    platform: platform.system.info().platform,
+    userId: storedText(platform, KEYS.userId),
+    lat: '',
+    lng: '',
+    showAddress: '',
+  })
+
+  const count = ref(0)
+  const store: SharedStore = {
+    count,
+    changeCount(value) {
+      const n = Number(value)
+      count.value = Number.isFinite(n) ? n : 0
+    },
+  }
+
+  const identity = ref(storedText(platform, KEYS.identify) || MEMBER)
+  const frontListeners = new Set<() => void>()
+
+  function setIdentity(value: string) {
+    storage.set(KEYS.identify, value)
+    identity.value = value
+  }
+
+  function signOut() {
+    storage.remove(KEYS.userId)
+    storage.remove(KEYS.storeId)
+    globalData.userId = ''
+    setIdentity(MEMBER)
+    platform.nav.switchTab(HOME).catch((e: unknown) => log.error('switch to home failed', e))
+  }
+
+  async function checkUpdate(server: ShellServer) {
+    const installed = platform.system.versionCode()
+    const reply = await server.getData('Regist/checkupdate', {})
+    if (typeof reply !== 'object' || reply === null) return
+    const r = rec(reply)
+    const android = globalData.platform === 'android'
+    const latest = parseInt(text(android ? r.android_banben : r.ios_banben), 10)
+    const url = text(android ? r.android_url : r.ios_url)
+    if (!Number.isFinite(latest) || installed >= latest) return
+    const answer = await platform.feedback.confirm({ title: '更新提示', content: '存在最新版本，是否现在更新?' })
+    if (answer.confirm && url) platform.system.openUrl(url)
+  }
+
+  function launch(server: ShellServer) {
+    if (storedText(platform, KEYS.identify) === MEMBER) {
+      checkUpdate(server).catch((e: unknown) => log.error('update check failed', e))
+    }
+    platform.system.openAdvert()
+    setTimeout(() => platform.system.closeAdvert(), ADVERT_MS)
+    const stored = storedText(platform, KEYS.identify)
+    if (!stored || stored === MEMBER) setIdentity(MEMBER)
+    else identity.value = stored
+
+    platform.system.onVisibility((front) => {
+      if (front) runFront()
+      else storage.remove(KEYS.toastCount)
+    })
+    // The app starts in front.
+    runFront()
+  }
+
+  function runFront() {
+    for (const l of frontListeners) {
+      try {
+        l()
+      } catch (e) {
+        log.error('front listener failed', e)
+      }
+    }
+  }
+
+  return {
+    globalData,
+    store,
+    identity,
+    setIdentity,
+    isSignedIn: () => storedText(platform, KEYS.userId) !== '',
+    userId: () => storedText(platform, KEYS.userId),
+    storeId: () => storedText(platform, KEYS.storeId),
+    signOut,
+    launch,
+    onFront(listener) {
+      frontListeners.add(listener)
+      return () => frontListeners.delete(listener)
+    },
+    playAudo() {
+      platform.audio
+        .play(`${globalData.domain}public/order.mp3`)
+        .then(() => log.info('order sound started'))
+        .catch((e: unknown) => log.warn('order sound failed', e))
+    },
+    shareCard() {
+      return {
+        title: '净帘侠~您的家居窗帘清洗助手',
+        path: `/pages/home?spreadId=${storedText(platform, KEYS.userId)}`,
+        imageUrl: `${globalData.imgDomain}public/logo.png`,
+        desc: '手机下单 | 专员取送 | 生态环保 | 轻奢洗护',
+      }
+    },
+  }
+}

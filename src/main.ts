@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/base.css'
+import App from './App.vue'
+import { createWebPlatform } from './platform/web'
+import { loadSettings } from './app/settings'
+import { createShell } from './app/shell'
+import { createTool } from './tools/tools'
+import { CONTEXT, type ScreenContext } from './app/context'
+
+async function main() {
+  const web = createWebPlatform()
+  const { platform } = web
+  const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
+  const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)
+  const app = createShell(platform, settings)
+  const tool = createTool(platform, app)
+  const ctx: ScreenContext = { tool, platform, app }
+
+  window.addEventListener('unhandledrejection', (e) => {
+    platform.log.error('unhandled rejection', e.reason)
+    e.preventDefault()
+  })
+
+  const vue = createApp(App, { web })
+  vue.provide(CONTEXT, ctx)
+  vue.config.errorHandler = (err, _instance, info) => platform.log.error(`view error (${info})`, err)
+  app.launch(tool)
+  web.stack.start(window.location.hash)
+  vue.mount('#app')
+}
+
+void main()

@@ -1,0 +1,81 @@
+import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { CancelledError, type FeedbackApi } from '../types'
+import type { Overlays } from './overlays'
+
+// Loading and messages are separate toasts: hiding the loading indicator must not swallow a message.
+allowMultipleToast(true)
+
+export function createFeedback(overlays: Overlays): FeedbackApi {
+  let loading: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
+  return {
+    toast(options) {
+      const o = typeof options === 'string' ? { title: options } : options
+      const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+      message?.close()
+      message = showToast({ message: o.title, type, duration: o.duration ?? 1800, wordBreak: 'break-word' })
+    },
+    hideToast() {
+      message?.close()
+      message = null
+    },
+    showLoading(title = '加载中') {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async confirm(o) {
+      if (o.editable) {
+        return new Promise((resolve) => {
+          overlays.prompt = {
+            title: o.title ?? '',
+            content: '',
+            placeholder: o.placeholderText ?? o.content,
+            confirmText: o.confirmText ?? '确定',
+            cancelText: o.cancelText ?? '取消',
+            showCancel: o.showCancel !== false,
+            resolve: (r) => {
+              overlays.prompt = null
+              resolve({ confirm: r.confirm, cancel: !r.confirm, content: r.content })
+            },
+          }
+        })
+      }
+      try {
+        await showConfirmDialog({
+          title: o.title || undefined,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#1664FF',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    actionSheet(o) {
+      return new Promise<number>((resolve, reject) => {
+        overlays.sheet = {
+          title: o.title ?? '',
+          items: o.itemList,
+          resolve: (i) => {
+            overlays.sheet = null
+            resolve(i)
+          },
+          reject: () => {
+            overlays.sheet = null
+            reject(new CancelledError('action sheet closed'))
+          },
+        }
+      })
+    },
+  }
+}
+

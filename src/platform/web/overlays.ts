@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import type { ShareCard } from '../types'
+
+export interface SheetRequest {
+  title: string
+  items: string[]
+  resolve(index: number): void
+  reject(): void
+}
+
+export interface PromptRequest {
+  title: string
+  content: string
+  placeholder: string
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
+  resolve(result: { confirm: boolean; content: string }): void
+}
+
+/** What the browser platform draws above the screens; the overlay host renders it. */
+export interface Overlays {
+  advert: boolean
+  exited: boolean
+  sheet: SheetRequest | null
+  prompt: PromptRequest | null
+  share: { card: ShareCard; link: string } | null
+  video: string | null
+}
+
+export function createOverlays(): Overlays {
+  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null })
+}
+
+export type Dismissible = 'advert' | 'exited' | 'share' | 'video'
+
+export function dismiss(o: Overlays, what: Dismissible) {
+  if (what === 'advert' || what === 'exited') o[what] = false
+  else o[what] = null
+}

@@ -1,0 +1,54 @@
+import type { SystemApi } from '../types'
+import type { Overlays } from './overlays'
+import { APP_VERSION_CODE } from '@/app/shell'
+
+export function osName(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/windows/i.test(userAgent)) return 'windows'
+  if (/mac os/i.test(userAgent)) return 'mac'
+  if (/linux/i.test(userAgent)) return 'linux'
+  return 'web'
+}
+
+function safeAreaBottom(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+export function createSystem(overlays: Overlays): SystemApi {
+  return {
+    info() {
+      return {
+        platform: osName(navigator.userAgent),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+        safeAreaBottom: safeAreaBottom(),
+      }
+    },
+    versionCode: () => APP_VERSION_CODE,
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    exit() {
+      overlays.exited = true
+      window.close()
+    },
+    openAdvert() {
+      overlays.advert = true
+    },
+    closeAdvert() {
+      overlays.advert = false
+    },
+    onVisibility(listener) {
+      const handler = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', handler)
+      return () => document.removeEventListener('visibilitychange', handler)
+    },
+  }
+}

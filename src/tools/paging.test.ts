@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createPager, type PagedState } from './paging'
+
+const entries = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function setup(replies: unknown[]) {
+  const state = reactive<PagedState<{ id: number }>>({ page: 1, list: [], load: false })
+  const asked: number[] = []
+  const pager = createPager(state, async (page) => {
+    asked.push(page)
+    return replies.shift()
+  })
+  return { state, asked, pager }
+}
+
+describe('list paging', () => {
+  it('a first page of exactly 10 fetches a second page; an empty second page stops paging', async () => {
+    const { state, asked, pager } = setup([{ list: entries(10) }, { list: [] }])
+    await pager.reload()
+    expect(state.load).toBe(true)
+    await pager.reachBottom()
+    expect(asked).toEqual([1, 2])
+    expect(state.list).toHaveLength(10)
+    expect(state.load).toBe(false)
+    await pager.reachBottom()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it.each([
+    [9, false],
+    [10, true],
+    [11, true],
+  ])('a page of %d entries leaves load %s', async (n, load) => {
+    const { state, pager } = setup([{ list: entries(n) }])
+    await pager.reload()
+    expect(state.load).toBe(load)
+  })
+
+  it('appends later pages and replaces on a reload from page 1', async () => {
+    const { state, asked, pager } = setup([{ list: entries(10) }, { list: entries(3, 10) }, { list: entries(2, 100) }])
+    await pager.reload()
+    await pager.reachBottom()
+    expect(state.list.map((e) => e.id)).toEqual([...Array(13).keys()])
+    await pager.reload()
+    expect(asked).toEqual([1, 2, 1])
+    expect(state.page).toBe(1)
+    expect(state.list.map((e) => e.id)).toEqual([100, 101])
+  })
+
+  it.each([
+    ['a refusal', false],
+    ['an empty result', ''],
+    ['null', null],
+  ])('%s keeps the list and stops paging until a reload', async (_name, reply) => {
+    const { state, asked, pager } = setup([{ list: entries(10) }, reply])
+    await pager.reload()
+    await pager.reachBottom()
+    expect(state.list).toHaveLength(10)
+    expect(state.load).toBe(false)
+    await pager.reachBottom()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('a reply without a list counts as an empty page', async () => {
+    const { state, pager } = setup([{ total: 3 }])
+    state.list = entries(2)
+    await pager.reload()
+    expect(state.list).toEqual([])
+    expect(state.load).toBe(false)
+  })
+
+  it('reaching the bottom while a page is under way sends nothing more', async () => {
+    const { asked, pager } = setup([{ list: entries(10) }, { list: entries(10) }])
+    await pager.reload()
+    const a = pager.reachBottom()
+    const b = pager.reachBottom()
+    await Promise.all([a, b])
+    expect(asked).toEqual([1, 2])
+  })
+})

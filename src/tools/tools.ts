@@ -1,0 +1,177 @@
+import type { DrawingContext, Platform } from '@/platform/types'
+import type { AppShell } from '@/app/shell'
+import { KEYS, MEMBER } from '@/app/keys'
+import { isRec, rec, same, text } from './read'
+
+/** `getData` and `upImg` never settle on a sign-out or a transport failure: the caller gets no answer. */
+const NO_ANSWER = new Promise<never>(() => {})
+
+export type Params = Record<string, unknown>
+
+export interface Tool {
+  /** The envelope's `data` on code 200, false on a refusal; no answer on code 400 or a transport failure. */
+  getData(endpoint: string, params?: Params): Promise<unknown>
+  /** Uploads a local file; the reply's `data` (with `image_path`), or false when refused. */
+  upImg(filePath: string): Promise<unknown>
+  getUserInfo(): Promise<unknown>
+  getStaffInfo(): Promise<unknown>
+  getIdx(records: unknown, field: string, value: unknown): number
+  timestampToTime(ms: number): string
+  circleImgOne(ctx: DrawingContext, img: unknown, x: number, y: number, r: number, fill?: boolean): void
+  back(): void
+  /** The interface prefix for the identity in force now. */
+  prefix(): string
+  /** A picture path from the server under `imgDomain`; absolute addresses stay as they are. */
+  img(path: unknown): string
+}
+
+/** Form bodies carry texts only; absent values travel as "". */
+function formOf(params: Params): Record<string, string> {
+  const form: Record<string, string> = {}
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) form[k] = ''
+    else if (typeof v === 'object') form[k] = JSON.stringify(v)
+    else form[k] = String(v)
+  }
+  return form
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+export function createTool(platform: Platform, app: AppShell): Tool {
+  const { storage, feedback, log } = platform
+
+  const prefix = () => (text(storage.get(KEYS.identify)) === MEMBER ? 'api.php/' : 'store.php/')
+  const token = () => text(storage.get(KEYS.uToken))
+
+  async function getData(endpoint: string, params: Params = {}): Promise<unknown> {
+    const url = `${app.globalData.domain}${prefix()}${endpoint}`
+    let body: string
+    try {
+      const res = await platform.http.postForm({
+        url,
+        form: formOf(params),
+        headers: { token: token(), 'Content-Type': 'application/x-www-form-urlencoded' },
+      })
+      body = res.text
+    } catch (e) {
+      feedback.hideLoading()
+      // Name the endpoint only: parameters may carry codes or passwords.
+      log.warn(`request failed: ${endpoint}`, e instanceof Error ? e.message : e)
+      return NO_ANSWER
+    }
+    let envelope: unknown
+    try {
+      envelope = JSON.parse(body)
+    } catch {
+      envelope = undefined
+    }
+    const r = rec(envelope)
+    if (same(r.code, 200)) return r.data
+    if (same(r.code, 400)) {
+      app.signOut()
+      return NO_ANSWER
+    }
+    if (!isRec(envelope)) log.warn(`reply is not an envelope: ${endpoint}`)
+    const message = text(r.message)
+    // A blank toast tells the user nothing; an envelope without a message is refused silently.
+    if (message) feedback.toast({ title: message, icon: 'none' })
+    return false
+  }
+
+  async function upImg(filePath: string): Promise<unknown> {
+    feedback.showLoading('上传中...')
+    let body: string
+    try {
+      const res = await platform.http.upload({
+        url: `${app.globalData.domain}${prefix()}User/uploadImage`,
+        filePath,
+        fieldName: 'image',
+        form: { token: token() },
+      })
+      body = res.text
+    } catch (e) {
+      feedback.hideLoading()
+      log.warn('upload failed', e instanceof Error ? e.message : e)
+      feedback.toast({ title: '图片上传失败', icon: 'none' })
+      return NO_ANSWER
+    }
+    feedback.hideLoading()
+    let reply: unknown
+    try {
+      reply = JSON.parse(body)
+    } catch {
+      reply = undefined
+    }
+    const r = rec(reply)
+    if (same(r.code, 200)) return r.data
+    const msg = text(r.msg)
+    if (msg) feedback.toast({ title: msg, icon: 'none' })
+    return false
+  }
+
+  function getIdx(records: unknown, field: string, value: unknown): number {
+    if (!Array.isArray(records)) return -1
+    return records.findIndex((r) => isRec(r) && same(r[field], value))
+  }
+
+  function timestampToTime(ms: number): string {
+    const d = new Date(ms)
+    if (Number.isNaN(d.getTime())) return ''
+    return (
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    )
+  }
+
+  function circleImgOne(ctx: DrawingContext, img: unknown, x: number, y: number, r: number, fill = false) {
+    ctx.save()
+    ctx.beginPath()
+    ctx.arc(x + r, y + r, r + 8, 0, 2 * Math.PI)
+    if (fill) {
+      ctx.fillStyle = '#ffffff'
+      ctx.fill()
+    }
+    ctx.strokeStyle = 'rgba(0,0,0,0)'
+    ctx.stroke()
+    ctx.clip()
+    ctx.drawImage(img, x, y, 2 * r, 2 * r)
+    ctx.restore()
+  }
+
+  return {
+    getData,
+    upImg,
+    getUserInfo() {
+      return getData('User/index', {
+        device: app.globalData.platform,
+        platform: 'APP',
+        memberId: text(storage.get(KEYS.userId)),
+      }).catch((e: unknown) => {
+        log.error('member profile failed', e)
+        return false
+      })
+    },
+    getStaffInfo() {
+      return getData('User/index', { storeId: text(storage.get(KEYS.storeId)) }).catch((e: unknown) => {
+        log.error('worker profile failed', e)
+        return false
+      })
+    },
+    getIdx,
+    timestampToTime,
+    circleImgOne,
+    back() {
+      platform.nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))
+    },
+    prefix,
+    img(path) {
+      const p = text(path)
+      if (!p) return ''
+      if (/^(https?:|data:|blob:)/.test(p) || p.startsWith('//')) return p
+      return `${app.globalData.imgDomain}${p.replace(/^\/+/, '')}`
+    },
+  }
+}
