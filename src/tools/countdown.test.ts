@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCountdown } from './countdown'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('countdown', () => {
+  it('ticks once a second from the start value down to 0, then ends', () => {
+    const ticks: number[] = []
+    const end = vi.fn()
+    const c = createCountdown((n) => ticks.push(n), end)
+    c.start(3)
+    vi.advanceTimersByTime(2999)
+    expect(ticks).toEqual([3, 2, 1])
+    expect(end).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ticks).toEqual([3, 2, 1, 0])
+    expect(end).toHaveBeenCalledOnce()
+    expect(c.running).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(ticks).toHaveLength(4)
+  })
+
+  it('stop ends it without the end call; a restart replaces the running one', () => {
+    const ticks: number[] = []
+    const end = vi.fn()
+    const c = createCountdown((n) => ticks.push(n), end)
+    c.start(60)
+    vi.advanceTimersByTime(1000)
+    c.start(5)
+    vi.advanceTimersByTime(1000)
+    expect(ticks).toEqual([60, 59, 5, 4])
+    c.stop()
+    vi.advanceTimersByTime(10000)
+    expect(ticks).toEqual([60, 59, 5, 4])
+    expect(end).not.toHaveBeenCalled()
+  })
+})
