@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { startApp, type AppUnderTest, type PhonePage } from './support'
+import { DEMO_WORKER } from '../server/src/seed/demo'
 
 const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
@@ -101,7 +102,7 @@ describe('app spine in the browser', () => {
   })
 
   it('a worker sees the worker tab set on the hub', async () => {
-    const p = await app.open({ storage: { identify: '2', storeId: '1' }, hash: '#/pages/person' })
+    const p = await app.open({ storage: { identify: '2', storeId: String(DEMO_WORKER.storeId) }, hash: '#/pages/person' })
     await p.page.getByText('跳过').click()
     await p.page.locator('section.page[data-page="pages/person"]:visible').waitFor()
     expect(await tabLabels(p)).toEqual(['工作台', '抢单', '我的'])

@@ -1,0 +1,14 @@
+import type { Database } from '../types'
+
+// Server-side settings (versions, contact texts) live in one key/value table.
+
+export function getSetting(db: Database, key: string, fallback = ''): string {
+  const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key)
+  return typeof value === 'string' ? value : fallback
+}
+
+export function setSetting(db: Database, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}

@@ -1,0 +1,33 @@
+import type { Database } from '../types'
+import { accounts } from './accounts'
+import { content } from './content'
+
+/** Demo data for one area of the app; runs once per database, in list order. */
+export interface SeedModule {
+  name: string
+  run(db: Database): void
+}
+
+export const seedModules: readonly SeedModule[] = [accounts, content]
+
+/**
+ * Runs, in one transaction, every module not yet recorded in `_seeds`, so a restart never
+ * duplicates demo data and a module added later still reaches an existing database.
+ * Answers the names it ran.
+ */
+export function seed(db: Database, modules: readonly SeedModule[] = seedModules): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS _seeds (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  )`)
+  const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
+  const pending = modules.filter((m) => !done.has(m.name))
+  const record = db.prepare('INSERT INTO _seeds (name) VALUES (?)')
+  db.transaction(() => {
+    for (const module of pending) {
+      module.run(db)
+      record.run(module.name)
+    }
+  })()
+  return pending.map((m) => m.name)
+}

@@ -1,0 +1,46 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import type { Reply } from './envelope'
+import type { Params } from './params'
+
+export type Database = BetterSqlite3.Database
+
+/** `api.php` serves members, `store.php` serves workers (the platform calls them stores). */
+export type Side = 'member' | 'store'
+
+export interface UploadedFile {
+  field: string
+  /** The name the client gave; never used to store the file. */
+  filename: string
+  mimetype: string
+  data: Buffer
+  /** The file went beyond the largest upload accepted and `data` holds only its start. */
+  truncated: boolean
+}
+
+export interface ServerConfig {
+  /** Where uploads are written; served under `/uploads/`. */
+  uploadsDir: string
+  /** Fixed public origin (no trailing "/"), or undefined to take it from each request's Host. */
+  publicOrigin?: string
+  alertPort: number
+  mapKey: string
+  dev: boolean
+}
+
+export interface HandlerContext {
+  db: Database
+  params: Params
+  side: Side
+  files?: UploadedFile[]
+  config: ServerConfig
+  /** The origin the caller reached us by, e.g. "http://127.0.0.1:8080"; base of reply URLs. */
+  origin: string
+}
+
+export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>
+
+export interface Controller {
+  name: string
+  member?: Readonly<Record<string, Handler>>
+  store?: Readonly<Record<string, Handler>>
+}

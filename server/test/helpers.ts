@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type ServerOptions } from '../src/app'
+
+export function build(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ dataDir: ':memory:', appDir: join(tmpdir(), 'jlx-no-client'), ...opts })
+}
+
+export interface Answer {
+  code?: unknown
+  message?: unknown
+  msg?: unknown
+  data?: unknown
+}
+
+/** Posts form-encoded, as the app does, and answers the parsed JSON envelope. */
+export async function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
+  return res.json<Answer>()
+}
+
+export interface FilePart {
+  field: string
+  filename: string
+  type: string
+  data: Buffer
+}
+
+/** A multipart body as the app's uploader sends it. */
+export function multipart(fields: Record<string, string>, files: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----jlxTestBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export function tempDir(): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), 'jlx-test-'))
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}

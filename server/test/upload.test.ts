@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BAD_MULTIPART } from '../src/router'
+import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, sniffMedia, UPLOAD_TEXTS } from '../src/upload'
+import { build, multipart, tempDir, type FilePart } from './helpers'
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d4948445200000001000000010806000000', 'hex'),
+])
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+const WEBP = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')
+const MP4 = Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x02\x00isomiso2', 'latin1')
+const MOV = Buffer.from('\x00\x00\x00\x14ftypqt  \x00\x00\x02\x00qt  ', 'latin1')
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.from('B\x82\x84webm', 'latin1')])
+
+function padded(head: Buffer, size: number): Buffer {
+  const data = Buffer.alloc(size)
+  head.copy(data)
+  return data
+}
+
+describe('sniffMedia', () => {
+  it.each([
+    ['PNG', PNG, 'picture', 'png'],
+    ['JPEG', JPEG, 'picture', 'jpg'],
+    ['GIF', GIF, 'picture', 'gif'],
+    ['WebP', WEBP, 'picture', 'webp'],
+    ['MP4', MP4, 'video', 'mp4'],
+    ['QuickTime', MOV, 'video', 'mov'],
+    ['WebM', WEBM, 'video', 'webm'],
+  ])('knows %s by its first bytes', (_name, data, kind, ext) => {
+    expect(sniffMedia(data)).toEqual({ kind, ext })
+  })
+
+  it.each([
+    ['plain text', Buffer.from('hello, this is not a picture')],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
+    ['a PDF', Buffer.from('%PDF-1.7\n')],
+    ['a HEIF picture', Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1')],
+    ['a Matroska file that is not WebM', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('B\x82\x88matroska', 'latin1')])],
+    ['a PNG signature cut short', PNG.subarray(0, 5)],
+    ['nothing', Buffer.alloc(0)],
+  ])('refuses %s', (_name, data) => {
+    expect(sniffMedia(data)).toBeNull()
+  })
+})
+
+describe('User/uploadImage', () => {
+  let app: FastifyInstance
+  let data: ReturnType<typeof tempDir>
+  beforeAll(async () => {
+    data = tempDir()
+    app = await build({ dataDir: data.path })
+  })
+  afterAll(async () => {
+    await app.close()
+    data.remove()
+  })
+
+  async function upload(prefix: string, files: FilePart[], fields: Record<string, string> = { token: '' }) {
+    const body = multipart(fields, files)
+    const res = await app.inject({ method: 'POST', url: `/${prefix}/User/uploadImage`, ...body })
+    expect(res.statusCode).toBe(200)
+    return res.json<{ code: number; msg: string; data: { image_path: string } | null }>()
+  }
+
+  const image = (data: Buffer, filename = 'photo.png', type = 'image/png'): FilePart => ({ field: 'image', filename, type, data })
+
+  it.each(['api.php', 'store.php'])('stores a PNG on %s under a name of its own and serves it', async (prefix) => {
+    const answer = await upload(prefix, [image(PNG, '../../../etc/passwd.png')])
+    expect(answer).toMatchObject({ code: 200, msg: '上传成功' })
+    const path = answer.data?.image_path ?? ''
+    expect(path).toMatch(/^uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
+    expect(readFileSync(join(data.path, path))).toEqual(PNG)
+
+    const served = await app.inject({ method: 'GET', url: `/${path}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(PNG)
+  })
+
+  it('names the file by what it is, not by what the client declared', async () => {
+    const answer = await upload('api.php', [image(JPEG, 'shot.png', 'image/png')])
+    expect(answer.data?.image_path).toMatch(/\.jpg$/)
+  })
+
+  it('takes a video larger than any picture may be', async () => {
+    const answer = await upload('api.php', [image(padded(MP4, MAX_PICTURE_BYTES + 1024), 'clip.mp4', 'video/mp4')])
+    expect(answer.code).toBe(200)
+    expect(answer.data?.image_path).toMatch(/\.mp4$/)
+  })
+
+  it.each([
+    ['a text file named .png', [image(Buffer.from('just some notes\n'), 'notes.png', 'image/png')], UPLOAD_TEXTS.badType],
+    ['a script declared as a picture', [image(Buffer.from('<script>alert(1)</script>'), 'x.gif', 'image/gif')], UPLOAD_TEXTS.badType],
+    ['an empty file', [image(Buffer.alloc(0))], UPLOAD_TEXTS.empty],
+    ['a picture over 10 MB', [image(padded(PNG, MAX_PICTURE_BYTES + 1))], UPLOAD_TEXTS.pictureTooLarge],
+    ['a picture over the 50 MB upload limit', [image(padded(PNG, MAX_VIDEO_BYTES + 1))], UPLOAD_TEXTS.pictureTooLarge],
+    ['a video over 50 MB', [image(padded(MP4, MAX_VIDEO_BYTES + 1), 'clip.mp4', 'video/mp4')], UPLOAD_TEXTS.videoTooLarge],
+    ['a file under another field name', [{ field: 'file', filename: 'a.png', type: 'image/png', data: PNG }], UPLOAD_TEXTS.noFile],
+    ['no file at all', [], UPLOAD_TEXTS.noFile],
+  ])('refuses %s with msg and stores nothing', async (_case, files, msg) => {
+    const before = listUploads()
+    expect(await upload('api.php', files)).toEqual({ code: 0, msg, data: null })
+    expect(listUploads()).toEqual(before)
+  })
+
+  it('refuses a body that is not well-formed multipart', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php/User/uploadImage',
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+      payload: '--abc\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG',
+    })
+    expect(res.json()).toEqual({ code: 0, msg: BAD_MULTIPART, data: null })
+  })
+
+  it('serves nothing outside the uploads folder', async () => {
+    expect(existsSync(join(data.path, 'app.db'))).toBe(true)
+    for (const url of ['/uploads/../app.db', '/uploads/..%2fapp.db', '/uploads/%2e%2e/app.db']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('SQLite format')
+    }
+  })
+
+  function listUploads(): string[] {
+    const root = join(data.path, 'uploads')
+    return readdirSync(root, { recursive: true, encoding: 'utf8' }).sort()
+  }
+})
