@@ -25,6 +25,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     reportCompressedSize: true,
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
 })

@@ -6,6 +6,9 @@ import { DEMO_WORKER } from '../server/src/seed/demo'
 const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
 
+/** The consent was given and the notice closed, so the home screen opens without its dialogs. */
+const HOME_SEEN = { authorStatus: true, toastCount: 1 }
+
 const tabLabels = (p: PhonePage) => p.page.locator('section.page:visible .tabbar .label').allInnerTexts()
 
 describe('app spine in the browser', () => {
@@ -42,7 +45,7 @@ describe('app spine in the browser', () => {
   })
 
   it('a tab screen stays alive across tab switches', async () => {
-    const p = await app.open()
+    const p = await app.open({ storage: HOME_SEEN })
     await p.page.getByText('跳过').click()
     const bar = p.page.locator('section.page:visible .tabbar')
     await bar.getByText('分类').click()
@@ -73,9 +76,9 @@ describe('app spine in the browser', () => {
   })
 
   it('a shared deep link opens its screen, with home beneath it', async () => {
-    const p = await app.open({ hash: '#/person/orders?type=2' })
+    const p = await app.open({ hash: '#/person/notic?type=2' })
     await p.page.getByText('跳过').click()
-    const orders = p.page.locator('section.page[data-page="person/orders"]:visible')
+    const orders = p.page.locator('section.page[data-page="person/notic"]:visible')
     await orders.waitFor()
     expect(await orders.getByText('此页面尚未建成').count()).toBe(1)
     await p.page.screenshot({ path: `${shots}/placeholder.png` })

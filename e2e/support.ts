@@ -60,7 +60,12 @@ export async function startApp(opts: { updateVersion?: number } = {}): Promise<A
         }, storage)
       }
       const page = await context.newPage()
-      if (clock) await page.clock.install()
+      if (clock) {
+        // A paused clock: time moves only when the test runs it, however slow the machine is.
+        const start = new Date('2026-06-01T09:00:00')
+        await page.clock.install({ time: start })
+        await page.clock.pauseAt(new Date(start.getTime() + 1000))
+      }
       const errors: string[] = []
       const logs: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))

@@ -1,14 +1,21 @@
-// `npm run bench`: runs every benchmark under bench/ (Vitest bench). None are written yet.
-import { existsSync, readdirSync } from 'node:fs'
+// `npm run bench`: builds the app, then runs every benchmark under bench/ (*.mjs scripts, and Vitest
+// benches in *.bench.ts). A benchmark exits non-zero when it misses its target.
+import { readdirSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dir = join(root, 'bench')
-if (!existsSync(dir) || !readdirSync(dir).some((f) => f.endsWith('.bench.ts'))) {
-  console.log('No benchmarks yet: bench/ holds none.')
-  process.exit(0)
+const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit' }).status ?? 1
+
+let failed = run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0
+const entries = readdirSync(dir)
+for (const f of entries.filter((f) => f.endsWith('.mjs'))) {
+  console.log(`\n▶ ${f}`)
+  if (run(process.execPath, [join(dir, f)]) !== 0) failed = true
 }
-const r = spawnSync('npx', ['vitest', 'bench', '--run', '--dir', 'bench'], { cwd: root, stdio: 'inherit' })
-process.exit(r.status ?? 1)
+if (entries.some((f) => f.endsWith('.bench.ts'))) {
+  if (run('npx', ['vitest', 'bench', '--run', '--dir', 'bench']) !== 0) failed = true
+}
+process.exit(failed ? 1 : 0)

@@ -51,8 +51,9 @@ export interface StoreRow {
 
 export const SIGN_IN_FIRST = '请先登录'
 
+// A deleted account keeps its row (its orders still point at it) but names nobody.
 export function findMember(db: Database, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as MemberRow | undefined
 }
 
 export function findMemberByPhone(db: Database, phone: string): MemberRow | undefined {
@@ -60,7 +61,7 @@ export function findMemberByPhone(db: Database, phone: string): MemberRow | unde
 }
 
 export function findStore(db: Database, id: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined
+  return db.prepare('SELECT * FROM stores WHERE id = ? AND deleted_at IS NULL').get(id) as StoreRow | undefined
 }
 
 /**

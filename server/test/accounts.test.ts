@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findMemberByPhone } from '../src/accounts'
 import { hashPassword, verifyPassword } from '../src/password'
+import { waitingCounts } from '../src/workerOrders'
 import { DEMO_ACCOUNTS, DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { build, post } from './helpers'
 
@@ -42,6 +43,7 @@ describe('User/index', () => {
       order_count3: 0,
       order_count4: 0,
       notice_count: 0,
+      erweima2: `uploads/share/${memberId}.png`,
     })
   })
 
@@ -63,7 +65,8 @@ describe('User/index', () => {
       store_img: 'http://localhost:80/public/head.png',
       tel: DEMO_WORKER.phone,
       area: '',
-      jiedan: 0,
+      // The orders waiting for him right now, however many the demo data holds.
+      jiedan: waitingCounts(app.db).get(DEMO_WORKER.storeId) ?? 0,
       order_count: 0,
       total: '0.00',
       yeji: '0.00',
@@ -107,6 +110,16 @@ describe('User/index', () => {
   it('never sends the password hash', async () => {
     const answer = await post(app, '/api.php/User/index', { memberId })
     expect(JSON.stringify(answer)).not.toMatch(/scrypt|password/)
+  })
+
+  it('a deleted account names nobody on either interface: the app is signed out', async () => {
+    const other = await build()
+    other.db.prepare("UPDATE members SET deleted_at = datetime('now') WHERE id = ?").run(DEMO_WORKER.memberId)
+    other.db.prepare("UPDATE stores SET deleted_at = datetime('now') WHERE id = ?").run(DEMO_WORKER.storeId)
+    expect((await post(other, '/api.php/User/index', { memberId: workerMemberId })).code).toBe(400)
+    expect((await post(other, '/store.php/User/index', { storeId: String(DEMO_WORKER.storeId) })).code).toBe(400)
+    expect((await post(other, '/api.php/User/index', { memberId })).code).toBe(200)
+    await other.close()
   })
 })
 

@@ -100,7 +100,7 @@ describe('sign-in state', () => {
     expect(h.platform.store.get('identify')).toBe('1')
     expect(h.app.identity.value).toBe('1')
     expect(h.app.globalData.userId).toBe('')
-    expect(h.platform.callsOf('nav.switchTab')).toEqual([['/pages/home']])
+    expect(h.platform.callsOf('nav.reLaunch')).toEqual([['/pages/home']])
   })
 
   it('changeCount sets the shared count; unreadable values count as 0', () => {

@@ -39,7 +39,10 @@ export interface AppShell {
   isSignedIn(): boolean
   userId(): string
   storeId(): string
-  /** Removes both ids, returns to the member identity and the home tab. */
+  /**
+   * Removes both ids, returns to the member identity and the home tab. The tab screens are
+   * rebuilt on the way, so none keeps showing the signed-out user's data or the worker's layout.
+   */
   signOut(): void
   /** The start-up sequence; `server` is the server client. */
   launch(server: ShellServer): void
@@ -86,7 +89,7 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
     storage.remove(KEYS.storeId)
     globalData.userId = ''
     setIdentity(MEMBER)
-    platform.nav.switchTab(HOME).catch((e: unknown) => log.error('switch to home failed', e))
+    platform.nav.reLaunch(HOME).catch((e: unknown) => log.error('return to home failed', e))
   }
 
   async function checkUpdate(server: ShellServer) {

@@ -190,6 +190,9 @@ export interface WechatApi {
   chooseAvatar(): Promise<string>
   getNickname(): Promise<string>
   openPrivacyContract(): Promise<void>
+  /** Whether the user must still agree to the privacy guide before the sign-in capabilities. */
+  getPrivacySetting(): Promise<{ needAuthorization: boolean; privacyContractName: string }>
+  agreePrivacyAuthorization(): Promise<void>
 }
 
 // ---------------------------------------------------------------- position and maps
@@ -203,7 +206,7 @@ export interface LocationApi {
   /** 'wgs84' as the device reports it, 'gcj02' as Chinese map services expect it. */
   getPosition(type: 'wgs84' | 'gcj02'): Promise<Position>
   /** Hands a position to the phone's map app. */
-  openLocation(options: Position & { name?: string; address?: string }): Promise<void>
+  openLocation(options: Position & { name?: string; address?: string; scale?: number }): Promise<void>
 }
 
 // ---------------------------------------------------------------- pictures and videos

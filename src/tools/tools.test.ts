@@ -86,7 +86,7 @@ describe('getData', () => {
     expect(h.platform.store.get('userId')).toBeUndefined()
     expect(h.platform.store.get('storeId')).toBeUndefined()
     expect(h.platform.store.get('identify')).toBe('1')
-    expect(h.platform.callsOf('nav.switchTab')).toEqual([['/pages/home']])
+    expect(h.platform.callsOf('nav.reLaunch')).toEqual([['/pages/home']])
   })
 
   it('a reply arriving after a sign-out is still handled, and later calls go out as a member', async () => {

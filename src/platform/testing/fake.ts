@@ -268,6 +268,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       async openPrivacyContract() {
         rec('wechat.openPrivacyContract')
       },
+      async getPrivacySetting() {
+        rec('wechat.getPrivacySetting')
+        return { needAuthorization: false, privacyContractName: '' }
+      },
+      async agreePrivacyAuthorization() {
+        rec('wechat.agreePrivacyAuthorization')
+      },
     },
 
     location: {

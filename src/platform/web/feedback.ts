@@ -1,6 +1,5 @@
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { CancelledError, type FeedbackApi } from '../types'
 import type { Overlays } from './overlays'
 
@@ -46,6 +45,7 @@ export function createFeedback(overlays: Overlays): FeedbackApi {
           }
         })
       }
+      const { showConfirmDialog } = await import('./dialog')
       try {
         await showConfirmDialog({
           title: o.title || undefined,
