@@ -1,0 +1,38 @@
+import type { Tool } from '@/tools/tools'
+import { recs, type Rec } from '@/tools/read'
+
+/** One entry of the picker's `change` value. */
+export interface PickedEntry {
+  name: string
+  id?: unknown
+}
+
+export interface RegionChoice {
+  province: Rec
+  city: Rec
+  district: Rec
+}
+
+/**
+ * Finds the picked names in the `User/getarea` tree level by level (the first entry with the
+ * name wins); null when any level has no such name.
+ */
+export function findRegion(tool: Tool, tree: unknown, names: readonly string[]): RegionChoice | null {
+  const [p, c, d] = names
+  const provinces = recs(tree)
+  const province = provinces[tool.getIdx(provinces, 'area_name', p)]
+  if (!province) return null
+  const cities = recs(province.list)
+  const city = cities[tool.getIdx(cities, 'area_name', c)]
+  if (!city) return null
+  const districts = recs(city.list)
+  const district = districts[tool.getIdx(districts, 'area_name', d)]
+  if (!district) return null
+  return { province, city, district }
+}
+
+/** The names of the picker's `change` value, province first. */
+export function pickedNames(value: unknown): string[] {
+  const data = value && typeof value === 'object' && 'data' in value ? (value as { data: unknown }).data : undefined
+  return recs(data).map((e) => (typeof e.name === 'string' ? e.name : ''))
+}

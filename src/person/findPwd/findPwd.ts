@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { hasResult } from '@/tools/read'
+import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '../mobileRegist/smsCode'
+
+/** A new password with a text-message code. */
+export function createFindPwd(ctx: ScreenContext) {
+  const { tool, platform } = ctx
+  const state = reactive({
+    regist: { tel: '', code: '', password: '' },
+    pwd: '',
+    codeFlag: true,
+    time: CODE_SECONDS,
+  })
+  const code = createCodeButton(ctx, state)
+  let pause: ReturnType<typeof setTimeout> | null = null
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' })
+
+  async function submit() {
+    const { tel, code: sms, password } = state.regist
+    if (!tel || !sms || !password) return toast('信息填写不完整')
+    if (password !== state.pwd) return toast('两次密码输入不一致')
+    // The repeat stays on the phone; the server gets the form record only.
+    const reply = await tool.getData('Regist/reset', { tel, code: sms, password })
+    if (!hasResult(reply)) return
+    platform.feedback.toast({ title: '密码已修改', icon: 'success' })
+    pause = setTimeout(() => {
+      pause = null
+      tool.back()
+    }, SUCCESS_PAUSE_MS)
+  }
+
+  return {
+    state,
+    codeLabel: () => codeLabel(state),
+    getCode: () => code.send(state.regist.tel, elevenCharacters),
+    submit,
+    onUnload() {
+      code.stop()
+      if (pause !== null) clearTimeout(pause)
+    },
+  } satisfies ScreenLogic
+}

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { KEYS, MEMBER } from '@/app/keys'
+import { CancelledError } from '@/platform/types'
+import { hasResult, rec, same, text, type Rec } from '@/tools/read'
+
+/** The head picture of the active identity, tapped to replace it. */
+export function createHead({ tool, platform, app }: ScreenContext) {
+  const { feedback, storage, media, log } = platform
+  const state = reactive({
+    identity: text(storage.get(KEYS.identify)) || MEMBER,
+    datas: {} as Rec,
+  })
+  const isMember = () => same(state.identity, MEMBER)
+
+  async function loadProfile() {
+    const info = isMember() ? await tool.getUserInfo() : await tool.getStaffInfo()
+    if (hasResult(info)) state.datas = rec(info)
+  }
+
+  async function changeHead() {
+    if (!text(storage.get(KEYS.isUpload))) {
+      const answer = await feedback.confirm({
+        title: '权限申请说明',
+        content: '本次申请使用您的相机和存储权限用于更换应用内头像信息，是否同意',
+      })
+      if (!answer.confirm) return
+    }
+    let path: string
+    try {
+      const [file] = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      if (!file) return
+      path = file.path
+    } catch (e) {
+      if (!(e instanceof CancelledError)) log.warn('picture choice failed', e)
+      return
+    }
+    storage.set(KEYS.isUpload, 1)
+    const up = await tool.upImg(path)
+    const imagePath = text(rec(up).image_path)
+    if (!hasResult(up) || !imagePath) return
+    const reply = await tool.getData(
+      'User/changeInfo',
+      isMember() ? { memberId: app.userId(), image_head: imagePath } : { storeId: app.storeId(), store_img: imagePath },
+    )
+    if (hasResult(reply)) await loadProfile()
+  }
+
+  return {
+    state,
+    picture: () => tool.img(isMember() ? state.datas.image_head : state.datas.store_img),
+    changeHead,
+    onShow: loadProfile,
+    onShare: () => app.shareCard(),
+  } satisfies ScreenLogic
+}

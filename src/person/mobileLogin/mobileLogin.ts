@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { KEYS } from '@/app/keys'
+import { HOME, SUCCESS_PAUSE_MS } from '@/app/shell'
+import { hasResult, rec, text } from '@/tools/read'
+import { openAgreement, type AgreementStatus } from './agreementLinks'
+
+/** Phone and password sign-in. */
+export function createMobileLogin(ctx: ScreenContext) {
+  const { tool, platform, app } = ctx
+  const { feedback, storage, nav, log } = platform
+  const state = reactive({
+    loginInfo: { tel: '', password: '' },
+    flag: false,
+  })
+  let pause: ReturnType<typeof setTimeout> | null = null
+  const toast = (title: string) => feedback.toast({ title, icon: 'none' })
+
+  async function login() {
+    const { tel, password } = state.loginInfo
+    if (!tel) return toast('请输入手机号码')
+    if (!password) return toast('请输入密码')
+    if (!state.flag) return toast('请先阅读并同意相关协议')
+    // A referrer kept from a share link is not sent: the phone sign-in drops it.
+    const reply = await tool.getData('Regist/Login', { tel, password })
+    if (!hasResult(reply)) return
+    const memberId = text(rec(reply).memberId)
+    if (!memberId) {
+      log.warn('sign-in reply without a member id')
+      return
+    }
+    feedback.toast({ title: '登录成功', icon: 'success' })
+    storage.set(KEYS.userId, memberId)
+    app.globalData.userId = memberId
+    storage.remove(KEYS.spreadId)
+    pause = setTimeout(() => {
+      pause = null
+      nav.switchTab(HOME).catch((e: unknown) => log.warn('switch to home failed', e))
+    }, SUCCESS_PAUSE_MS)
+  }
+
+  return {
+    state,
+    login,
+    toggleFlag() {
+      state.flag = !state.flag
+    },
+    openAgreement: (status: AgreementStatus) => openAgreement(ctx, status),
+    findPwd() {
+      nav.navigateTo('/person/findPwd').catch((e: unknown) => log.warn('open failed', e))
+    },
+    regist() {
+      nav.navigateTo('/person/mobileRegist').catch((e: unknown) => log.warn('open failed', e))
+    },
+    onUnload() {
+      if (pause !== null) clearTimeout(pause)
+    },
+  } satisfies ScreenLogic
+}

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { hasResult } from '@/tools/read'
+import { openAgreement, type AgreementStatus } from '../mobileLogin/agreementLinks'
+import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from './smsCode'
+
+/** Registration with a text-message code; success returns to the sign-in screen. */
+export function createMobileRegist(ctx: ScreenContext) {
+  const { tool, platform } = ctx
+  const state = reactive({
+    regist: { tel: '', code: '', password: '' },
+    flag: false,
+    codeFlag: true,
+    time: CODE_SECONDS,
+  })
+  const code = createCodeButton(ctx, state)
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' })
+
+  async function submit() {
+    const { tel, code: sms, password } = state.regist
+    if (!tel || !sms || !password) return toast('注册信息填写不完整')
+    if (!state.flag) return toast('请同意相关用户协议和隐私政策')
+    const reply = await tool.getData('Regist/regist', { tel, code: sms, password })
+    if (!hasResult(reply)) return
+    tool.back()
+  }
+
+  return {
+    state,
+    codeLabel: () => codeLabel(state),
+    getCode: () => code.send(state.regist.tel, elevenCharacters),
+    submit,
+    toggleFlag() {
+      state.flag = !state.flag
+    },
+    openAgreement: (status: AgreementStatus) => openAgreement(ctx, status),
+    onUnload: () => code.stop(),
+  } satisfies ScreenLogic
+}

@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import type { Query } from '@/platform/types'
+import { hasResult, list, rec, text } from '@/tools/read'
+
+/** The opening agreement of one membership plan, by its index in the plan list. */
+export function createProtocol({ tool, app }: ScreenContext) {
+  const state = reactive({ idx: '', id: '', name: '', content: '' })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.idx = text(query.idx)
+      state.id = text(query.id)
+      state.name = text(query.name)
+    },
+    async onShow() {
+      const plans = await tool.getData('User/vipPrice', { memberId: app.userId() })
+      if (!hasResult(plans)) return
+      const idx = /^\d+$/.test(state.idx) ? Number(state.idx) : -1
+      const plan = idx >= 0 ? list(plans)[idx] : undefined
+      state.content = text(rec(plan).intro)
+    },
+  } satisfies ScreenLogic
+}

@@ -1,0 +1,241 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { KEYS, MEMBER } from '@/app/keys'
+import { CancelledError } from '@/platform/types'
+import { hasResult, rec, same, text, type Rec } from '@/tools/read'
+import { findRegion, pickedNames } from '@/pages/person/region'
+
+export type RowKey =
+  | 'nickname'
+  | 'tel'
+  | 'spread'
+  | 'area'
+  | 'style'
+  | 'licence'
+  | 'authen'
+  | 'bank'
+  | 'address'
+  | 'share'
+  | 'protocol'
+  | 'privacy'
+
+export interface Row {
+  key: RowKey
+  title: string
+  value: string
+}
+
+const notVerified = (isOk: unknown) => same(isOk, 0) || same(isOk, 3)
+
+function authenText(isOk: unknown): string {
+  if (same(isOk, 1)) return '正在审核中'
+  if (same(isOk, 2)) return '已完成实名认证'
+  return '未实名'
+}
+
+/** The rows of the settings list for the identity, in order. */
+export function settingRows(member: boolean, d: Rec): Row[] {
+  const row = (key: RowKey, title: string, value = ''): Row => ({ key, title, value })
+  if (member) {
+    return [
+      row('nickname', '昵称', text(d.nickName)),
+      row('tel', '手机号', text(d.tel) || '暂未绑定'),
+      row('spread', '推荐人', text(d.spread) || '暂无'),
+      row('authen', '实名认证', authenText(d.is_ok)),
+      row('bank', '银行卡管理'),
+      row('address', '地址管理'),
+      row('share', '保存分享码'),
+      row('protocol', '用户协议'),
+      row('privacy', '隐私政策'),
+    ]
+  }
+  return [
+    row('nickname', '昵称', text(d.store_name)),
+    row('tel', '手机号', text(d.tel) || '暂未绑定'),
+    row('area', '服务地区', text(d.area)),
+    row('style', '服务类型', text(d.style_name) || '暂无'),
+    row('licence', '营业执照', text(d.image) ? '已上传营业执照' : '暂未上传'),
+    row('bank', '银行卡管理'),
+  ]
+}
+
+/** Settings of the active identity: profile rows, licence, share code, deletion and sign-out. */
+export function createSystemSet({ tool, platform, app }: ScreenContext) {
+  const { feedback, nav, media, http, log } = platform
+  const state = reactive({
+    identity: text(platform.storage.get(KEYS.identify)) || MEMBER,
+    datas: {} as Rec,
+    nicknameFlag: false,
+    /** What the nickname input holds while it is shown. */
+    nickName: '',
+    chengshiArr: [] as unknown[],
+    province_one: {} as Rec,
+    city_one: {} as Rec,
+    area_one: {} as Rec,
+    service_flag: false,
+    image: '',
+  })
+  const isMember = () => same(state.identity, MEMBER)
+  const rows = computed(() => settingRows(isMember(), state.datas))
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => feedback.toast({ title, icon })
+  const open = (url: string) => nav.navigateTo(url).catch((e: unknown) => log.warn(`open failed: ${url}`, e))
+  /** Who the change is for: the member by `memberId`, the worker by `storeId`. */
+  const owner = () => (isMember() ? { memberId: app.userId() } : { storeId: app.storeId() })
+
+  async function loadProfile() {
+    const info = isMember() ? await tool.getUserInfo() : await tool.getStaffInfo()
+    if (hasResult(info)) state.datas = rec(info)
+  }
+
+  async function loadRegions() {
+    const tree = await tool.getData('User/getarea')
+    if (hasResult(tree) && Array.isArray(tree)) state.chengshiArr = tree
+  }
+
+  async function changeInfo(fields: Record<string, unknown>) {
+    const reply = await tool.getData('User/changeInfo', { ...owner(), ...fields })
+    return hasResult(reply)
+  }
+
+  function editNickname() {
+    if (state.nicknameFlag) return
+    state.nickName = text(isMember() ? state.datas.nickName : state.datas.store_name)
+    state.nicknameFlag = true
+  }
+
+  async function saveNickname() {
+    if (!state.nickName) return toast('昵称不能为空')
+    const saved = await changeInfo(isMember() ? { nickName: state.nickName } : { store_name: state.nickName })
+    if (saved) await loadProfile()
+  }
+
+  async function pickArea(value: unknown) {
+    const found = findRegion(tool, state.chengshiArr, pickedNames(value))
+    if (!found) {
+      log.warn('picked region is not in the region tree')
+      return
+    }
+    state.province_one = found.province
+    state.city_one = found.city
+    state.area_one = found.district
+    const saved = await changeInfo({ area_id: text(found.district.area_id), area: text(found.district.area_name) })
+    if (saved) await loadProfile()
+  }
+
+  function openLicence() {
+    state.image = text(state.datas.image)
+    state.service_flag = true
+  }
+
+  async function chooseLicence() {
+    let path: string
+    try {
+      const [file] = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      if (!file) return
+      path = file.path
+    } catch (e) {
+      if (!(e instanceof CancelledError)) log.warn('picture choice failed', e)
+      return
+    }
+    const up = await tool.upImg(path)
+    const imagePath = text(rec(up).image_path)
+    if (hasResult(up) && imagePath) state.image = imagePath
+  }
+
+  async function saveLicence() {
+    if (!state.image) return toast('请上传营业执照')
+    if (!(await changeInfo({ image: state.image }))) return
+    state.service_flag = false
+    await loadProfile()
+  }
+
+  async function saveShareCode() {
+    feedback.showLoading('加载中...')
+    const path = text(state.datas.erweima2)
+    let file = ''
+    try {
+      const res = path ? await http.download(tool.img(path)) : null
+      if (res && res.status === 200 && res.tempFilePath) file = res.tempFilePath
+    } catch (e) {
+      log.warn('share code download failed', e instanceof Error ? e.message : e)
+    }
+    if (!file) {
+      feedback.hideLoading()
+      return toast('图片下载失败')
+    }
+    try {
+      await media.saveImageToAlbum(file)
+      feedback.hideLoading()
+      toast('图片保存成功', 'success')
+    } catch (e) {
+      log.warn('saving to the album failed', e instanceof Error ? e.message : e)
+      feedback.hideLoading()
+      toast('图片保存失败')
+    }
+  }
+
+  async function deleteAccount() {
+    const answer = await feedback.confirm({
+      content: '注销账户后会清空用户的所有信息并退出登录，信息无法找回，确定继续注销吗？',
+    })
+    if (!answer.confirm) return
+    const reply = await tool.getData('Regist/delmember', { memberId: app.userId() })
+    if (!hasResult(reply)) return
+    toast('账户已注销', 'success')
+    app.signOut()
+  }
+
+  async function signOut() {
+    const answer = await feedback.confirm({ content: '确定退出当前账号' })
+    if (answer.confirm) app.signOut()
+  }
+
+  function tapRow(key: RowKey) {
+    switch (key) {
+      case 'nickname':
+        return editNickname()
+      case 'tel':
+        return open('/person/bindTel')
+      case 'licence':
+        return openLicence()
+      case 'authen':
+        return notVerified(state.datas.is_ok) ? open('/person/unAuthen') : undefined
+      case 'bank':
+        return open('/person/bank')
+      case 'address':
+        return open('/kind/addList')
+      case 'share':
+        return saveShareCode()
+      case 'protocol':
+        return open('/person/xieyi?status=1')
+      case 'privacy':
+        return open('/person/xieyi?status=2')
+      default:
+        // The referrer, service type and the picker-wrapped service area have no tap of their own.
+        return undefined
+    }
+  }
+
+  return {
+    state,
+    rows,
+    isMember,
+    tapRow,
+    saveNickname,
+    pickArea,
+    chooseLicence,
+    saveLicence,
+    closeLicence() {
+      state.service_flag = false
+    },
+    licenceUrl: () => tool.img(state.image),
+    deleteAccount,
+    signOut,
+    async onShow() {
+      if (isMember()) await loadProfile()
+      else await Promise.all([loadRegions(), loadProfile()])
+    },
+    onShare: () => app.shareCard(),
+  } satisfies ScreenLogic
+}
