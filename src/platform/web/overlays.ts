@@ -18,6 +18,16 @@ export interface PromptRequest {
   resolve(result: { confirm: boolean; content: string }): void
 }
 
+/** The provider simulator's sheet: the amount and the tester's "确认支付" or "取消支付". */
+export interface PaySimulation {
+  provider: 'wxpay' | 'alipay'
+  amount: string
+  subject: string
+  /** The choice is being reported to the local server. */
+  busy: boolean
+  answer(outcome: 'success' | 'cancel'): void
+}
+
 /** What the browser platform draws above the screens; the overlay host renders it. */
 export interface Overlays {
   advert: boolean
@@ -26,10 +36,11 @@ export interface Overlays {
   prompt: PromptRequest | null
   share: { card: ShareCard; link: string } | null
   video: string | null
+  pay?: PaySimulation | null
 }
 
 export function createOverlays(): Overlays {
-  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null })
+  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null, pay: null })
 }
 
 export type Dismissible = 'advert' | 'exited' | 'share' | 'video'

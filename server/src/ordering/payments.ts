@@ -1,0 +1,215 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { formatCents } from '../money'
+import type { Database } from '../types'
+import { findOrder, orderSubject, type OrderRow } from './orders'
+
+export const PAY_TEXTS = {
+  noOrder: '订单不存在',
+  paid: '该订单已支付',
+  notPayable: '该订单当前不能支付',
+  badMethod: '请选择支付方式',
+  walletShort: '洗护金余额不足',
+  goldShort: '洗护券余额不足',
+  couponUsed: '优惠券已被使用',
+  noAppend: '该订单没有需要追缴的费用',
+  goldNotEnough: '洗护券金额不足',
+  badGold: '洗护券金额不正确',
+  appendChanged: '追缴费用已变化，请重新支付',
+} as const
+
+export function tooMuchGold(dueCents: number): string {
+  return `最多使用${formatCents(dueCents)}元洗护券抵扣`
+}
+
+export const BALANCE = 1
+export const WECHAT_DIRECT = 2
+export const ALIPAY = 3
+export const WECHAT = 4
+export type PayMethod = typeof BALANCE | typeof WECHAT_DIRECT | typeof ALIPAY | typeof WECHAT
+
+export function payMethodOf(raw: string): PayMethod | null {
+  const n = Number(raw.trim())
+  return n === BALANCE || n === WECHAT_DIRECT || n === ALIPAY || n === WECHAT ? n : null
+}
+
+/** A payment the member cannot make now; the message says why. Nothing was changed. */
+export class PaymentRefused extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'PaymentRefused'
+  }
+}
+
+type Purpose = 'order' | 'append'
+
+interface PaymentRow {
+  id: number
+  pay_no: string
+  order_id: number
+  member_id: number
+  purpose: Purpose
+  pay_method: PayMethod
+  amount_cents: number
+  gold_cents: number
+  status: 'pending' | 'paid' | 'cancelled' | 'failed'
+}
+
+/** Moves a member's vouchers or care money by `change` cents and records the move; never below 0. */
+function move(db: Database, memberId: number, kind: 'gold' | 'wallet', change: number, reason: string, orderId: number) {
+  if (change === 0) return
+  const column = kind === 'gold' ? 'gold_cents' : 'wallet_cents'
+  const row = db
+    .prepare(`UPDATE members SET ${column} = ${column} + @change WHERE id = @id AND ${column} + @change >= 0 RETURNING ${column} AS balance`)
+    .get({ change, id: memberId }) as { balance: number } | undefined
+  if (!row) throw new PaymentRefused(kind === 'gold' ? PAY_TEXTS.goldShort : PAY_TEXTS.walletShort)
+  db.prepare(
+    'INSERT INTO balance_moves (member_id, kind, change_cents, balance_cents, reason, order_id) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(memberId, kind, change, row.balance, reason, orderId)
+}
+
+/**
+ * Marks an unpaid order paid by `method`, in one transaction with everything it takes: the
+ * vouchers and coupon fixed when it was created and, for a balance payment, the care money.
+ * `method` null: vouchers and coupon cover the whole order.
+ */
+export function settleOrder(db: Database, orderId: number, method: PayMethod | null): void {
+  db.transaction(() => {
+    const order = findOrder(db, orderId)
+    if (!order) throw new PaymentRefused(PAY_TEXTS.noOrder)
+    if (order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
+    if (order.record_id !== null) {
+      const used = db
+        .prepare("UPDATE coupon_records SET order_id = ?, used_at = datetime('now', 'localtime') WHERE id = ? AND order_id IS NULL")
+        .run(order.id, order.record_id)
+      if (used.changes !== 1) throw new PaymentRefused(PAY_TEXTS.couponUsed)
+    }
+    move(db, order.member_id, 'gold', -order.gold_cents, '服务订单抵扣', order.id)
+    if (method === BALANCE) move(db, order.member_id, 'wallet', -order.pay_cents, '服务订单支付', order.id)
+    db.prepare("UPDATE service_orders SET order_status = '2', pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
+      method,
+      order.id,
+    )
+  })()
+}
+
+export function appendDue(order: OrderRow): number {
+  return Math.max(0, order.append_cents - order.append_paid_cents)
+}
+
+/** Pays the whole extra charge now due: `goldCents` in vouchers and the rest by `method`. */
+export function settleAppend(db: Database, orderId: number, method: PayMethod, goldCents: number, dueCents: number): void {
+  db.transaction(() => {
+    const order = findOrder(db, orderId)
+    if (!order) throw new PaymentRefused(PAY_TEXTS.noOrder)
+    const due = appendDue(order)
+    if (due === 0) throw new PaymentRefused(PAY_TEXTS.noAppend)
+    // The worker changed the fee after this payment was asked for.
+    if (due !== dueCents) throw new PaymentRefused(PAY_TEXTS.appendChanged)
+    move(db, order.member_id, 'gold', -goldCents, '追缴费用抵扣', order.id)
+    if (method === BALANCE) move(db, order.member_id, 'wallet', -(due - goldCents), '追缴费用支付', order.id)
+    db.prepare('UPDATE service_orders SET append_paid_cents = append_paid_cents + ? WHERE id = ?').run(due, order.id)
+  })()
+}
+
+// ------------------------------------------------------------------ providers
+
+// The signing key lives only as long as the process: the simulator is the only party that reads the signature.
+const SIGN_KEY = randomBytes(32)
+
+function sign(text: string): string {
+  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
+}
+
+function localTime(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export interface ProviderAsk {
+  orderId: number
+  memberId: number
+  purpose: Purpose
+  method: typeof WECHAT | typeof WECHAT_DIRECT | typeof ALIPAY
+  amountCents: number
+  goldCents: number
+}
+
+/**
+ * A pending provider payment and the signed request the app hands to WeChat Pay (`weixin`) or
+ * Alipay (`alipay`). The order is marked paid only when the provider reports success.
+ */
+export function askProvider(db: Database, ask: ProviderAsk): { weixin: Record<string, string> } | { alipay: string } {
+  const alipay = ask.method === ALIPAY
+  const payNo = `${alipay ? 'ali' : 'wx'}${Date.now()}${randomBytes(4).toString('hex')}`
+  db.prepare(
+    `INSERT INTO payments (pay_no, order_id, member_id, purpose, pay_method, amount_cents, gold_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(payNo, ask.orderId, ask.memberId, ask.purpose, ask.method, ask.amountCents, ask.goldCents)
+
+  const subject = ask.purpose === 'append' ? '追缴费用' : orderSubject(db, ask.orderId)
+  if (alipay) {
+    const fields = new URLSearchParams({
+      app_id: 'LOCAL-SIMULATOR',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      sign_type: 'HMAC-SHA256',
+      timestamp: localTime(),
+      version: '1.0',
+      biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(ask.amountCents), subject }),
+    })
+    fields.append('sign', sign(fields.toString()))
+    return { alipay: fields.toString() }
+  }
+  const weixin: Record<string, string> = {
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    nonceStr: randomBytes(16).toString('hex'),
+    package: `prepay_id=${payNo}`,
+    signType: 'HMAC-SHA256',
+  }
+  weixin.paySign = sign(Object.keys(weixin).sort().map((k) => `${k}=${weixin[k]}`).join('&'))
+  return { weixin }
+}
+
+function findPayment(db: Database, payNo: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+}
+
+/** What the simulator shows for a payment; undefined for an unknown number. */
+export function simulatedPayment(db: Database, payNo: string) {
+  const p = findPayment(db, payNo)
+  if (!p) return undefined
+  return {
+    payNo: p.pay_no,
+    provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
+    amount: formatCents(p.amount_cents),
+    subject: p.purpose === 'append' ? '追缴费用' : orderSubject(db, p.order_id),
+    status: p.status,
+  }
+}
+
+/**
+ * The provider's outcome of a pending payment. Success settles the order (or its extra charge)
+ * in the same transaction; a settlement that can no longer be made marks the payment failed.
+ * A payment already settled keeps its status.
+ */
+export function reportOutcome(db: Database, payNo: string, outcome: 'success' | 'cancel'): PaymentRow['status'] | undefined {
+  const p = findPayment(db, payNo)
+  if (!p) return undefined
+  if (p.status !== 'pending') return p.status
+  if (outcome === 'cancel') {
+    db.prepare("UPDATE payments SET status = 'cancelled', settled_at = datetime('now', 'localtime') WHERE id = ?").run(p.id)
+    return 'cancelled'
+  }
+  try {
+    db.transaction(() => {
+      if (p.purpose === 'order') settleOrder(db, p.order_id, p.pay_method)
+      else settleAppend(db, p.order_id, p.pay_method, p.gold_cents, p.gold_cents + p.amount_cents)
+      db.prepare("UPDATE payments SET status = 'paid', settled_at = datetime('now', 'localtime') WHERE id = ?").run(p.id)
+    })()
+    return 'paid'
+  } catch (err) {
+    if (!(err instanceof PaymentRefused)) throw err
+    db.prepare("UPDATE payments SET status = 'failed', settled_at = datetime('now', 'localtime') WHERE id = ?").run(p.id)
+    return 'failed'
+  }
+}

@@ -1,0 +1,117 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { compareMoney, money } from '@/tools/money'
+import { text } from '@/tools/read'
+import { createPaySheet, type PayOutcome, type PaySheet } from './paySheet'
+
+export const EXTRA_CHARGE_ENDPOINT = 'Order/orderPay2'
+export const NOT_ENOUGH_GOLD = '洗护券金额不足'
+
+export function tooMuchGold(due: string): string {
+  return `最多使用${due}元洗护券抵扣`
+}
+
+export interface ExtraChargeOpen {
+  orderId: unknown
+  /** The order's `append_amount`. */
+  needPay: unknown
+  /** The member's voucher balance (`gold` of the profile). */
+  gold: unknown
+  /** `is_show_pay` for the method sheet. */
+  isShowPay?: unknown
+  /** The group order list always offers the providers. */
+  fixedProviders?: boolean
+  /** Reload the order or the list (from page 1). */
+  onSuccess?(): void
+}
+
+export interface ExtraChargeState {
+  show: boolean
+  orderId: string
+  needPay: string
+  /** The voucher amount typed, sent as typed. */
+  useGold: string
+  gold: string
+  isShowPay: unknown
+  fixedProviders: boolean
+}
+
+/**
+ * The pop-up that pays an outstanding extra charge, partly with wash-care vouchers. Screens keep
+ * one and open it for the order whose "追缴费用" was tapped; `ExtraCharge.vue` draws it.
+ */
+export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPaySheet(ctx)) {
+  const { feedback } = ctx.platform
+  const state = reactive<ExtraChargeState>({
+    show: false,
+    orderId: '',
+    needPay: '',
+    useGold: '',
+    gold: '',
+    isShowPay: 2,
+    fixedProviders: false,
+  })
+  let afterSuccess: (() => void) | undefined
+
+  /** The amount due as the server gave it, and the balance ("0.00" when empty). */
+  const dueShown = () => state.needPay || money(state.needPay)
+  const goldShown = () => money(state.gold)
+
+  function open(o: ExtraChargeOpen) {
+    state.orderId = text(o.orderId)
+    state.needPay = text(o.needPay)
+    state.gold = text(o.gold)
+    state.isShowPay = o.isShowPay ?? 2
+    state.fixedProviders = o.fixedProviders === true
+    state.useGold = ''
+    afterSuccess = o.onSuccess
+    state.show = true
+  }
+
+  function close() {
+    state.show = false
+  }
+
+  async function submit(): Promise<PayOutcome | 'checked'> {
+    // "提交" tapped again while the first payment runs sends nothing more.
+    if (sheet.busy) return 'busy'
+    // Unreadable amounts pass both checks: the server decides what to charge.
+    if (compareMoney(state.useGold, state.needPay) > 0) {
+      feedback.toast({ title: tooMuchGold(dueShown()), icon: 'none' })
+      return 'checked'
+    }
+    if (compareMoney(state.useGold, state.gold) > 0) {
+      feedback.toast({ title: NOT_ENOUGH_GOLD, icon: 'none' })
+      return 'checked'
+    }
+    return sheet.payOrder({
+      orderId: state.orderId,
+      endpoint: EXTRA_CHARGE_ENDPOINT,
+      params: { gold: state.useGold },
+      isShowPay: state.isShowPay,
+      fixedProviders: state.fixedProviders,
+      rule: 'A',
+      onSuccess() {
+        close()
+        afterSuccess?.()
+      },
+    })
+  }
+
+  return {
+    state,
+    open,
+    close,
+    submit,
+    dueShown,
+    goldShown,
+    typeGold(value: unknown) {
+      state.useGold = text(value)
+    },
+    get busy() {
+      return sheet.busy
+    },
+  }
+}
+
+export type ExtraCharge = ReturnType<typeof createExtraCharge>

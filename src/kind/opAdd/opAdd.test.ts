@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, flush } from '@/testing/harness'
+import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createOpAdd, formProblem } from './opAdd'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const RECORD = { addressId: 5, trueName: '张三', tel: '13800000001', area: '广东省-广州市-天河区', address: '体育西路1号', is_default: '2' }
+
+function setup() {
+  const h = createHarness({ storage: { identify: '1', userId: '7' } })
+  h.server.ok('Product/addressInfo', RECORD)
+  h.server.ok('Product/addaddress', 9)
+  const s = createOpAdd(h.ctx)
+  return { h, s }
+}
+
+const fill = (s: ReturnType<typeof createOpAdd>) => {
+  Object.assign(s.state, { trueName: '王五', tel: '13700000003', address: '人民路2号' })
+  s.areaChange({ data: [{ name: '广东省', id: '440000' }, { name: '广州市', id: '440100' }, { name: '天河区', id: '440106' }] })
+}
+
+describe('address form', () => {
+  it('a new address saved without touching the switch sends is_default "" and addressId ""', async () => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    fill(s)
+    await s.save()
+    expect(h.server.sent('Product/addressInfo')).toEqual([])
+    expect(h.server.last('Product/addaddress')?.params).toEqual({
+      memberId: '7',
+      trueName: '王五',
+      tel: '13700000003',
+      area: '广东省-广州市-天河区',
+      is_default: '',
+      address: '人民路2号',
+      addressId: '',
+      lat: '',
+      lng: '',
+    })
+  })
+
+  it('sends the position kept in globalData', async () => {
+    const { h, s } = setup()
+    h.app.globalData.lat = 23.13
+    h.app.globalData.lng = '113.32'
+    await s.onLoad({})
+    fill(s)
+    await s.save()
+    expect(h.server.last('Product/addaddress')?.params).toMatchObject({ lat: '23.13', lng: '113.32' })
+  })
+
+  it('editing the default address shows the switch on; turning it off sends 1 with the id', async () => {
+    const { h, s } = setup()
+    await s.onLoad({ addressId: '5' })
+    expect(h.server.last('Product/addressInfo')?.params).toEqual({ addressId: '5' })
+    expect(s.state).toMatchObject({ trueName: '张三', tel: '13800000001', area: '广东省-广州市-天河区', address: '体育西路1号', is_default: '2' })
+    expect(s.isDefaultOn()).toBe(true)
+    s.switchDefault(false)
+    await s.save()
+    expect(h.server.last('Product/addaddress')?.params).toMatchObject({ addressId: '5', is_default: '1' })
+  })
+
+  it.each([
+    [1, '1'],
+    ['1', '1'],
+    [2, '2'],
+    [undefined, '1'],
+  ])('a stored is_default %j becomes %s', async (stored, shown) => {
+    const { h, s } = setup()
+    h.server.ok('Product/addressInfo', { ...RECORD, is_default: stored })
+    await s.onLoad({ addressId: '5' })
+    expect(s.state.is_default).toBe(shown)
+  })
+
+  it('a record with odd fields fills nothing that reads "undefined" or "null"', async () => {
+    const { h, s } = setup()
+    h.server.ok('Product/addressInfo', { trueName: null, tel: 13800000001, area: { a: 1 } })
+    await s.onLoad({ addressId: '5' })
+    expect(s.state).toMatchObject({ trueName: '', tel: '13800000001', area: '', address: '' })
+  })
+
+  it('the region picker fills the field with the names joined by "-"; an empty pick leaves it', () => {
+    const { s } = setup()
+    fill(s)
+    expect(s.state.area).toBe('广东省-广州市-天河区')
+    s.areaChange({ data: [] })
+    expect(s.state.area).toBe('广东省-广州市-天河区')
+  })
+})
+
+describe('saving', () => {
+  it.each([
+    ['no name', { trueName: '' }, '姓名不能为空'],
+    ['no phone', { tel: '' }, '电话不能为空'],
+    ['no region', { area: '' }, '地址信息不完整'],
+    ['no street', { address: '' }, '地址信息不完整'],
+    ['name checked before phone', { trueName: '', tel: '' }, '姓名不能为空'],
+    ['a name of spaces only passes', { trueName: '   ' }, ''],
+  ])('%s', (_name, patch, problem) => {
+    const full = { trueName: '王五', tel: '137', area: '广东省-广州市-天河区', address: '人民路2号' }
+    expect(formProblem({ ...full, ...patch })).toBe(problem)
+  })
+
+  it('a failed check shows its toast and sends nothing', async () => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    await s.save()
+    expect(h.platform.toasts()).toEqual(['姓名不能为空'])
+    expect(h.server.sent('Product/addaddress')).toEqual([])
+  })
+
+  it('a saved address shows "信息已保存" with the mark and goes back 1650 ms later', async () => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    fill(s)
+    await s.save()
+    expect(h.platform.callsOf('feedback.toast')).toEqual([[{ title: '信息已保存', icon: 'success' }]])
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS - 1)
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(h.platform.callsOf('nav.navigateBack')).toHaveLength(1)
+  })
+
+  it('leaving before the pause ends cancels the automatic back', async () => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    fill(s)
+    await s.save()
+    s.onUnload()
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([])
+  })
+
+  it('a refused save leaves the form filled and the screen open; it may be saved again', async () => {
+    const { h, s } = setup()
+    h.server.on('Product/addaddress', { code: 0, message: '手机号格式不正确' }, { code: 200, data: 9 })
+    await s.onLoad({})
+    fill(s)
+    await s.save()
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
+    expect(h.platform.toasts()).toEqual(['手机号格式不正确'])
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([])
+    expect(s.state.trueName).toBe('王五')
+    await s.save()
+    expect(h.server.sent('Product/addaddress')).toHaveLength(2)
+  })
+
+  it('a second tap while saving sends nothing more', async () => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    fill(s)
+    const first = s.save()
+    await s.save()
+    await first
+    await flush()
+    await s.save()
+    expect(h.server.sent('Product/addaddress')).toHaveLength(1)
+  })
+})
