@@ -8,6 +8,15 @@ export interface Settings {
   mapKey: string
   mapService: string
   alertSocket: string
+  /** Map tile address template (`{z}`, `{x}`, `{y}`); absent when none is set, and the map draws no tiles. */
+  mapTiles?: string
+}
+
+/** A usable tile template: an http(s) address or a path on the page's own origin, with `{z}`, `{x}` and `{y}`. */
+export function tileTemplate(raw: unknown): string {
+  const v = text(raw).trim()
+  if (!/^https?:\/\//.test(v) && !v.startsWith('/')) return ''
+  return ['{z}', '{x}', '{y}'].every((p) => v.includes(p)) ? v : ''
 }
 
 function withSlash(url: string): string {
@@ -39,12 +48,14 @@ export function resolveSettings(raw: unknown, origin: string): Settings {
   const domain = base('domain', own)
   const ws = own.replace(/^http/, 'ws').replace(/:\d+\/$/, '/').replace(/\/$/, '')
   const alert = text(r.alertSocket).trim()
+  const tiles = tileTemplate(r.mapTiles)
   return {
     domain,
     imgDomain: base('imgDomain', domain),
     mapService: base('mapService', domain),
     mapKey: text(r.mapKey).trim(),
     alertSocket: /^wss?:\/\//.test(alert) ? alert : `${ws}:8282`,
+    ...(tiles ? { mapTiles: tiles } : {}),
   }
 }
 

@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { CancelledError, type Query } from '@/platform/types'
+import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { hasResult, rec, text } from '@/tools/read'
+import { answerWithin, NO_REPLY } from '@/components/pay-sheet/paySheet'
+import { CHANGE_REVIEW } from '@/person/orders/orderStatus'
+
+export const MAX_PICTURES = 9
+export const GRADES = ['好评', '中评', '差评'] as const
+export type Grade = (typeof GRADES)[number]
+
+export const NO_PICTURE_TEXT = '至少上传一张图片'
+export const NO_CONTENT_TEXT = '请输入评价内容'
+export const SAVED_TEXT = '信息已保存'
+
+export function createComment({ tool, platform }: ScreenContext) {
+  const { feedback, media, nav, log } = platform
+  const state = reactive({
+    orderId: '',
+    productId: '',
+    images: [] as string[],
+    grade: '好评' as Grade,
+    content: '',
+  })
+  let sending = false
+  let sent = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  /** How many more pictures the picker may offer. */
+  const room = () => Math.max(0, MAX_PICTURES - state.images.length)
+
+  async function uploadOne(path: string) {
+    const reply = await tool.upImg(path)
+    if (!hasResult(reply)) return
+    const imagePath = text(rec(reply).image_path)
+    // Two pickers opened in quick succession must not push the count past nine.
+    if (imagePath && state.images.length < MAX_PICTURES) state.images.push(imagePath)
+  }
+
+  /** The upload tile: choose up to 9 − n pictures and upload them side by side. */
+  async function chooseImage() {
+    const count = room()
+    if (count === 0) return
+    let files
+    try {
+      files = await media.chooseImage({ count, sourceType: ['album', 'camera'] })
+    } catch (e) {
+      if (!(e instanceof CancelledError)) log.warn('picture choice failed', e instanceof Error ? e.message : e)
+      return
+    }
+    // Each path lands as its own upload answers, so `images` follows the order of the answers.
+    await Promise.all(files.slice(0, count).map((f) => uploadOne(f.path)))
+  }
+
+  function deleteImage(index: number) {
+    if (index >= 0 && index < state.images.length) state.images.splice(index, 1)
+  }
+
+  function setGrade(grade: unknown) {
+    const g = GRADES.find((x) => x === grade)
+    if (g) state.grade = g
+  }
+
+  function previewImage(index: number) {
+    const urls = state.images.map((p) => tool.img(p))
+    if (urls[index]) media.previewImage({ urls, current: urls[index] })
+  }
+
+  /** "发布". */
+  async function submit() {
+    if (sending || sent) return
+    if (state.images.length === 0) {
+      feedback.toast({ title: NO_PICTURE_TEXT, icon: 'none' })
+      return
+    }
+    const content = state.content.trim()
+    if (content === '') {
+      feedback.toast({ title: NO_CONTENT_TEXT, icon: 'none' })
+      return
+    }
+    sending = true
+    try {
+      const reply = await answerWithin(
+        tool.getData('Order/orderChange', {
+          type: CHANGE_REVIEW,
+          orderId: state.orderId,
+          productId: state.productId,
+          content,
+          grade: state.grade,
+          images: state.images.join(','),
+        }),
+      )
+      if (reply === NO_REPLY || !hasResult(reply)) return
+      sent = true
+      feedback.toast({ title: SAVED_TEXT, icon: 'success' })
+      timer = setTimeout(() => {
+        nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))
+      }, SUCCESS_PAUSE_MS)
+    } finally {
+      sending = false
+    }
+  }
+
+  return {
+    state,
+    room,
+    /** A picture path as the screen shows it, under the picture base address. */
+    img: (path: string) => tool.img(path),
+    onLoad(query: Query) {
+      state.orderId = text(query.orderId)
+      state.productId = text(query.productId)
+    },
+    onUnload() {
+      if (timer !== undefined) clearTimeout(timer)
+    },
+    chooseImage,
+    deleteImage,
+    setGrade,
+    previewImage,
+    submit,
+  } satisfies ScreenLogic
+}
