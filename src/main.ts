@@ -6,6 +6,7 @@ import { createWebPlatform } from './platform/web'
 import { loadSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { createTool } from './tools/tools'
+import { createAlertChannel, startAlerts } from './tools/websocket'
 import { CONTEXT, type ScreenContext } from './app/context'
 
 async function main() {
@@ -25,6 +26,8 @@ async function main() {
   const vue = createApp(App, { web })
   vue.provide(CONTEXT, ctx)
   vue.config.errorHandler = (err, _instance, info) => platform.log.error(`view error (${info})`, err)
+  // The order alert channel opens on every front event, the first of which launch runs.
+  startAlerts(app, createAlertChannel(platform, () => app.globalData.alertSocket))
   app.launch(tool)
   web.stack.start(window.location.hash)
   vue.mount('#app')

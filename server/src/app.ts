@@ -6,10 +6,14 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createAlertHub, notifyWorkers, type AlertHub } from './alerts'
 import { controllers as defaultControllers } from './controllers/index'
 import { MEMORY, migrate, openDatabase } from './db/index'
 import { setSetting } from './db/settings'
 import { registerDevRoutes } from './dev'
+import { registerAccountDevRoutes } from './accounts-extra/devRoutes'
+import { registerPaySimulator } from './ordering/simulator'
+import { registerMapService } from './mapService'
 import { notFound, refuse, serverError } from './envelope'
 import { INTERFACES, registerInterfaces } from './router'
 import { seed } from './seed/index'
@@ -21,6 +25,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for plugins such as the alert socket. */
     db: Database
+    /** The order alert socket; it listens while the HTTP server does. */
+    alerts: AlertHub
   }
 }
 
@@ -108,6 +114,8 @@ async function assemble(
 ): Promise<FastifyInstance> {
   migrate(db)
   seed(db)
+  // Seeded orders may already wait for workers.
+  notifyWorkers(db)
   if (opts.updateVersion !== undefined) {
     setSetting(db, 'android_banben', String(opts.updateVersion))
     setSetting(db, 'ios_banben', String(opts.updateVersion))
@@ -123,6 +131,15 @@ async function assemble(
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   })
   app.decorate('db', db)
+  const alerts = createAlertHub(db, config.alertPort, (message) => app.log.info(message))
+  app.decorate('alerts', alerts)
+  // Only a listening server opens the socket, so in-process tests (inject) take no port.
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    const host = typeof address === 'object' && address ? address.address : '127.0.0.1'
+    await alerts.start(host)
+  })
+  app.addHook('onClose', async () => alerts.stop())
   app.addHook('onClose', async () => release())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -160,12 +177,18 @@ async function assemble(
       imgDomain: `${origin}/`,
       mapKey: config.mapKey,
       mapService: `${origin}/`,
-      alertSocket: alertSocketUrl(origin, config.alertPort),
+      // With alert port 0 the port is known once the socket listens.
+      alertSocket: alertSocketUrl(origin, await alerts.port()),
+      // Map tiles are fetched from outside; none by default, so the map draws its plain background.
+      ...(process.env.MAP_TILES ? { mapTiles: process.env.MAP_TILES } : {}),
     }
   })
 
   registerInterfaces(app, db, config, opts.controllers ?? defaultControllers)
+  registerMapService(app, config)
   if (config.dev) registerDevRoutes(app, db)
+  if (config.dev) registerAccountDevRoutes(app, db)
+  if (config.dev) registerPaySimulator(app, db)
 
   return app
 }

@@ -1,6 +1,11 @@
 import type { Database } from '../types'
 import { accounts } from './accounts'
 import { content } from './content'
+import { accountsExtra } from './accounts-extra'
+import { catalogue } from './catalogue'
+import { workerDesk } from './worker-desk'
+import { ordering } from './ordering'
+import { ordersDemo } from './orders-demo'
 
 /** Demo data for one area of the app; runs once per database, in list order. */
 export interface SeedModule {
@@ -8,7 +13,7 @@ export interface SeedModule {
   run(db: Database): void
 }
 
-export const seedModules: readonly SeedModule[] = [accounts, content]
+export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk]
 
 /**
  * Runs, in one transaction, every module not yet recorded in `_seeds`, so a restart never

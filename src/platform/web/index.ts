@@ -1,10 +1,13 @@
-import type { LocationApi, Logger, Platform, CanvasApi, PaymentApi, WechatApi } from '../types'
+import type { Logger, Platform, CanvasApi } from '../types'
 import { createOverlays, type Overlays } from './overlays'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createMedia } from './media'
+import { createWechat } from './wechat'
+import { createLocation } from './location'
+import { createPayment, type BridgeHost } from './payment'
 import { createAudio, createClipboard, createPhone, createShare, createSocket } from './misc'
 import { unavailable } from './unavailable'
 import { PageStack } from './stack'
@@ -35,6 +38,11 @@ export function createWebPlatform(): WebPlatform {
     location: window.location,
     addPopListener: (l) => window.addEventListener('popstate', l),
   })
+  // The app's front and back events reach the screen on top as its show and hide.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') stack.top?.show()
+    else stack.top?.hide()
+  })
   const linkOf = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : `/${path}`}`
   const platform: Platform = {
     nav: stack,
@@ -42,9 +50,15 @@ export function createWebPlatform(): WebPlatform {
     storage: createStorage(window.localStorage),
     http: createHttp(),
     socket: createSocket(log),
-    payment: unavailable<PaymentApi>('payment'),
-    wechat: unavailable<WechatApi>('wechat'),
-    location: unavailable<LocationApi>('location'),
+    payment: createPayment({
+      http: createHttp(),
+      overlays,
+      // The provider simulator lives on the local server, which serves this page.
+      serverBase: () => new URL('./', window.location.href.split('#')[0]).href,
+      bridges: () => window as unknown as BridgeHost,
+    }),
+    wechat: createWechat(),
+    location: createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener')),
     media: createMedia(overlays),
     canvas: unavailable<CanvasApi>('canvas'),
     audio: createAudio(),

@@ -1,0 +1,346 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Locator } from 'playwright-core'
+import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
+import { startApp, type AppUnderTest, type PhonePage } from './support'
+
+const shots = 'test-results/worker'
+mkdirSync(shots, { recursive: true })
+
+const WORKER_STORAGE = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId) }
+const MEMBER_STORAGE = { identify: '1', userId: String(DEMO_MEMBER.memberId), authorStatus: true, toastCount: 1 }
+
+const REVIEW_PICTURE = fileURLToPath(new URL('../server/public/seed/review/clean-curtain.jpg', import.meta.url))
+
+const screen = (p: PhonePage, path: string) => p.page.locator(`section.page[data-page="${path}"]:visible`)
+
+/** A screenshot once toasts are gone and pop-ups have finished moving. */
+async function shot(p: PhonePage, name: string) {
+  await expect
+    .poll(
+      () =>
+        p.page.evaluate(
+          () =>
+            document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length +
+            [...document.querySelectorAll('.van-toast')].filter((t) => getComputedStyle(t).display !== 'none').length,
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(0)
+  await p.page.screenshot({ path: `${shots}/${name}.png` })
+}
+
+async function skipAdvert(p: PhonePage) {
+  await p.page.getByText('跳过').click()
+  await p.page.getByRole('dialog', { name: '广告启动页' }).waitFor({ state: 'detached' })
+}
+
+/** Records every sound the app starts instead of playing it (a headless browser has no speakers). */
+async function listenForSounds(p: PhonePage) {
+  await p.context.addInitScript(() => {
+    const played: string[] = []
+    Object.defineProperty(window, '__sounds', { value: played })
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      played.push(this.src)
+      return Promise.resolve()
+    }
+  })
+  await p.page.reload()
+}
+const sounds = (p: PhonePage) => p.page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds)
+
+/** Confirms the topmost dialog that says `content`. */
+async function confirmDialog(p: PhonePage, content: string) {
+  const dialog = p.page.locator('.van-dialog:visible', { hasText: content })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+const badge = (p: PhonePage) => p.page.locator('section.page:visible .tabbar .tab', { hasText: '抢单' }).locator('.badge')
+
+describe('worker desk in the browser', () => {
+  let app: AppUnderTest
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  async function call(path: string, fields: Record<string, string>) {
+    const res = await fetch(`${app.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return (await res.json()) as { code: number; message: string; data: unknown }
+  }
+
+  /** An unpaid order of the demo member, as "确认下单" on the confirmation leaves it. */
+  async function createOrder(): Promise<number> {
+    const db = app.server.db
+    const spec = db
+      .prepare(
+        `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
+          LEFT JOIN product_order_rules r ON r.product_id = p.id
+          WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 AND COALESCE(r.order_type, '1') = '1'
+          ORDER BY p.id, s.id LIMIT 1`,
+      )
+      .get() as { specsId: number; productId: number }
+    const addressId = db
+      .prepare('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id LIMIT 1')
+      .pluck()
+      .get(DEMO_MEMBER.memberId) as number
+    const visit = new Date(Date.now() + 3 * 86400000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const created = await call('api.php/Product/addOrderBuy', {
+      memberId: String(DEMO_MEMBER.memberId),
+      specsId: String(spec.specsId),
+      num: '1',
+      addressId: String(addressId),
+      order_type: '2',
+      order_time: `${visit.getFullYear()}-${two(visit.getMonth() + 1)}-${two(visit.getDate())} 10:00`,
+      leave_word: '',
+      recordId: '',
+      gold: '',
+    })
+    expect(created.code, created.message).toBe(200)
+    return (created.data as { orderId: number }).orderId
+  }
+
+  /** Pays from care money, as the pay sheet's "余额" does; the member is given enough first. */
+  async function payByBalance(orderId: number) {
+    app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + 100000 WHERE id = ?').run(DEMO_MEMBER.memberId)
+    const paid = await call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' })
+    expect(paid.data).toMatchObject({ code: 200 })
+  }
+
+  const openOrders = () =>
+    app.server.db.prepare(`SELECT COUNT(*) FROM service_orders WHERE order_status = '2' AND store_id = 0`).pluck().get() as number
+
+  /** Pays through the pay sheet with the simulated WeChat Pay. */
+  async function payWithWechat(p: PhonePage) {
+    await p.page.locator('.van-action-sheet:visible').getByText('微信支付').click()
+    await p.page.getByRole('dialog', { name: '微信支付（模拟）' }).getByRole('button', { name: '确认支付' }).click()
+    await p.page.getByText('订单支付成功').waitFor()
+  }
+
+  it('a paid order alerts the worker, who grabs it, adds a fee the member pays, and the member finishes and reviews', async () => {
+    const orderId = await createOrder()
+    const card = (scope: Locator) => scope.locator(`.order-card[data-order="${orderId}"]`)
+
+    const worker = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/staging' })
+    await listenForSounds(worker)
+    await skipAdvert(worker)
+    await screen(worker, 'pages/staging').locator('.order-card').first().waitFor()
+    const before = openOrders()
+    await expect.poll(() => badge(worker).innerText()).toBe(String(before))
+
+    // The member pays his order on his order list.
+    const member = await app.open({ storage: MEMBER_STORAGE, hash: '#/person/orders?status=1' })
+    await skipAdvert(member)
+    const orders = screen(member, 'person/orders')
+    await card(orders).getByRole('button', { name: '立即支付' }).click()
+    await payWithWechat(member)
+
+    // The alert raises the worker's badge and plays the order sound once.
+    await expect.poll(() => badge(worker).innerText()).toBe(String(before + 1))
+    await expect.poll(() => sounds(worker)).toEqual([`${app.url}public/order.mp3`])
+    await shot(worker, 'staging-alerted')
+
+    await worker.page.locator('section.page:visible .tabbar').getByText('抢单').click()
+    const seize = screen(worker, 'pages/seizeOrder')
+    await card(seize).waitFor()
+    expect(await card(seize).locator('.status').innerText()).toBe('派单中')
+    await shot(worker, 'seize-order')
+    await card(seize).getByText('立即抢单').click()
+    await worker.page.getByText('恭喜！抢单成功').waitFor()
+    await card(seize).waitFor({ state: 'detached' })
+    await shot(worker, 'seize-success')
+    await worker.page.getByRole('button', { name: '我知道了' }).click()
+    await worker.page.getByText('恭喜！抢单成功').waitFor({ state: 'hidden' })
+    // The grab lowers the count: one more alert, one more sound.
+    await expect.poll(async () => (await sounds(worker)).length).toBe(2)
+    await expect.poll(() => badge(worker).count()).toBe(before > 0 ? 1 : 0)
+    if (before > 0) expect(await badge(worker).innerText()).toBe(String(before))
+
+    // The member sees the worker coming and confirms his arrival.
+    await orders.getByRole('tab', { name: '待上门' }).click()
+    await expect.poll(() => card(orders).locator('.label').innerText()).toBe('待上门')
+    await card(orders).getByRole('button', { name: '确认上门' }).click()
+    await confirmDialog(member, '确定接单师傅已上门？')
+    await card(orders).waitFor({ state: 'detached' })
+
+    // The worker adds 20 on his workbench.
+    await worker.page.locator('section.page:visible .tabbar').getByText('工作台').click()
+    const bench = screen(worker, 'pages/staging')
+    await bench.getByRole('tab', { name: '进行中' }).click()
+    await card(bench).getByRole('button', { name: '修改费用' }).click()
+    const fee = worker.page.locator('.fee-dialog')
+    await fee.getByText('追加').waitFor()
+    await fee.getByPlaceholder('请输入金额').fill('20')
+    await shot(worker, 'fee-dialog')
+    await fee.getByRole('button', { name: '确定' }).click()
+    await confirmDialog(worker, '确定修改该订单费用？')
+    await worker.page.getByText('修改成功').waitFor()
+    await fee.waitFor({ state: 'hidden' })
+
+    // The member pays the extra charge, 5 of it with vouchers.
+    await orders.getByRole('tab', { name: '进行中' }).click()
+    await card(orders).getByRole('button', { name: '追缴费用' }).click()
+    const extra = member.page.getByRole('dialog', { name: '追缴费用' })
+    await extra.getByText('￥20.00').waitFor()
+    await extra.getByPlaceholder('请输入想要使用的洗护券金额').fill('5')
+    await extra.getByRole('button', { name: '提交' }).click()
+    await payWithWechat(member)
+    const paid = app.server.db
+      .prepare('SELECT append_cents, append_paid_cents FROM service_orders WHERE id = ?')
+      .get(orderId) as { append_cents: number; append_paid_cents: number }
+    expect(paid).toEqual({ append_cents: 2000, append_paid_cents: 2000 })
+    await expect.poll(() => card(orders).getByRole('button', { name: '追缴费用' }).count()).toBe(0)
+
+    // He confirms the finish and reviews the order.
+    await card(orders).getByRole('button', { name: '确认完成' }).click()
+    await confirmDialog(member, '确定该订单没有问题并已完结？')
+    await card(orders).waitFor({ state: 'detached' })
+    await orders.getByRole('tab', { name: '已完成' }).click()
+    await card(orders).getByRole('button', { name: '评价服务' }).click()
+    const review = screen(member, 'person/comment')
+    await review.waitFor()
+    const chooser = member.page.waitForEvent('filechooser')
+    await review.getByRole('button', { name: '上传图片' }).click()
+    await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: readFileSync(REVIEW_PICTURE) }])
+    await expect.poll(() => review.locator('.picture').count()).toBe(1)
+    await review.getByPlaceholder('请输入评价内容').fill('师傅准时上门，窗帘洗得很干净')
+    await review.getByRole('button', { name: '发布' }).click()
+    await expect
+      .poll(() => app.server.db.prepare('SELECT content FROM reviews WHERE order_id = ?').pluck().get(orderId))
+      .toBe('师傅准时上门，窗帘洗得很干净')
+
+    // The worker's detail of the finished order shows when it was completed.
+    await bench.getByRole('tab', { name: '已完成' }).click()
+    await card(bench).click()
+    const detail = screen(worker, 'staging/orderDetail')
+    await detail.getByText('完成时间').waitFor()
+    await shot(worker, 'order-detail-finished')
+
+    // No other change moved the count of orders waiting.
+    expect(await sounds(worker)).toHaveLength(2)
+    expect(worker.errors).toEqual([])
+    expect(member.errors).toEqual([])
+    await worker.context.close()
+    await member.context.close()
+  })
+
+  it('the workbench shows the income figures, the filters and the worker\'s orders', async () => {
+    const p = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/staging' })
+    await skipAdvert(p)
+    const bench = screen(p, 'pages/staging')
+    await bench.locator('.order-card').first().waitFor()
+    await shot(p, 'staging')
+    expect(await bench.getByRole('tab').allInnerTexts()).toEqual(['全部', '待上门', '进行中', '已完成'])
+    await bench.getByRole('tab', { name: '已完成' }).click()
+    await expect
+      .poll(async () => [...new Set(await bench.locator('.order-card .status').allInnerTexts())])
+      .toEqual(['已完成'])
+    expect(await bench.locator('.order-card .actions').count()).toBe(0)
+    await bench.locator('.order-card').first().click()
+    const detail = screen(p, 'staging/orderDetail')
+    await detail.getByText('完成时间').waitFor()
+    await shot(p, 'order-detail-done')
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it('coming to the front again leaves one socket, and the next alert plays one sound', async () => {
+    const worker = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/seizeOrder' })
+    await listenForSounds(worker)
+    await skipAdvert(worker)
+    const alerts = app.server.alerts
+    await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
+    for (const state of ['hidden', 'visible', 'hidden', 'visible']) {
+      await worker.page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    }
+    await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
+    const before = openOrders()
+    const orderId = await createOrder()
+    await payByBalance(orderId)
+    await expect.poll(() => badge(worker).innerText()).toBe(String(before + 1))
+    await expect.poll(async () => (await sounds(worker)).length).toBe(1)
+    // The list stays as it was: only the badge follows an alert.
+    expect(await screen(worker, 'pages/seizeOrder').locator(`.order-card[data-order="${orderId}"]`).count()).toBe(0)
+    expect(worker.errors).toEqual([])
+    await worker.context.close()
+  })
+
+  it('the detail of an order waiting for the visit: navigate, then cancel back to the workbench', async () => {
+    const orderId = await createOrder()
+    await payByBalance(orderId)
+    await call('store.php/Order/orderChange', { orderId: String(orderId), type: '1', storeId: String(DEMO_WORKER.storeId) })
+
+    const worker = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/staging' })
+    await worker.context.addInitScript(() => {
+      const opened: string[] = []
+      Object.defineProperty(window, '__opened', { value: opened })
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return null
+      }
+    })
+    await worker.page.reload()
+    await skipAdvert(worker)
+    const bench = screen(worker, 'pages/staging')
+    const card = bench.locator(`.order-card[data-order="${orderId}"]`)
+    await card.waitFor()
+    expect(await card.locator('.actions').getByRole('button').allInnerTexts()).toEqual(['修改费用', '取消订单'])
+    await card.locator('.head').click()
+    const detail = screen(worker, 'staging/orderDetail')
+    await detail.getByText('(点击可导航)').waitFor()
+    expect(await detail.getByText('完成时间').count()).toBe(0)
+    await shot(worker, 'order-detail-waiting')
+
+    // The position comes from the map service; the map opens at it.
+    await detail.getByText('(点击可导航)').click()
+    await expect
+      .poll(() => worker.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(/marker=coord%3A30\.\d+%2C120\.\d+/)])
+
+    await detail.getByRole('button', { name: '取消订单' }).click()
+    await confirmDialog(worker, '确定取消该订单？')
+    await bench.waitFor()
+    await bench.locator(`.order-card[data-order="${orderId}"]`).waitFor({ state: 'detached' })
+    const row = app.server.db.prepare('SELECT order_status, store_id FROM service_orders WHERE id = ?').get(orderId)
+    expect(row).toEqual({ order_status: '2', store_id: 0 })
+    expect(worker.errors).toEqual([])
+    await worker.context.close()
+  })
+
+  it('the area orders and the partial refund form', async () => {
+    const p = await app.open({ storage: WORKER_STORAGE, hash: '#/person/areaOrder' })
+    await skipAdvert(p)
+    const area = screen(p, 'person/areaOrder')
+    await area.locator('.area-card').first().waitFor()
+    const first = await area.locator('.area-card').first().innerText()
+    expect(first).toMatch(/订单编号 JL\d+/)
+    expect(first).toMatch(/合计:￥\d+\.\d{2}/)
+    expect(first).toMatch(/收益金额:￥\d+\.\d{2}/)
+    await shot(p, 'area-orders')
+
+    await p.page.evaluate(() => (location.hash = '#/staging/refund'))
+    const refund = screen(p, 'staging/refund')
+    await refund.getByText('纯棉洗护').click()
+    await expect.poll(() => refund.locator('.item.chosen').innerText()).toContain('纯棉洗护')
+    await refund.getByPlaceholder('请选择原因').click()
+    const picker = p.page.locator('.van-popup:visible .van-picker')
+    await picker.getByText('窗帘被损坏').click()
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => refund.getByPlaceholder('请选择原因').inputValue()).toBe('窗帘被损坏')
+    await shot(p, 'refund')
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+})

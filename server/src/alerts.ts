@@ -1,0 +1,160 @@
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Database } from './types'
+import { waitingCounts } from './workerOrders'
+
+/**
+ * The order alert socket: a worker's app sends "storeId<N>" after each opening; from then on the
+ * socket gets `{"count": n}` whenever the number of orders waiting for that worker changes.
+ * Nothing else travels over it. The identity text is the protocol's only credential; the count
+ * it unlocks is all a socket ever learns.
+ */
+
+const IDENTITY = /^storeId(\d{1,12})$/
+/** An identity text is a few characters; anything much longer is not one. */
+const MAX_FRAME_BYTES = 256
+
+export interface AlertHub {
+  /** Starts listening beside the HTTP server; resolves with the port chosen. */
+  start(host: string): Promise<number>
+  /** The port once listening (the configured one until then). */
+  port(): Promise<number>
+  stop(): Promise<void>
+  /** Pushes a new count to every socket of that worker. */
+  push(storeId: number, count: number): void
+  /** Sockets identified as that worker, for tests and the log. */
+  listeners(storeId: number): number
+}
+
+const hubs = new WeakMap<Database, AlertHub>()
+
+export function createAlertHub(db: Database, configuredPort: number, log: (message: string) => void): AlertHub {
+  let server: WebSocketServer | null = null
+  let starting: Promise<number> | null = null
+  const byStore = new Map<number, Set<WebSocket>>()
+
+  function forget(socket: WebSocket) {
+    for (const [id, set] of byStore) {
+      set.delete(socket)
+      if (set.size === 0) byStore.delete(id)
+    }
+  }
+
+  function identify(socket: WebSocket, text: string) {
+    const m = IDENTITY.exec(text.trim())
+    if (!m) return
+    const storeId = Number(m[1])
+    const known = db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)
+    if (!known) return
+    forget(socket)
+    const set = byStore.get(storeId) ?? new Set<WebSocket>()
+    set.add(socket)
+    byStore.set(storeId, set)
+  }
+
+  const hub: AlertHub = {
+    start(host) {
+      if (starting) return starting
+      starting = new Promise<number>((resolve, reject) => {
+        const wss = new WebSocketServer({ host, port: configuredPort, maxPayload: MAX_FRAME_BYTES })
+        wss.once('listening', () => {
+          server = wss
+          const port = (wss.address() as AddressInfo).port
+          log(`alert socket listening on port ${port}`)
+          resolve(port)
+        })
+        wss.once('error', (err) => reject(err))
+        wss.on('connection', (socket) => {
+          socket.on('message', (data, isBinary) => {
+            if (!isBinary) identify(socket, data.toString())
+          })
+          socket.on('close', () => forget(socket))
+          socket.on('error', () => forget(socket))
+        })
+      })
+      return starting
+    },
+    async port() {
+      if (!starting) return configuredPort
+      try {
+        return await starting
+      } catch {
+        return configuredPort
+      }
+    },
+    async stop() {
+      const wss = server
+      server = null
+      byStore.clear()
+      if (!wss) return
+      for (const client of wss.clients) client.terminate()
+      await new Promise<void>((resolve) => wss.close(() => resolve()))
+    },
+    push(storeId, count) {
+      const frame = JSON.stringify({ count })
+      for (const socket of byStore.get(storeId) ?? []) {
+        if (socket.readyState === socket.OPEN) socket.send(frame)
+      }
+    },
+    listeners: (storeId) => byStore.get(storeId)?.size ?? 0,
+  }
+  hubs.set(db, hub)
+  watchOrders(db, log)
+  return hub
+}
+
+/**
+ * Recounts after every change of an order's status or worker, whichever module made it. The
+ * recount runs once the change is committed (better-sqlite3 works synchronously, so a queued
+ * microtask comes after the statement or transaction that made it); a rolled-back change
+ * leaves the counts as they were and alerts nobody.
+ */
+function watchOrders(db: Database, log: (message: string) => void): void {
+  let queued = false
+  db.function('worker_desk_orders_changed', { deterministic: false, varargs: false }, () => {
+    if (queued) return null
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      if (!db.open) return
+      try {
+        notifyWorkers(db)
+      } catch (err) {
+        log(`worker recount failed: ${(err as Error).message}`)
+      }
+    })
+    return null
+  })
+  // Temporary: they live with this connection only, next to the function they call.
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS worker_desk_order_added AFTER INSERT ON main.service_orders
+    BEGIN SELECT worker_desk_orders_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS worker_desk_order_moved AFTER UPDATE OF order_status, store_id ON main.service_orders
+    BEGIN SELECT worker_desk_orders_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS worker_desk_order_removed AFTER DELETE ON main.service_orders
+    BEGIN SELECT worker_desk_orders_changed(); END;
+  `)
+}
+
+/**
+ * Call after an order's change is committed (paid, grabbed, cancelled): recounts the orders waiting
+ * for each worker, keeps the count on the worker's row (the profile's `jiedan`) and alerts every
+ * worker whose count changed.
+ */
+export function notifyWorkers(db: Database): void {
+  const counts = waitingCounts(db)
+  const rows = db.prepare('SELECT id, jiedan FROM stores').all() as { id: number; jiedan: number }[]
+  const update = db.prepare('UPDATE stores SET jiedan = ? WHERE id = ?')
+  const changed: [number, number][] = []
+  db.transaction(() => {
+    for (const row of rows) {
+      const count = counts.get(row.id) ?? 0
+      if (count === row.jiedan) continue
+      update.run(count, row.id)
+      changed.push([row.id, count])
+    }
+  })()
+  const hub = hubs.get(db)
+  if (!hub) return
+  for (const [storeId, count] of changed) hub.push(storeId, count)
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createHarness, flush } from '@/testing/harness'
+import { createSeizeOrder } from './seizeOrder'
+
+const offer = (id: number, type: unknown = '2') => ({
+  orderId: id,
+  order_type: type,
+  order_status: '2',
+  trueName: '王先生',
+  tel: '13700001234',
+  area: '上海市浦东新区',
+  address: '世纪大道1号',
+  order_time: '2024-06-02 14:00',
+  products: [{ list_img: 'public/seed/service/sheer-curtain.jpg', product_name: '纱帘清洗', specs_name: '2米', num: 1 }],
+  product_total: '88',
+  give_amount: '60',
+})
+const offers = (n: number, from = 1) => Array.from({ length: n }, (_, i) => offer(from + i))
+
+function setup(storage: Record<string, unknown> = { identify: '2', storeId: '9' }) {
+  const h = createHarness({ storage })
+  h.server.ok('Order/orderList', { list: offers(3) })
+  h.server.ok('User/index', { jiedan: 3 })
+  const s = createSeizeOrder(h.ctx)
+  return { h, s }
+}
+
+describe('grab list on show', () => {
+  it('asks page 1 on the worker interface for the stored worker, and the badge from jiedan', async () => {
+    const t = setup()
+    await t.s.onShow()
+    expect(t.h.server.last('Order/orderList')).toMatchObject({ prefix: 'store.php/', params: { page: '1', storeId: '9' } })
+    expect(t.s.state.list).toHaveLength(3)
+    expect(t.s.state.qCount).toBe(3)
+  })
+
+  it('without storeId the list is still asked with an empty storeId, and no profile', async () => {
+    const t = setup({ identify: '2' })
+    await t.s.onShow()
+    expect(t.h.server.last('Order/orderList')?.params).toEqual({ page: '1', storeId: '' })
+    expect(t.h.server.sent('User/index')).toEqual([])
+  })
+
+  it.each([
+    [10, 2],
+    [9, 1],
+  ])('a first page of %i orders: reaching the bottom asks %i pages in all', async (n, asked) => {
+    const t = setup()
+    t.h.server.ok('Order/orderList', { list: offers(n) })
+    await t.s.onShow()
+    t.h.server.ok('Order/orderList', { list: offers(2, 50) })
+    await t.s.onReachBottom()
+    expect(t.h.server.sent('Order/orderList')).toHaveLength(asked)
+  })
+
+  it('shows loading until the page arrives', async () => {
+    const t = setup()
+    t.h.server.on('Order/orderList', { hang: true })
+    void t.s.onShow()
+    await flush()
+    expect(t.s.state.loading).toBe(true)
+    t.h.server.ok('Order/orderList', { list: [] })
+    await t.s.onShow()
+    expect(t.s.state.loading).toBe(false)
+  })
+
+  it('an alert updates the badge and leaves the list unchanged', async () => {
+    const t = setup()
+    await t.s.onShow()
+    t.h.app.store.changeCount(8)
+    await nextTick()
+    expect(t.s.state.qCount).toBe(8)
+    expect(t.h.server.sent('Order/orderList')).toHaveLength(1)
+  })
+})
+
+describe('cards', () => {
+  it.each([
+    ['1', '免拆清洗', '免拆清洗'],
+    ['2', '拆下清洗', '拆装清洗'],
+    [2, '拆下清洗', '拆装清洗'],
+    ['3', '', '拆装清洗'],
+  ])('type %j: tag %j, cleaning line %j', (type, tag, line) => {
+    const t = setup()
+    const c = t.s.card(offer(1, type))
+    expect([c.tag, c.method]).toEqual([tag, line])
+  })
+})
+
+describe('grab', () => {
+  it('refused: the message shows, no overlay, no reload', async () => {
+    const t = setup()
+    await t.s.onShow()
+    t.h.server.on('Order/orderChange', { code: 0, message: '该订单已被抢' })
+    await t.s.grab(2)
+    expect(t.h.platform.toasts()).toEqual(['该订单已被抢'])
+    expect(t.s.state.successFlag).toBe(false)
+    expect(t.h.server.sent('Order/orderList')).toHaveLength(1)
+    expect(t.h.server.sent('User/index')).toHaveLength(1)
+    expect(t.s.state.list).toHaveLength(3)
+  })
+
+  it('success: no confirmation, overlay shown, page 1 and the badge loaded again; the overlay stays until "我知道了"', async () => {
+    const t = setup()
+    t.h.server.ok('Order/orderList', { list: offers(10) })
+    await t.s.onShow()
+    await t.s.onReachBottom()
+    t.h.server.ok('Order/orderChange', { orderId: 2 })
+    t.h.server.ok('Order/orderList', { list: offers(2, 3) })
+    t.h.server.ok('User/index', { jiedan: 1 })
+    await t.s.grab(2)
+    await flush()
+    expect(t.h.platform.callsOf('feedback.confirm')).toEqual([])
+    expect(t.h.server.last('Order/orderChange')?.params).toEqual({ orderId: '2', type: '1', storeId: '9' })
+    expect(t.h.server.last('Order/orderList')?.params.page).toBe('1')
+    expect(t.s.state.list.map((o) => o.orderId)).toEqual([3, 4])
+    expect(t.s.state.qCount).toBe(1)
+    expect(t.s.state.successFlag).toBe(true)
+    t.s.closeSuccess()
+    expect(t.s.state.successFlag).toBe(false)
+  })
+})

@@ -1,0 +1,140 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import type { LocationApi, Query } from '@/platform/types'
+import { hasResult, isRec, num, rec, same, text, type Rec } from '@/tools/read'
+import {
+  canCancel,
+  canChangeFee,
+  cancelOrder,
+  cardOf,
+  createFeeChange,
+  dial,
+  methodTag,
+  statusText,
+} from '@/pages/staging/workerOrder'
+
+/** Zoom of the map app when navigating to the visiting address. */
+export const MAP_SCALE = 15
+export const GEOCODER_PATH = 'ws/geocoder/v1/'
+export const NO_POSITION = '暂未获取到上门地址的位置'
+
+/** The "清洗方式：" line of the detail: left out for type "3", empty for unknown types. */
+export function detailMethod(type: unknown): { shown: boolean; text: string } {
+  if (same(type, 3)) return { shown: false, text: '' }
+  if (same(type, 1)) return { shown: true, text: '免拆清洗' }
+  if (same(type, 2)) return { shown: true, text: '拆装清洗' }
+  return { shown: true, text: '' }
+}
+
+type MapTarget = Parameters<LocationApi['openLocation']>[0] & { scale: number }
+
+export function createOrderDetail(ctx: ScreenContext) {
+  const { tool, platform, app } = ctx
+  const { log } = platform
+  const state = reactive({
+    orderId: '',
+    datas: { tel: '' } as Rec,
+    appendFlag: false,
+    amount: '',
+    change_type: 1 as number | string,
+    lat: '' as number | string,
+    lng: '' as number | string,
+  })
+
+  const fullAddress = () => `${text(state.datas.area)}${text(state.datas.address)}`
+
+  /** Forward geocoding of the visiting address; failures are logged only. */
+  async function locate(): Promise<void> {
+    const address = fullAddress()
+    if (!address) return
+    try {
+      const res = await platform.http.get({
+        url: `${app.globalData.mapService}${GEOCODER_PATH}`,
+        query: { address, key: app.globalData.mapKey },
+      })
+      const reply = rec(JSON.parse(res.text))
+      if (text(reply.message) !== 'query ok') {
+        log.info('geocoder found no position', text(reply.message))
+        return
+      }
+      const location = rec(rec(reply.result).location)
+      const lat = num(location.lat, NaN)
+      const lng = num(location.lng, NaN)
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+        log.info('geocoder reply without a position')
+        return
+      }
+      state.lat = lat
+      state.lng = lng
+    } catch (e) {
+      log.warn('geocoding failed', e instanceof Error ? e.message : undefined)
+    }
+  }
+
+  async function loadOrder() {
+    const reply = await tool.getData('Store/orderInfo', { orderId: state.orderId, storeId: app.storeId() })
+    if (!hasResult(reply) || !isRec(reply)) return
+    state.datas = reply
+    await locate()
+  }
+
+  const fee = createFeeChange(ctx, state, () => state.orderId, () => loadOrder())
+
+  const detail = computed(() => {
+    const d = state.datas
+    const method = detailMethod(d.order_type)
+    return {
+      ...cardOf(d, tool.img),
+      tag: methodTag(d.order_type),
+      status: statusText(d.order_status),
+      showMethod: method.shown,
+      methodText: method.text,
+      showEnd: same(d.order_status, 5),
+      canCancel: canCancel(d.order_status),
+      canChangeFee: canChangeFee(d.order_status),
+    }
+  })
+
+  function hasPosition() {
+    return text(state.lat) !== '' && text(state.lng) !== ''
+  }
+
+  return {
+    state,
+    detail,
+    async onLoad(query: Query) {
+      state.orderId = text(rec(query).orderId)
+      await loadOrder()
+    },
+
+    call: () => dial(ctx, state.datas.tel),
+    /** Opens the map app at the visiting address; the position is looked up once more while unknown. */
+    async navigate() {
+      if (!hasPosition()) await locate()
+      if (!hasPosition()) {
+        platform.feedback.toast({ title: NO_POSITION, icon: 'none' })
+        return
+      }
+      const target: MapTarget = {
+        latitude: num(state.lat),
+        longitude: num(state.lng),
+        name: text(state.datas.address),
+        address: fullAddress(),
+        scale: MAP_SCALE,
+      }
+      try {
+        await platform.location.openLocation(target)
+      } catch (e) {
+        log.warn('map app not opened', e instanceof Error ? e.message : undefined)
+      }
+    },
+    async cancel() {
+      if (await cancelOrder(ctx, state.orderId)) tool.back()
+    },
+    appendMoney: fee.open,
+    chooseType: fee.choose,
+    closeAppend: fee.close,
+    confirmAppend: fee.confirm,
+  } satisfies ScreenLogic
+}

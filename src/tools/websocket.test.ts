@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/testing/harness'
+import { createAlertChannel, identityText, RECONNECT_MS, startAlerts } from './websocket'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const ALERT_URL = 'wss://alerts.test:8282'
+
+/** The real shell over the fake platform, with the channel wired to its front event. */
+function setup(storage: Record<string, unknown> = { storeId: '7' }) {
+  const h = createHarness({ storage, settings: { alertSocket: ALERT_URL } })
+  const channel = createAlertChannel(h.platform, () => h.app.globalData.alertSocket)
+  startAlerts(h.app, channel)
+  // Start-up runs the first front event and hooks the later ones.
+  h.app.launch(h.tool)
+  const sockets = h.platform.sockets
+  const last = () => sockets[sockets.length - 1]
+  const sounds = () => h.platform.callsOf('audio.play').length
+  const liveSockets = () => sockets.filter((s) => !s.closed)
+  return { h, channel, sockets, last, sounds, liveSockets }
+}
+
+/** Opens the socket of the start-up and then loses it. */
+function openThenLose(t: ReturnType<typeof setup>) {
+  t.last().open()
+  t.last().drop()
+}
+
+describe('alert start on the front event', () => {
+  it('without a stored storeId opens nothing', () => {
+    const t = setup({ identify: '2' })
+    t.h.platform.setFront(true)
+    expect(t.sockets).toEqual([])
+  })
+
+  it.each([
+    ['worker', '2'],
+    ['member holding a worker account', '1'],
+  ])('a %s gets the channel at the alert address, identity text after opening', (_who, identify) => {
+    const t = setup({ identify, storeId: '42' })
+    expect(t.sockets.map((s) => s.url)).toEqual([ALERT_URL])
+    expect(t.last().sent).toEqual([])
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId42'])
+    expect(t.channel.connected).toBe(true)
+  })
+
+  it('a second front event leaves one socket, and an alert plays one sound', () => {
+    const t = setup()
+    t.last().open()
+    t.h.platform.setFront(false)
+    t.h.platform.setFront(true)
+    expect(t.sockets).toHaveLength(2)
+    expect(t.sockets[0].closed).toBe(true)
+    expect(t.liveSockets()).toEqual([t.sockets[1]])
+    // The replaced socket's close starts no reconnect series.
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    expect(t.sockets).toHaveLength(2)
+    t.last().open()
+    t.last().receive('{"count": 2}')
+    // A late frame from the replaced socket is ignored.
+    t.sockets[0].receive('{"count": 9}')
+    expect(t.sounds()).toBe(1)
+    expect(t.h.app.store.count.value).toBe(2)
+  })
+
+  it('a front event during a reconnect series stops the series', () => {
+    const t = setup()
+    openThenLose(t)
+    vi.advanceTimersByTime(RECONNECT_MS * 2)
+    expect(t.sockets).toHaveLength(3)
+    t.h.platform.setFront(true)
+    expect(t.sockets).toHaveLength(4)
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    expect(t.sockets).toHaveLength(4)
+    expect(t.liveSockets()).toHaveLength(1)
+  })
+})
+
+describe('identity text', () => {
+  it.each([
+    ['7', 'storeId7'],
+    ['1024', 'storeId1024'],
+  ])('store %s → %s', (id, textOut) => {
+    expect(identityText(id)).toBe(textOut)
+  })
+})
+
+describe('reconnect series', () => {
+  it('the server stays away: attempts at 3 s … 30 s after the close, exactly ten, none after', () => {
+    const t = setup()
+    openThenLose(t)
+    const times: number[] = []
+    for (let ms = 1000; ms <= 60000; ms += 1000) {
+      const before = t.sockets.length
+      vi.advanceTimersByTime(1000)
+      if (t.sockets.length > before) times.push(ms)
+      // Each failed attempt closes before the next one.
+      t.last().drop()
+    }
+    expect(times).toEqual([3000, 6000, 9000, 12000, 15000, 18000, 21000, 24000, 27000, 30000])
+    expect(t.sockets).toHaveLength(11)
+    expect(t.channel.connected).toBe(false)
+  })
+
+  it('an attempt still connecting when the next is due is closed first', () => {
+    const t = setup()
+    openThenLose(t)
+    vi.advanceTimersByTime(RECONNECT_MS * 3)
+    expect(t.sockets).toHaveLength(4)
+    expect(t.liveSockets()).toEqual([t.last()])
+  })
+
+  it('the fourth attempt opening ends the series and sends the identity text again; a later loss starts from one', () => {
+    const t = setup({ storeId: '5' })
+    openThenLose(t)
+    vi.advanceTimersByTime(RECONNECT_MS * 4)
+    expect(t.sockets).toHaveLength(5)
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId5'])
+    vi.advanceTimersByTime(RECONNECT_MS * 5)
+    expect(t.sockets).toHaveLength(5)
+
+    t.last().drop()
+    vi.advanceTimersByTime(RECONNECT_MS - 1)
+    expect(t.sockets).toHaveLength(5)
+    vi.advanceTimersByTime(1)
+    expect(t.sockets).toHaveLength(6)
+    for (let i = 0; i < 12; i++) {
+      t.last().drop()
+      vi.advanceTimersByTime(RECONNECT_MS)
+    }
+    expect(t.sockets).toHaveLength(15)
+  })
+
+  it('a first connection that fails before opening is not retried', () => {
+    const t = setup()
+    t.last().drop()
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    expect(t.sockets).toHaveLength(1)
+  })
+
+  it('after the tenth attempt the next front event opens the channel again', () => {
+    const t = setup()
+    openThenLose(t)
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(RECONNECT_MS)
+      t.last().drop()
+    }
+    expect(t.sockets).toHaveLength(11)
+    t.h.platform.setFront(true)
+    expect(t.sockets).toHaveLength(12)
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId7'])
+  })
+})
+
+describe('completeClose', () => {
+  it('on an open channel: the socket closes and no attempt follows', () => {
+    const t = setup()
+    t.last().open()
+    t.channel.completeClose()
+    expect(t.last().closed).toBe(true)
+    expect(t.channel.connected).toBe(false)
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    expect(t.sockets).toHaveLength(1)
+  })
+
+  it('during a series: the timer stops', () => {
+    const t = setup()
+    openThenLose(t)
+    vi.advanceTimersByTime(RECONNECT_MS)
+    t.channel.completeClose()
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    expect(t.sockets).toHaveLength(2)
+    expect(t.liveSockets()).toEqual([])
+  })
+})
+
+describe('alert messages', () => {
+  function opened() {
+    const t = setup()
+    t.last().open()
+    return t
+  }
+
+  it.each([['null'], ['false'], ['0'], ['""']])('%s changes nothing and plays no sound', (frame) => {
+    const t = opened()
+    t.h.app.store.changeCount(4)
+    t.last().receive(frame)
+    expect(t.h.app.store.count.value).toBe(4)
+    expect(t.sounds()).toBe(0)
+  })
+
+  it('count 3 sets the shared count and plays the sound once; count 0 then clears it and still plays', () => {
+    const t = opened()
+    t.last().receive('{"count": 3}')
+    expect(t.h.app.store.count.value).toBe(3)
+    expect(t.h.platform.callsOf('audio.play')).toEqual([['https://app.test/public/order.mp3']])
+    t.last().receive('{"count": 0}')
+    expect(t.h.app.store.count.value).toBe(0)
+    expect(t.sounds()).toBe(2)
+  })
+
+  it('an object without count empties the shared count and plays the sound', () => {
+    const t = opened()
+    t.h.app.store.changeCount(5)
+    t.last().receive('{"orders": [1, 2]}')
+    expect(t.h.app.store.count.value).toBe(0)
+    expect(t.sounds()).toBe(1)
+  })
+
+  it.each([['{count: 3}'], ['not json'], ['']])('invalid JSON %j is dropped and the channel stays open', (frame) => {
+    const t = opened()
+    t.h.app.store.changeCount(2)
+    t.last().receive(frame)
+    expect(t.h.app.store.count.value).toBe(2)
+    expect(t.sounds()).toBe(0)
+    expect(t.channel.connected).toBe(true)
+    t.last().receive('{"count": 1}')
+    expect(t.h.app.store.count.value).toBe(1)
+  })
+
+  it('the channel sends nothing but the identity text', () => {
+    const t = opened()
+    t.last().receive('{"count": 3}')
+    t.last().receive('{"count": 1}')
+    expect(t.last().sent).toEqual(['storeId7'])
+  })
+})

@@ -1,0 +1,143 @@
+import type { Platform, SocketConnection } from '@/platform/types'
+import type { AppShell } from '@/app/shell'
+import { hasResult, rec } from './read'
+
+/** Pause between reconnect attempts after an open channel is lost. */
+export const RECONNECT_MS = 3000
+/** Attempts of one reconnect series; after the last the channel stays closed until the next front event. */
+export const RECONNECT_ATTEMPTS = 10
+
+export type AlertHandler = (message: unknown) => void
+
+/** The order alert channel: one socket to the server that pushes the number of waiting orders. */
+export interface AlertChannel {
+  /** Opens a new socket; the identity text goes out after each opening. */
+  init(identityText: string, onMessage: AlertHandler): void
+  /** Stops the reconnect series and closes the socket for good (until the next `init`). */
+  completeClose(): void
+  /** True from the current socket's opening to its closing. */
+  readonly connected: boolean
+}
+
+export function identityText(storeId: string): string {
+  return `storeId${storeId}`
+}
+
+/**
+ * `address` is read at each opening, so settings loaded after start-up still apply.
+ * Only one socket lives at a time: a new opening closes the one before and its events are ignored
+ * from then on, so each alert arrives once and plays one sound.
+ */
+export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log'>, address: () => string): AlertChannel {
+  const { log } = platform
+  let socketTask: SocketConnection | null = null
+  let connected = false
+  let reconnect = false
+  let timer: ReturnType<typeof setInterval> | null = null
+  // Bumped whenever a socket is replaced; a socket's events count only while its generation is current.
+  let generation = 0
+  let identity = ''
+  let handler: AlertHandler = () => {}
+
+  function stopTimer() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function open() {
+    const mine = ++generation
+    const previous = socketTask
+    socketTask = null
+    connected = false
+    previous?.close()
+    const current = () => mine === generation
+    socketTask = platform.socket.connect(address(), {
+      onOpen() {
+        if (!current()) return
+        stopTimer()
+        connected = true
+        reconnect = true
+        try {
+          socketTask?.send(identity)
+          log.info('alert channel open')
+        } catch (e) {
+          log.warn('identity text not sent', e)
+        }
+      },
+      onMessage(data) {
+        if (!current()) return
+        let value: unknown
+        try {
+          value = JSON.parse(data)
+        } catch {
+          log.warn('alert frame is not JSON; dropped')
+          return
+        }
+        handler(value)
+      },
+      onError(e) {
+        if (current()) log.warn('alert channel error', e instanceof Error ? e.message : undefined)
+      },
+      onClose() {
+        if (!current()) return
+        connected = false
+        if (reconnect) {
+          startSeries()
+          reconnect = false
+        }
+      },
+    })
+  }
+
+  function startSeries() {
+    stopTimer()
+    let attempts = 0
+    timer = setInterval(() => {
+      open()
+      attempts += 1
+      if (attempts >= RECONNECT_ATTEMPTS) {
+        stopTimer()
+        log.info('alert channel: reconnect attempts used up')
+      }
+    }, RECONNECT_MS)
+  }
+
+  return {
+    init(text, onMessage) {
+      // A fresh opening replaces whatever ran before: a running series, an open or a connecting socket.
+      stopTimer()
+      reconnect = false
+      identity = text
+      handler = onMessage
+      open()
+    },
+    completeClose() {
+      stopTimer()
+      reconnect = false
+      const s = socketTask
+      s?.close()
+    },
+    get connected() {
+      return connected
+    },
+  }
+}
+
+/** Each alert sets the shared pending order count and plays the order sound; empty messages are ignored. */
+export function handleAlert(app: Pick<AppShell, 'store' | 'playAudo'>, message: unknown): void {
+  if (!hasResult(message)) return
+  app.store.changeCount(rec(message).count)
+  app.playAudo()
+}
+
+/**
+ * Opens the channel on every front event while a worker account is known on this device,
+ * whatever identity is active. Register before `launch`, which runs the first front event.
+ */
+export function startAlerts(app: AppShell, channel: AlertChannel): () => void {
+  return app.onFront(() => {
+    const storeId = app.storeId()
+    if (!storeId) return
+    channel.init(identityText(storeId), (message) => handleAlert(app, message))
+  })
+}
