@@ -14,6 +14,7 @@ async function main() {
   const { platform } = web
   const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
   const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)
+  web.setServerBase(settings.domain)
   const app = createShell(platform, settings)
   const tool = createTool(platform, app)
   const ctx: ScreenContext = { tool, platform, app }

@@ -16,6 +16,8 @@ export interface WebPlatform {
   platform: Platform
   stack: PageStack
   overlays: Overlays
+  /** Points the simulators (WeChat, payment) at the app's server once settings are known. */
+  setServerBase(base: string): void
 }
 
 function consoleLogger(): Logger {
@@ -43,6 +45,8 @@ export function createWebPlatform(): WebPlatform {
     if (document.visibilityState === 'visible') stack.top?.show()
     else stack.top?.hide()
   })
+  // The app's server; the page's own folder until settings.json has been read.
+  const server = { base: new URL('./', window.location.href.split('#')[0]).href }
   const linkOf = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : `/${path}`}`
   const platform: Platform = {
     nav: stack,
@@ -53,11 +57,11 @@ export function createWebPlatform(): WebPlatform {
     payment: createPayment({
       http: createHttp(),
       overlays,
-      // The provider simulator lives on the local server, which serves this page.
-      serverBase: () => new URL('./', window.location.href.split('#')[0]).href,
+      // The provider simulator lives on the app's server.
+      serverBase: () => server.base,
       bridges: () => window as unknown as BridgeHost,
     }),
-    wechat: createWechat(),
+    wechat: createWechat(() => server.base),
     location: createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener')),
     media: createMedia(overlays),
     canvas: unavailable<CanvasApi>('canvas'),
@@ -68,5 +72,12 @@ export function createWebPlatform(): WebPlatform {
     system: createSystem(overlays),
     log,
   }
-  return { platform, stack, overlays }
+  return {
+    platform,
+    stack,
+    overlays,
+    setServerBase(base: string) {
+      server.base = base
+    },
+  }
 }

@@ -13,13 +13,11 @@ export interface WechatPrivacyApi {
 export const SIMULATION_MARK = '微信能力为本地模拟'
 const DENIED = 'getPhoneNumber:fail user deny'
 
-/** The simulator routes of the local server, which serves this page. */
-function simUrl(path: string): string {
-  return new URL(`dev/wechat/${path}`, window.location.href.split('#')[0]).href
-}
+const pageBase = () => new URL('./', window.location.href.split('#')[0]).href
 
-async function call<T>(path: string, body?: Record<string, string>): Promise<T> {
-  const res = await fetch(simUrl(path), {
+/** Asks the simulator routes of `base` (the app's server), which stand in for WeChat. */
+async function ask<T>(base: string, path: string, body?: Record<string, string>): Promise<T> {
+  const res = await fetch(new URL(`dev/wechat/${path}`, base).href, {
     method: body ? 'POST' : 'GET',
     credentials: 'same-origin',
     headers: body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
@@ -81,7 +79,8 @@ function askPhone(): Promise<string> {
   )
 }
 
-export function createWechat(): WechatApi & WechatPrivacyApi {
+export function createWechat(base: () => string = pageBase): WechatApi & WechatPrivacyApi {
+  const call = <T>(path: string, body?: Record<string, string>) => ask<T>(base(), path, body)
   return {
     async login() {
       markSimulation()
