@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { startApp, type AppUnderTest } from './support'
+import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
+
+// Every screen of the page table, opened by its address with no query: whatever a screen gets (or
+// does not get), it must neither break nor show a placeholder value of the code.
+const paths = [...readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8').matchAll(/^\s+'([a-zA-Z_]+\/[a-zA-Z_0-9]+)': \{/gm)].map(
+  (m) => m[1],
+)
+const BAD = /undefined|NaN|\[object Object\]|(^|[^a-z])null([^a-z]|$)/
+
+const seen = { authorStatus: true, toastCount: 1 }
+const identities = [
+  ['a signed-in member', { identify: '1', userId: String(DEMO_MEMBER.memberId), ...seen }],
+  ['a worker', { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId), ...seen }],
+] as const
+
+describe('every screen', () => {
+  let app: AppUnderTest
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('the page table has all 84 screens', () => {
+    expect(paths).toHaveLength(84)
+  })
+
+  it.each(identities)('opens for %s without errors or placeholder values', async (_who, storage) => {
+    const problems: string[] = []
+    const queue = [...paths]
+    const worker = async () => {
+      for (let path = queue.shift(); path; path = queue.shift()) {
+        const p = await app.open({ storage, hash: `#/${path}` })
+        await p.page.locator(`section.page[data-page="${path}"]`).first().waitFor({ state: 'attached', timeout: 10000 }).catch(() => undefined)
+        // Let the screen's first requests arrive.
+        await p.page.waitForLoadState('networkidle').catch(() => undefined)
+        const shown = await p.page.locator('section.page:visible').last().innerText().catch(() => '')
+        if (BAD.test(shown)) problems.push(`${path}: shows ${JSON.stringify(shown.match(BAD)?.[0])}`)
+        for (const e of p.errors) problems.push(`${path}: ${e}`)
+        await p.context.close()
+      }
+    }
+    await Promise.all(Array.from({ length: 6 }, worker))
+    expect(problems).toEqual([])
+  }, 240000)
+})
