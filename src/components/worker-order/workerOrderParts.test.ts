@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ListState from './ListState.vue'
+import OrderHead from './OrderHead.vue'
+import OrderLines from './OrderLines.vue'
+import OrderStatus from './OrderStatus.vue'
+
+describe('list state', () => {
+  it.each([
+    { loading: true, empty: true, spinner: true, picture: false },
+    { loading: false, empty: true, spinner: false, picture: true },
+    // Paging on keeps the entries on screen with neither.
+    { loading: true, empty: false, spinner: false, picture: false },
+    { loading: false, empty: false, spinner: false, picture: false },
+  ])('loading $loading, empty $empty', ({ loading, empty, spinner, picture }) => {
+    const w = mount(ListState, { props: { loading, empty } })
+    expect(w.find('.loading').exists()).toBe(spinner)
+    if (spinner) expect(w.text()).toBe('加载中...')
+    expect(w.find('.empty-list').exists()).toBe(picture)
+  })
+})
+
+describe('order status', () => {
+  it.each([
+    ['待支付', 'unpaid'],
+    ['派单中', 'offered'],
+    ['待上门', 'waiting'],
+    ['进行中', 'working'],
+    ['已完成', 'done'],
+  ])('%s gets the colour class %s', (status, colour) => {
+    const w = mount(OrderStatus, { props: { status } })
+    expect(w.text()).toBe(status)
+    expect(w.classes()).toEqual(['status', colour])
+  })
+})
+
+describe('order head', () => {
+  it.each([
+    { tag: '免拆清洗', status: '待上门', parts: ['免拆清洗', '文三路100号', '待上门'] },
+    // No empty pill or blank status for an unknown type or code.
+    { tag: '', status: '', parts: ['文三路100号'] },
+  ])('tag "$tag", status "$status"', ({ tag, status, parts }) => {
+    const w = mount(OrderHead, { props: { tag, address: '文三路100号', status } })
+    expect(w.findAll('.head > *').map((e) => e.text())).toEqual(parts)
+  })
+})
+
+describe('order lines', () => {
+  it('draws a line without a picture as a blank square, never an empty image', () => {
+    const line = { product_name: '纱帘清洗', specs_name: '宽2米以内', num: '2', sell_price: '59.00', method: '免拆清洗' }
+    const w = mount(OrderLines, { props: { lines: [{ ...line, img: '' }, { ...line, img: '/a.png' }] } })
+    expect(w.findAll('.line')).toHaveLength(2)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png'])
+    expect(w.findAll('.line-img.blank')).toHaveLength(1)
+    expect(w.find('.line-spec').text()).toBe('宽2米以内 x2')
+  })
+})
