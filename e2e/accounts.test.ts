@@ -1,38 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator } from 'playwright-core'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { startApp, type AppUnderTest, type PhonePage } from './support'
+import { HOME_SEEN, screen, screenshots, skipAdvert, startApp, tabLabels, type AppUnderTest, type PhonePage } from './support'
 
-const shots = 'test-results/accounts'
 const PICTURE = fileURLToPath(new URL('../server/public/head.png', import.meta.url))
-mkdirSync(shots, { recursive: true })
-
-const screen = (p: PhonePage, path: string) => p.page.locator(`section.page[data-page="${path}"]:visible`)
-const tabLabels = (p: PhonePage) => p.page.locator('section.page:visible .tabbar .label').allInnerTexts()
-/** A screenshot once toasts are gone and pop-ups have finished moving. */
-async function shot(p: PhonePage, name: string) {
-  await expect
-    .poll(
-      () =>
-      p.page.evaluate(
-        () =>
-          document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length +
-          [...document.querySelectorAll('.van-toast')].filter((t) => getComputedStyle(t).display !== 'none').length,
-      ),
-      { timeout: 5000 },
-    )
-    .toBe(0)
-  await p.page.screenshot({ path: `${shots}/${name}.png` })
-}
-// The home screen's agreement and notice pop-ups are answered already.
-const homeSeen = { authorStatus: true, toastCount: 1 }
-
-async function skipAdvert(p: PhonePage) {
-  await p.page.getByText('跳过').click()
-  await p.page.getByRole('dialog', { name: '广告启动页' }).waitFor({ state: 'detached' })
-}
+const shot = screenshots('test-results/accounts')
 
 /** The browser's history has caught up with the page stack (a back or a tab switch is asynchronous there). */
 async function arrived(p: PhonePage, path: string) {
@@ -76,7 +49,7 @@ describe('accounts in the browser', () => {
   })
 
   it('register → sign in → the hub shows the nickname and the invite code', async () => {
-    const p = await app.open({ storage: homeSeen })
+    const p = await app.open({ storage: HOME_SEEN })
     await skipAdvert(p)
     await p.page.locator('section.page:visible .tabbar').getByText('我的').click()
     const hub = screen(p, 'pages/person')
@@ -135,7 +108,7 @@ describe('accounts in the browser', () => {
   })
 
   it('a worker account switches to the worker identity and back, the tab bar following', async () => {
-    const p = await app.open({ storage: homeSeen })
+    const p = await app.open({ storage: HOME_SEEN })
     // A known position, so the switch does not wait on a permission prompt.
     await p.context.grantPermissions(['geolocation'])
     await p.context.setGeolocation({ latitude: 23.1291, longitude: 113.2644 })
@@ -171,7 +144,7 @@ describe('accounts in the browser', () => {
   })
 
   it('WeChat sign-in through the simulator: privacy, phone consent, referrer, head picture and nickname', async () => {
-    const p = await app.open({ storage: homeSeen, hash: '#/person/login' })
+    const p = await app.open({ storage: HOME_SEEN, hash: '#/person/login' })
     await skipAdvert(p)
     const login = screen(p, 'person/login')
     await p.page.getByText('隐私保护指引', { exact: true }).waitFor()
@@ -230,7 +203,7 @@ describe('accounts in the browser', () => {
   })
 
   it('settings: nickname, agreements, share code, head picture and sign-out', async () => {
-    const p = await app.open({ storage: homeSeen })
+    const p = await app.open({ storage: HOME_SEEN })
     await skipAdvert(p)
     await signIn(p, DEMO_MEMBER.phone, DEMO_MEMBER.password)
     await p.page.locator('section.page:visible .tabbar').getByText('我的').click()
@@ -300,7 +273,7 @@ describe('accounts in the browser', () => {
   })
 
   it('phone binding, password reset and the plan agreement', async () => {
-    const p = await app.open({ storage: { ...homeSeen, identify: '1', userId: String(DEMO_MEMBER.memberId) } })
+    const p = await app.open({ storage: { ...HOME_SEEN, identify: '1', userId: String(DEMO_MEMBER.memberId) } })
     await skipAdvert(p)
     await p.page.evaluate(() => {
       location.hash = '#/person/bindTel'
@@ -359,7 +332,7 @@ describe('accounts in the browser', () => {
 
   // Last: it deletes the demo worker's account.
   it('worker settings: service area, licence, then account deletion', async () => {
-    const p = await app.open({ storage: homeSeen })
+    const p = await app.open({ storage: HOME_SEEN })
     await p.context.grantPermissions(['geolocation'])
     await p.context.setGeolocation({ latitude: 39.9, longitude: 116.4 })
     await skipAdvert(p)

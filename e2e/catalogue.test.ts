@@ -1,26 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { startApp, type AppUnderTest, type PhonePage } from './support'
-import { DEMO_MEMBER } from '../server/src/seed/demo'
+import { MEMBER_STORAGE, picturesLoaded, screen, skipAdvert, startApp, type AppUnderTest } from './support'
 
 const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
-
-const MEMBER = { identify: '1', userId: String(DEMO_MEMBER.memberId), authorStatus: true, toastCount: 1 }
-const screen = (p: PhonePage, path: string) => p.page.locator(`section.page[data-page="${path}"]:visible`)
-
-async function skipAdvert(p: PhonePage) {
-  await p.page.getByText('跳过').click()
-  await p.page.getByRole('dialog', { name: '广告启动页' }).waitFor({ state: 'detached' })
-}
-
-/** Waits until every picture of the screen has loaded (or failed), so screenshots are complete. */
-async function picturesLoaded(p: PhonePage, path: string) {
-  await p.page.waitForFunction((page) => {
-    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(`section.page[data-page="${page}"] img`))
-    return imgs.every((i) => i.complete)
-  }, path)
-}
 
 describe('catalogue in the browser', () => {
   let app: AppUnderTest
@@ -67,7 +50,7 @@ describe('catalogue in the browser', () => {
   })
 
   it('home → a category picture → a service → spec sheet → "加入购物车" → toast', async () => {
-    const p = await app.open({ storage: MEMBER })
+    const p = await app.open({ storage: MEMBER_STORAGE })
     await skipAdvert(p)
     const home = screen(p, 'pages/home')
     await home.locator('.kind-name', { hasText: '家居保洁' }).waitFor()
@@ -143,7 +126,7 @@ describe('catalogue in the browser', () => {
   })
 
   it('reviews page on, pictures beyond three show "+N", and "立即购买" goes to the confirmation', async () => {
-    const p = await app.open({ storage: MEMBER, hash: '#/kind/kindDetail?styleId=1' })
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/kind/kindDetail?styleId=1' })
     await skipAdvert(p)
     const list = screen(p, 'kind/kindDetail')
     await list.locator('.entry').first().waitFor()
@@ -173,7 +156,7 @@ describe('catalogue in the browser', () => {
   })
 
   it('a service not yet on offer has no tabs and no bar; a group-buy offers only "发起拼单"', async () => {
-    const p = await app.open({ storage: MEMBER, hash: '#/pages/kind' })
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/pages/kind' })
     await skipAdvert(p)
     const kind = screen(p, 'pages/kind')
     await kind.locator('.van-sidebar-item', { hasText: '上门拆装' }).click()
@@ -209,7 +192,7 @@ describe('catalogue in the browser', () => {
   })
 
   it('a hostile description is cleaned before it is shown', async () => {
-    const p = await app.open({ storage: MEMBER })
+    const p = await app.open({ storage: MEMBER_STORAGE })
     await skipAdvert(p)
     await p.page.route('**/api.php/Product/goodsInfo', async (route) => {
       const res = await route.fetch()

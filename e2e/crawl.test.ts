@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { startApp, type AppUnderTest } from './support'
-import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
+import { HOME_SEEN, MEMBER_STORAGE, startApp, type AppUnderTest } from './support'
+import { DEMO_WORKER } from '../server/src/seed/demo'
 
 // Every screen of the page table, opened by its address with no query: whatever a screen gets (or
 // does not get), it must neither break nor show a placeholder value of the code.
@@ -10,10 +10,9 @@ const paths = [...readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf
 )
 const BAD = /undefined|NaN|\[object Object\]|(^|[^a-z])null([^a-z]|$)/
 
-const seen = { authorStatus: true, toastCount: 1 }
 const identities = [
-  ['a signed-in member', { identify: '1', userId: String(DEMO_MEMBER.memberId), ...seen }],
-  ['a worker', { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId), ...seen }],
+  ['a signed-in member', MEMBER_STORAGE],
+  ['a worker', { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId), ...HOME_SEEN }],
 ] as const
 
 describe('every screen', () => {

@@ -1,25 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { startApp, type AppUnderTest, type PhonePage } from './support'
+import { MEMBER_STORAGE, picturesLoaded, screen, skipAdvert, startApp, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER } from '../server/src/seed/demo'
 
 const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
-
-const MEMBER = { identify: '1', userId: String(DEMO_MEMBER.memberId), authorStatus: true, toastCount: 1 }
-const screen = (p: PhonePage, path: string) => p.page.locator(`section.page[data-page="${path}"]:visible`)
-
-async function skipAdvert(p: PhonePage) {
-  await p.page.getByText('跳过').click()
-  await p.page.getByRole('dialog', { name: '广告启动页' }).waitFor({ state: 'detached' })
-}
-
-async function picturesLoaded(p: PhonePage, path: string) {
-  await p.page.waitForFunction((page) => {
-    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(`section.page[data-page="${page}"] img`))
-    return imgs.every((i) => i.complete)
-  }, path)
-}
 
 /** Waits until the overlays' transitions and the picker columns' motion have ended, for a clean screenshot. */
 async function settled(p: PhonePage) {
@@ -86,7 +71,7 @@ describe('ordering and paying in the browser', () => {
   }
 
   it('service detail → spec → address through the picker → time → WeChat Pay → "支付成功" → "完成"', async () => {
-    const p = await app.open({ storage: MEMBER, hash: `#/kind/shopDetail?productId=${productId}` })
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: `#/kind/shopDetail?productId=${productId}` })
     await skipAdvert(p)
     const confirm = await toConfirmation(p)
     // The quote brings the member's default address and the ordinary price.
@@ -158,7 +143,7 @@ describe('ordering and paying in the browser', () => {
   })
 
   it('a cancelled WeChat Pay ends on the order list, the order unpaid; a second tap made no second order', async () => {
-    const p = await app.open({ storage: MEMBER, hash: `#/kind/shopDetail?productId=${productId}` })
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: `#/kind/shopDetail?productId=${productId}` })
     await skipAdvert(p)
     const confirm = await toConfirmation(p)
     await confirm.locator('.address-body', { hasText: '文三路100号' }).waitFor()
@@ -205,7 +190,7 @@ describe('ordering and paying in the browser', () => {
   })
 
   it('the form refuses an incomplete address and the list deletes after asking', async () => {
-    const p = await app.open({ storage: MEMBER, hash: '#/kind/addList' })
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/kind/addList' })
     await skipAdvert(p)
     const list = screen(p, 'kind/addList')
     await list.locator('[data-test="address"]').first().waitFor()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { startApp, type AppUnderTest, type PhonePage } from './support'
+import { demoAddressId, payByBalance, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
 import { getSetting, setSetting } from '../server/src/db/settings'
 
@@ -11,23 +11,8 @@ mkdirSync(shots, { recursive: true })
 const MEMBER = { identify: '1', userId: String(DEMO_MEMBER.memberId) }
 const REVIEW_PICTURE = fileURLToPath(new URL('../server/public/seed/review/clean-curtain.jpg', import.meta.url))
 
-interface Envelope {
-  code: number
-  message: string
-  data: unknown
-}
-
 describe('customer orders in the browser', () => {
   let app: AppUnderTest
-
-  async function call(path: string, fields: Record<string, string>): Promise<Envelope> {
-    const res = await fetch(`${app.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    })
-    return (await res.json()) as Envelope
-  }
 
   /** An order as the ordering flow creates it (the confirmation's "确认下单"), unpaid. */
   async function createOrder(): Promise<{ orderId: number; number: string; productId: number }> {
@@ -37,22 +22,16 @@ describe('customer orders in the browser', () => {
           WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
       )
       .get() as { specsId: number; productId: number }
-    const addressId = app.server.db
-      .prepare('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id LIMIT 1')
-      .pluck()
-      .get(DEMO_MEMBER.memberId) as number
-    const visit = new Date(Date.now() + 3 * 86400000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    const created = await call('api.php/Product/addOrderBuy', {
+    const created = await app.call('api.php/Product/addOrderBuy', {
       memberId: MEMBER.userId,
       specsId: String(spec.specsId),
       num: '1',
-      addressId: String(addressId),
+      addressId: String(demoAddressId(app)),
       // A service with a fixed method takes "3", the others the member's choice.
       order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
         ? '3'
         : '1',
-      order_time: `${visit.getFullYear()}-${p(visit.getMonth() + 1)}-${p(visit.getDate())} 10:00`,
+      order_time: visitTime(),
       leave_word: '',
       recordId: '',
       gold: '',
@@ -60,13 +39,6 @@ describe('customer orders in the browser', () => {
     expect(created.code, created.message).toBe(200)
     const { orderId, order_number } = created.data as { orderId: number; order_number: string }
     return { orderId, number: order_number, productId: spec.productId }
-  }
-
-  /** Pays by care money, as "余额" in the pay sheet does. */
-  async function payByBalance(orderId: number) {
-    app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + 1000000 WHERE id = ?').run(DEMO_MEMBER.memberId)
-    const paid = await call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' })
-    expect(paid.data).toMatchObject({ code: 200 })
   }
 
   async function openOrders(status: string): Promise<PhonePage> {
@@ -88,7 +60,7 @@ describe('customer orders in the browser', () => {
 
   it('an order paid in the ordering flow appears under "派单中"', async () => {
     const { orderId, number } = await createOrder()
-    await payByBalance(orderId)
+    await payByBalance(app, orderId, 1000000)
     const p = await openOrders('0')
     const active = p.page.locator('section.page:visible .van-tab--active')
     await expect(active.innerText()).resolves.toBe('待付款')
@@ -129,8 +101,8 @@ describe('customer orders in the browser', () => {
 
   it('the detail of a taken order shows the worker on the map with his bubble, and the member confirms the visit', async () => {
     const { orderId, number } = await createOrder()
-    await payByBalance(orderId)
-    const grab = await call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
+    await payByBalance(app, orderId, 1000000)
+    const grab = await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
     expect(grab.code, grab.message).toBe(200)
     const storeName = app.server.db.prepare('SELECT store_name FROM stores WHERE id = ?').pluck().get(DEMO_WORKER.storeId) as string
 
@@ -169,9 +141,9 @@ describe('customer orders in the browser', () => {
 
   it('reviewing a finished order shows the review on its service\'s detail', async () => {
     const { orderId, number, productId } = await createOrder()
-    await payByBalance(orderId)
-    await call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
-    await call('api.php/Order/orderChange', { type: '1', orderId: String(orderId) })
+    await payByBalance(app, orderId, 1000000)
+    await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
+    await app.call('api.php/Order/orderChange', { type: '1', orderId: String(orderId) })
 
     const p = await openOrders('4')
     await card(p, number).getByRole('button', { name: '确认完成' }).click()
@@ -222,9 +194,9 @@ describe('customer orders in the browser', () => {
 
   it('"追缴费用" pays the extra charge through the pop-up, partly with vouchers, and the list reloads', async () => {
     const { orderId, number } = await createOrder()
-    await payByBalance(orderId)
-    await call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
-    const fee = await call('store.php/Store/orderChange', { type: '2', change_type: '1', amount: '20', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
+    await payByBalance(app, orderId, 1000000)
+    await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
+    const fee = await app.call('store.php/Store/orderChange', { type: '2', change_type: '1', amount: '20', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
     expect(fee.code, fee.message).toBe(200)
     const gold = () => app.server.db.prepare('SELECT gold_cents FROM members WHERE id = ?').pluck().get(DEMO_MEMBER.memberId) as number
     const goldBefore = gold()

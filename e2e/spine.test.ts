@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { startApp, type AppUnderTest, type PhonePage } from './support'
+import { HOME_SEEN, startApp, tabLabels, type AppUnderTest } from './support'
 import { DEMO_WORKER } from '../server/src/seed/demo'
 
 const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
-
-/** The consent was given and the notice closed, so the home screen opens without its dialogs. */
-const HOME_SEEN = { authorStatus: true, toastCount: 1 }
-
-const tabLabels = (p: PhonePage) => p.page.locator('section.page:visible .tabbar .label').allInnerTexts()
 
 describe('app spine in the browser', () => {
   let app: AppUnderTest

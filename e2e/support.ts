@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 import { buildServer } from '../server/src/app'
+import { DEMO_MEMBER } from '../server/src/seed/demo'
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH). */
 export function chromiumPath(): string {
@@ -21,12 +23,20 @@ export function chromiumPath(): string {
 
 export const PHONE = { width: 390, height: 844 }
 
+export interface Envelope {
+  code: number
+  message: string
+  data: unknown
+}
+
 export interface AppUnderTest {
   url: string
   server: FastifyInstance
   browser: Browser
   /** A fresh browser context at phone size; `errors` gathers page errors and unhandled rejections. */
   open(opts?: { storage?: Record<string, unknown>; hash?: string; clock?: boolean }): Promise<PhonePage>
+  /** Posts a form to the local server as the app's server client does. */
+  call(path: string, fields: Record<string, string>): Promise<Envelope>
   close(): Promise<void>
 }
 
@@ -76,10 +86,82 @@ export async function startApp(opts: { updateVersion?: number } = {}): Promise<A
       await page.goto(`${url}${hash}`)
       return { page, context, errors, logs }
     },
+    async call(path, fields) {
+      const res = await fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return (await res.json()) as Envelope
+    },
     async close() {
       await browser.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** The consent was given and the notice closed, so the home screen opens without its dialogs. */
+export const HOME_SEEN = { authorStatus: true, toastCount: 1 }
+/** The demo member signed in, past the home screen's dialogs. */
+export const MEMBER_STORAGE = { identify: '1', userId: String(DEMO_MEMBER.memberId), ...HOME_SEEN }
+
+/** The visible screen of a page path. */
+export const screen = (p: PhonePage, path: string) => p.page.locator(`section.page[data-page="${path}"]:visible`)
+
+export const tabLabels = (p: PhonePage) => p.page.locator('section.page:visible .tabbar .label').allInnerTexts()
+
+export async function skipAdvert(p: PhonePage) {
+  await p.page.getByText('跳过').click()
+  await p.page.getByRole('dialog', { name: '广告启动页' }).waitFor({ state: 'detached' })
+}
+
+/** Waits until every picture of the screen has loaded (or failed), so screenshots are complete. */
+export async function picturesLoaded(p: PhonePage, path: string) {
+  await p.page.waitForFunction((page) => {
+    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(`section.page[data-page="${page}"] img`))
+    return imgs.every((i) => i.complete)
+  }, path)
+}
+
+/** Screenshots into `dir`, each once toasts are gone and pop-ups have finished moving. */
+export function screenshots(dir: string): (p: PhonePage, name: string) => Promise<void> {
+  mkdirSync(dir, { recursive: true })
+  return async (p, name) => {
+    await expect
+      .poll(
+        () =>
+          p.page.evaluate(
+            () =>
+              document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length +
+              [...document.querySelectorAll('.van-toast')].filter((t) => getComputedStyle(t).display !== 'none').length,
+          ),
+        { timeout: 5000 },
+      )
+      .toBe(0)
+    await p.page.screenshot({ path: `${dir}/${name}.png` })
+  }
+}
+
+/** The demo member's first address, the one the ordering flow picks. */
+export function demoAddressId(app: AppUnderTest): number {
+  return app.server.db
+    .prepare('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id LIMIT 1')
+    .pluck()
+    .get(DEMO_MEMBER.memberId) as number
+}
+
+/** A visit three days ahead, as the confirmation's time picker sends it. */
+export function visitTime(now = Date.now()): string {
+  const visit = new Date(now + 3 * 86400000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${visit.getFullYear()}-${two(visit.getMonth() + 1)}-${two(visit.getDate())} 10:00`
+}
+
+/** Pays the demo member's order from care money, as the pay sheet's "余额" does, once he is given `topUpCents`. */
+export async function payByBalance(app: AppUnderTest, orderId: number, topUpCents: number) {
+  app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + ? WHERE id = ?').run(topUpCents, DEMO_MEMBER.memberId)
+  const paid = await app.call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' })
+  expect(paid.data).toMatchObject({ code: 200 })
 }

@@ -1,40 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator } from 'playwright-core'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { startApp, type AppUnderTest, type PhonePage } from './support'
+import {
+  demoAddressId,
+  MEMBER_STORAGE,
+  payByBalance,
+  screen,
+  screenshots,
+  skipAdvert,
+  startApp,
+  visitTime,
+  type AppUnderTest,
+  type PhonePage,
+} from './support'
 
-const shots = 'test-results/worker'
-mkdirSync(shots, { recursive: true })
+const shot = screenshots('test-results/worker')
 
 const WORKER_STORAGE = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId) }
-const MEMBER_STORAGE = { identify: '1', userId: String(DEMO_MEMBER.memberId), authorStatus: true, toastCount: 1 }
 
 const REVIEW_PICTURE = fileURLToPath(new URL('../server/public/seed/review/clean-curtain.jpg', import.meta.url))
-
-const screen = (p: PhonePage, path: string) => p.page.locator(`section.page[data-page="${path}"]:visible`)
-
-/** A screenshot once toasts are gone and pop-ups have finished moving. */
-async function shot(p: PhonePage, name: string) {
-  await expect
-    .poll(
-      () =>
-        p.page.evaluate(
-          () =>
-            document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length +
-            [...document.querySelectorAll('.van-toast')].filter((t) => getComputedStyle(t).display !== 'none').length,
-        ),
-      { timeout: 5000 },
-    )
-    .toBe(0)
-  await p.page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-async function skipAdvert(p: PhonePage) {
-  await p.page.getByText('跳过').click()
-  await p.page.getByRole('dialog', { name: '广告启动页' }).waitFor({ state: 'detached' })
-}
 
 /** Records every sound the app starts instead of playing it (a headless browser has no speakers). */
 async function listenForSounds(p: PhonePage) {
@@ -68,15 +54,6 @@ describe('worker desk in the browser', () => {
     await app?.close()
   })
 
-  async function call(path: string, fields: Record<string, string>) {
-    const res = await fetch(`${app.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    })
-    return (await res.json()) as { code: number; message: string; data: unknown }
-  }
-
   /** An unpaid order of the demo member, as "确认下单" on the confirmation leaves it. */
   async function createOrder(): Promise<number> {
     const db = app.server.db
@@ -88,32 +65,19 @@ describe('worker desk in the browser', () => {
           ORDER BY p.id, s.id LIMIT 1`,
       )
       .get() as { specsId: number; productId: number }
-    const addressId = db
-      .prepare('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id LIMIT 1')
-      .pluck()
-      .get(DEMO_MEMBER.memberId) as number
-    const visit = new Date(Date.now() + 3 * 86400000)
-    const two = (n: number) => String(n).padStart(2, '0')
-    const created = await call('api.php/Product/addOrderBuy', {
+    const created = await app.call('api.php/Product/addOrderBuy', {
       memberId: String(DEMO_MEMBER.memberId),
       specsId: String(spec.specsId),
       num: '1',
-      addressId: String(addressId),
+      addressId: String(demoAddressId(app)),
       order_type: '2',
-      order_time: `${visit.getFullYear()}-${two(visit.getMonth() + 1)}-${two(visit.getDate())} 10:00`,
+      order_time: visitTime(),
       leave_word: '',
       recordId: '',
       gold: '',
     })
     expect(created.code, created.message).toBe(200)
     return (created.data as { orderId: number }).orderId
-  }
-
-  /** Pays from care money, as the pay sheet's "余额" does; the member is given enough first. */
-  async function payByBalance(orderId: number) {
-    app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + 100000 WHERE id = ?').run(DEMO_MEMBER.memberId)
-    const paid = await call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' })
-    expect(paid.data).toMatchObject({ code: 200 })
   }
 
   const openOrders = () =>
@@ -268,7 +232,7 @@ describe('worker desk in the browser', () => {
     await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
     const before = openOrders()
     const orderId = await createOrder()
-    await payByBalance(orderId)
+    await payByBalance(app, orderId, 100000)
     await expect.poll(() => badge(worker).innerText()).toBe(String(before + 1))
     await expect.poll(async () => (await sounds(worker)).length).toBe(1)
     // The list stays as it was: only the badge follows an alert.
@@ -279,8 +243,8 @@ describe('worker desk in the browser', () => {
 
   it('the detail of an order waiting for the visit: navigate, then cancel back to the workbench', async () => {
     const orderId = await createOrder()
-    await payByBalance(orderId)
-    await call('store.php/Order/orderChange', { orderId: String(orderId), type: '1', storeId: String(DEMO_WORKER.storeId) })
+    await payByBalance(app, orderId, 100000)
+    await app.call('store.php/Order/orderChange', { orderId: String(orderId), type: '1', storeId: String(DEMO_WORKER.storeId) })
 
     const worker = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/staging' })
     await worker.context.addInitScript(() => {

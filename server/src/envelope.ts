@@ -66,3 +66,8 @@ export class ReplyError extends Error {
 export function halt(reply: Reply): ReplyError {
   return new ReplyError(reply)
 }
+
+/** Stops the handler with a refusal when `text` holds one. */
+export function check(text: string | null): void {
+  if (text) throw halt(refuse(text))
+}

@@ -1,51 +1,14 @@
 import { formatCents } from './money'
+import { appendDueCents, type OrderLineRow, type OrderRow } from './serviceOrders'
 import type { Database } from './types'
 
 /** The worker's share of an order's amount, his expected income from it. */
 export const WORKER_SHARE_PERCENT = 80
 export const PAGE_SIZE = 10
 
-export interface OrderRow {
-  id: number
-  order_number: string
-  member_id: number
-  order_type: string
-  order_status: string
-  true_name: string
-  tel: string
-  area: string
-  address: string
-  order_time: string
-  leave_word: string
-  pay_cents: number
-  gold_cents: number
-  append_cents: number
-  append_paid_cents: number
-  refund_cents: number
-  store_id: number
-  created_at: string
-  finished_at: string | null
-}
-
-interface LineRow {
-  order_id: number
-  product_id: number
-  product_name: string
-  specs_name: string
-  list_img: string
-  price_cents: number
-  num: number
-  is_comment: string
-}
-
 /** What the order comes to now: as paid, with the fees added since, less what went back as money. */
 export function orderTotalCents(o: OrderRow): number {
   return o.pay_cents + o.gold_cents + o.append_cents - o.refund_cents
-}
-
-/** `append_cents` counts every fee added; the part not yet paid is still due from the member. */
-export function appendDueCents(o: OrderRow): number {
-  return Math.max(0, o.append_cents - o.append_paid_cents)
 }
 
 export function giveCents(o: OrderRow): number {
@@ -88,10 +51,6 @@ export function storeOrders(db: Database, storeId: number, status: string, page:
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(storeId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
-}
-
-export function findOrder(db: Database, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
 /** Expected income (his orders under way) and income so far (his finished orders), in cents. */
@@ -143,12 +102,12 @@ export function areaOrders(db: Database, areas: string[], page: number): OrderRo
     .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
 }
 
-function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]> {
-  const byOrder = new Map<number, LineRow[]>()
+function linesOf(db: Database, orderIds: number[]): Map<number, OrderLineRow[]> {
+  const byOrder = new Map<number, OrderLineRow[]>()
   if (orderIds.length === 0) return byOrder
   const rows = db
     .prepare(`SELECT * FROM service_order_lines WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`)
-    .all(...orderIds) as LineRow[]
+    .all(...orderIds) as OrderLineRow[]
   for (const r of rows) {
     const list = byOrder.get(r.order_id) ?? []
     list.push(r)

@@ -2,9 +2,8 @@ import { ok, refuse } from '../envelope'
 import { parseYuan } from '../money'
 import type { Controller, Handler } from '../types'
 import { findMember } from '../accounts'
-import { findOrder } from '../ordering/orders'
+import { appendDueCents, findOrder } from '../serviceOrders'
 import {
-  appendDue,
   askProvider,
   BALANCE,
   PAY_TEXTS,
@@ -49,7 +48,7 @@ const orderPay2: Handler = ({ db, params }) => {
   if (!order) return refuse(PAY_TEXTS.noOrder)
   const method = payMethodOf(params.str('pay_method'))
   if (method === null) return refuse(PAY_TEXTS.badMethod)
-  const due = appendDue(order)
+  const due = appendDueCents(order)
   if (due === 0) return refuse(PAY_TEXTS.noAppend)
   const typed = params.str('gold').trim()
   const gold = typed === '' ? 0 : parseYuan(typed)

@@ -3,6 +3,7 @@ import { findMember, findStore } from '../accounts'
 import { ok, refuse } from '../envelope'
 import { formatCents } from '../money'
 import { isShowPay } from '../ordering/orders'
+import { appendDueCents, findOrder, orderLines, type OrderLineRow, type OrderRow } from '../serviceOrders'
 import type { Controller, Database, Handler, HandlerContext } from '../types'
 import { absoluteUrl } from '../urls'
 
@@ -30,65 +31,14 @@ export const GRADES = ['好评', '中评', '差评'] as const
 export const MAX_PICTURES = 9
 export const MAX_REVIEW_LENGTH = 500
 
-interface OrderRow {
-  id: number
-  order_number: string
-  member_id: number
-  kind: string
-  true_name: string
-  tel: string
-  area: string
-  address: string
-  order_type: string
-  order_time: string
-  leave_word: string
-  record_id: number | null
-  product_cents: number
-  fee1_cents: number
-  fee2_cents: number
-  coupon_cents: number
-  gold_cents: number
-  pay_cents: number
-  order_status: string
-  append_cents: number
-  append_paid_cents: number
-  store_id: number
-  created_at: string
-}
-
-interface LineRow {
-  id: number
-  order_id: number
-  product_id: number
-  product_name: string
-  specs_name: string
-  list_img: string
-  price_cents: number
-  num: number
-  is_comment: string
-}
-
 type Img = (path: string) => string
-
-function findOrder(db: Database, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as OrderRow | undefined
-}
-
-function linesOf(db: Database, orderId: number): LineRow[] {
-  return db.prepare('SELECT * FROM service_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
-}
-
-/** The extra charge a worker added that is still unpaid. */
-function appendDue(o: OrderRow): number {
-  return Math.max(0, o.append_cents - o.append_paid_cents)
-}
 
 /** "province-city-district" as stored; shown run together before the street. */
 function areaText(area: string): string {
   return area.split('-').join('')
 }
 
-function lineRecord(o: OrderRow, l: LineRow, img: Img) {
+function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
   return {
     productId: l.product_id,
     product_name: l.product_name,
@@ -103,7 +53,7 @@ function lineRecord(o: OrderRow, l: LineRow, img: Img) {
 
 /** What every view of an order shares: the amount paid and what is still due. */
 function money(o: OrderRow) {
-  const due = appendDue(o)
+  const due = appendDueCents(o)
   return {
     orders_total: formatCents(o.pay_cents),
     is_pay: due > 0 ? '1' : '2',
@@ -116,7 +66,7 @@ export function listRecord(db: Database, o: OrderRow, img: Img) {
     orderId: o.id,
     order_number: o.order_number,
     order_status: o.order_status,
-    products: linesOf(db, o.id).map((l) => lineRecord(o, l, img)),
+    products: orderLines(db, o.id).map((l) => lineRecord(o, l, img)),
     leave_word: o.leave_word,
     ...money(o),
   }
@@ -230,7 +180,7 @@ function review(ctx: HandlerContext, o: OrderRow) {
   const { db, params } = ctx
   if (o.order_status !== '5') return refuse(MEMBER_ORDER_TEXTS.notReviewable)
   const productId = params.id('productId')
-  const lines = linesOf(db, o.id).filter((l) => l.product_id === productId)
+  const lines = orderLines(db, o.id).filter((l) => l.product_id === productId)
   if (lines.length === 0) return refuse(MEMBER_ORDER_TEXTS.noLine)
   if (lines.every((l) => l.is_comment !== '2')) return refuse(MEMBER_ORDER_TEXTS.reviewed)
 

@@ -2,7 +2,8 @@ import { requireLiveMember, requireLiveStore } from '../accounts-extra/live'
 import { ok, refuse } from '../envelope'
 import type { Controller, Handler, HandlerContext } from '../types'
 import { absoluteUrl } from '../urls'
-import { areaOrders, findOrder, isActiveStore, memberAreas, openOrders, workerRecords } from '../workerOrders'
+import { findOrder } from '../serviceOrders'
+import { areaOrders, isActiveStore, memberAreas, openOrders, workerRecords } from '../workerOrders'
 
 export const GRAB_TEXTS = {
   noOrder: '订单不存在',

@@ -1,7 +1,8 @@
 import { hashPassword, verifyPassword } from '../password'
 import { getSetting } from '../db/settings'
-import { halt, ok, refuse } from '../envelope'
+import { check, ok, refuse } from '../envelope'
 import type { Controller, Database, Handler, HandlerContext } from '../types'
+import type { Params } from '../params'
 import { absoluteUrl } from '../urls'
 import {
   ACCOUNT_TEXTS,
@@ -41,11 +42,6 @@ export const WECHAT_TEXTS = {
   spreadBound: '您已绑定推荐人',
 } as const
 
-/** Stops the handler with a refusal when `text` holds one. */
-function check(text: string | null): void {
-  if (text) throw halt(refuse(text))
-}
-
 // A scrypt run for unknown numbers too, so the answer time does not tell which numbers exist.
 let dummyHash: Promise<string> | null = null
 const dummy = () => (dummyHash ??= hashPassword('not-a-real-password'))
@@ -68,12 +64,18 @@ const sendSmsMessage: Handler = ({ db, params }) => {
   return ok(true, '验证码已发送')
 }
 
-const regist: Handler = async ({ db, params }) => {
+/** The number and the text-message code a form sends, refused when either is missing or malformed. */
+function telAndCode(params: Params): { tel: string; code: string } {
   const tel = params.str('tel').trim()
   const code = params.str('code').trim()
-  const password = params.str('password')
   check(phoneRefusal(tel))
   check(code === '' ? ACCOUNT_TEXTS.codeEmpty : null)
+  return { tel, code }
+}
+
+const regist: Handler = async ({ db, params }) => {
+  const { tel, code } = telAndCode(params)
+  const password = params.str('password')
   check(passwordRefusal(password))
   check(memberByPhone(db, tel) ? ACCOUNT_TEXTS.registered : null)
   check(useCode(db, tel, code))
@@ -85,11 +87,8 @@ const regist: Handler = async ({ db, params }) => {
 }
 
 const reset: Handler = async ({ db, params }) => {
-  const tel = params.str('tel').trim()
-  const code = params.str('code').trim()
+  const { tel, code } = telAndCode(params)
   const password = params.str('password')
-  check(phoneRefusal(tel))
-  check(code === '' ? ACCOUNT_TEXTS.codeEmpty : null)
   check(passwordRefusal(password))
   const member = memberByPhone(db, tel)
   check(member ? null : ACCOUNT_TEXTS.notRegistered)
@@ -178,10 +177,7 @@ const bindspread: Handler = (ctx) => {
 const bindTel: Handler = (ctx) => {
   const { db, params } = ctx
   const member = requireLiveMember(ctx)
-  const tel = params.str('tel').trim()
-  const code = params.str('code').trim()
-  check(phoneRefusal(tel))
-  check(code === '' ? ACCOUNT_TEXTS.codeEmpty : null)
+  const { tel, code } = telAndCode(params)
   const holder = memberByPhone(db, tel)
   // A WeChat account may join the phone account that already has this number.
   const joins = holder && holder.id !== member.id && member.openid && !holder.openid

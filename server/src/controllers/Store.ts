@@ -3,7 +3,8 @@ import { halt, ok, refuse } from '../envelope'
 import { formatCents } from '../money'
 import type { Controller, Handler, HandlerContext } from '../types'
 import { absoluteUrl } from '../urls'
-import { appendDueCents, findOrder, storeOrders, workerIncome, workerRecords, type OrderRow } from '../workerOrders'
+import { appendDueCents, findOrder, type OrderRow } from '../serviceOrders'
+import { storeOrders, workerIncome, workerRecords } from '../workerOrders'
 
 export const STORE_TEXTS = {
   noOrder: '订单不存在',

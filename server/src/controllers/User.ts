@@ -1,6 +1,6 @@
 import { memberProfile, storeProfile } from '../accounts'
 import { getSetting } from '../db/settings'
-import { halt, ok, refuse, uploaded, uploadRefused } from '../envelope'
+import { check, ok, uploaded, uploadRefused } from '../envelope'
 import { formatCents } from '../money'
 import type { Controller, Handler, HandlerContext } from '../types'
 import { checkUpload, storeUpload, UPLOAD_TEXTS } from '../upload'
@@ -43,10 +43,6 @@ export const CHANGE_TEXTS = {
 } as const
 
 const MAX_NAME = 20
-
-function check(text: string | null): void {
-  if (text) throw halt(refuse(text))
-}
 
 function name(value: string): string {
   const trimmed = value.trim()

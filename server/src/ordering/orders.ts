@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
+import { dayText } from '../dates'
 import { getSetting } from '../db/settings'
 import { halt, refuse } from '../envelope'
 import { formatCents } from '../money'
@@ -156,8 +157,7 @@ export interface CouponRow {
 }
 
 function today(now = Date.now()): string {
-  const d = new Date(now)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return dayText(new Date(now))
 }
 
 /** Unused, unexpired coupons of the member whose least amount the order reaches. */
@@ -282,29 +282,6 @@ function orderNumber(now = new Date()): string {
   return `JL${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
-export interface OrderRow {
-  id: number
-  order_number: string
-  member_id: number
-  kind: 'service' | 'cart' | 'group'
-  group_id: number | null
-  order_type: string
-  record_id: number | null
-  product_cents: number
-  fee1_cents: number
-  fee2_cents: number
-  coupon_cents: number
-  gold_cents: number
-  pay_cents: number
-  order_status: string
-  pay_method: number | null
-  append_cents: number
-  append_paid_cents: number
-}
-
-export function findOrder(db: Database, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as OrderRow | undefined
-}
 
 /** The checks and prices of a new order; the server charges by these figures only. */
 export function prepareOrder(db: Database, member: MemberRow, input: CreateInput, now = Date.now()) {
@@ -323,8 +300,7 @@ export function prepareOrder(db: Database, member: MemberRow, input: CreateInput
   if (Number.isNaN(visit)) throw halt(refuse(ORDER_TEXTS.badTime))
   const earliest = earliestVisit(now, group)
   if (visit < earliest) {
-    const d = new Date(earliest)
-    throw halt(refuse(`${ORDER_TEXTS.tooEarly}${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`))
+    throw halt(refuse(`${ORDER_TEXTS.tooEarly}${dayText(new Date(earliest))}`))
   }
   if (input.leaveWord.length > 200) throw halt(refuse(ORDER_TEXTS.tooLong))
 

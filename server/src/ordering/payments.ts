@@ -1,7 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import { timeText } from '../dates'
 import { formatCents } from '../money'
 import type { Database } from '../types'
-import { findOrder, orderSubject, type OrderRow } from './orders'
+import { appendDueCents, findOrder } from '../serviceOrders'
+import { orderSubject } from './orders'
 
 export const PAY_TEXTS = {
   noOrder: '订单不存在',
@@ -92,16 +94,12 @@ export function settleOrder(db: Database, orderId: number, method: PayMethod | n
   })()
 }
 
-export function appendDue(order: OrderRow): number {
-  return Math.max(0, order.append_cents - order.append_paid_cents)
-}
-
 /** Pays the whole extra charge now due: `goldCents` in vouchers and the rest by `method`. */
 export function settleAppend(db: Database, orderId: number, method: PayMethod, goldCents: number, dueCents: number): void {
   db.transaction(() => {
     const order = findOrder(db, orderId)
     if (!order) throw new PaymentRefused(PAY_TEXTS.noOrder)
-    const due = appendDue(order)
+    const due = appendDueCents(order)
     if (due === 0) throw new PaymentRefused(PAY_TEXTS.noAppend)
     // The worker changed the fee after this payment was asked for.
     if (due !== dueCents) throw new PaymentRefused(PAY_TEXTS.appendChanged)
@@ -118,11 +116,6 @@ const SIGN_KEY = randomBytes(32)
 
 function sign(text: string): string {
   return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
-}
-
-function localTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export interface ProviderAsk {
@@ -153,7 +146,7 @@ export function askProvider(db: Database, ask: ProviderAsk): { weixin: Record<st
       method: 'alipay.trade.app.pay',
       charset: 'utf-8',
       sign_type: 'HMAC-SHA256',
-      timestamp: localTime(),
+      timestamp: timeText(new Date()),
       version: '1.0',
       biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(ask.amountCents), subject }),
     })

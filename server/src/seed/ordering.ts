@@ -1,8 +1,10 @@
+import { dayText } from '../dates'
 import { setSetting } from '../db/settings'
 import type { Database } from '../types'
 import { seedRegions } from '../ordering/regions'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
 import type { SeedModule } from './index'
+import { specOf } from './specs'
 
 // China's regions, the ordering settings, the demo members' coupons and default address, and
 // an order at each stage so the order screens have something to show.
@@ -10,8 +12,7 @@ import type { SeedModule } from './index'
 const DAY_MS = 86400000
 
 function day(offsetDays: number, now = Date.now()): string {
-  const d = new Date(now + offsetDays * DAY_MS)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return dayText(new Date(now + offsetDays * DAY_MS))
 }
 
 /** Services cleaned one way only: the member picks no method for them. */
@@ -32,27 +33,6 @@ const COUPONS: CouponSeed[] = [
   { name: '会员专享8折', type: '2', rate: 80, days: 30 },
   { name: '窗帘清洗9.5折', type: '2', rate: 95, min: 10000, days: 45 },
 ]
-
-interface SpecPick {
-  specsId: number
-  productId: number
-  product_name: string
-  specs_name: string
-  list_img: string
-  sell: number
-  vip: number
-}
-
-function specOf(db: Database, productName: string): SpecPick | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS specsId, p.id AS productId, p.product_name, s.specs_name, p.list_img,
-              s.sell_price_cents AS sell, s.vip_price_cents AS vip
-         FROM products p JOIN specs s ON s.product_id = p.id
-        WHERE p.product_name = ? ORDER BY s.is_default DESC, s.sort, s.id LIMIT 1`,
-    )
-    .get(productName) as SpecPick | undefined
-}
 
 /** Demo orders of the ordinary member (who pays ordinary prices) at every stage. */
 function demoOrders(db: Database, addressId: number) {

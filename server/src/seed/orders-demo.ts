@@ -1,6 +1,7 @@
-import type { Database } from '../types'
+import { dayText } from '../dates'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
 import type { SeedModule } from './index'
+import { specOf, type SpecPick } from './specs'
 
 // More of the demo member's orders, so his order list is full at every status: several lines,
 // the take-down method with its fees, vouchers and coupons, extra charges due and paid, a
@@ -12,30 +13,7 @@ const DAY_MS = 86400000
 function stamp(daysAgo: number, hour: number): string {
   const d = new Date(Date.now() - daysAgo * DAY_MS)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(hour)}:${p(d.getMinutes() % 60)}:00`
-}
-
-interface SpecPick {
-  specsId: number
-  productId: number
-  product_name: string
-  specs_name: string
-  list_img: string
-  sell: number
-  vip: number
-}
-
-/** A spec of the service by its name and spec name (the main one when none is named). */
-function specOf(db: Database, productName: string, specsName?: string): SpecPick | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS specsId, p.id AS productId, p.product_name, s.specs_name, p.list_img,
-              s.sell_price_cents AS sell, s.vip_price_cents AS vip
-         FROM products p JOIN specs s ON s.product_id = p.id
-        WHERE p.product_name = ? AND (? IS NULL OR s.specs_name = ?)
-        ORDER BY s.is_default DESC, s.sort, s.id LIMIT 1`,
-    )
-    .get(productName, specsName ?? null, specsName ?? null) as SpecPick | undefined
+  return `${dayText(d)} ${p(hour)}:${p(d.getMinutes() % 60)}:00`
 }
 
 interface DemoOrder {
