@@ -4,7 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER, WORKER } from '@/app/keys'
 import { money } from '@/tools/money'
 import { hasResult, num, rec, same, text, type Rec } from '@/tools/read'
-import { findRegion, pickedNames } from './region'
+import { pickRegion } from './region'
 
 export interface Counter {
   value: string
@@ -324,15 +324,8 @@ export function createPerson({ tool, platform, app }: ScreenContext) {
   }
 
   function pickArea(value: unknown) {
-    const names = pickedNames(value)
-    const found = findRegion(tool, state.chengshiArr, names)
-    if (!found) {
-      log.warn('picked region is not in the region tree')
-      return
-    }
-    state.province_one = found.province
-    state.city_one = found.city
-    state.area_one = found.district
+    const found = pickRegion(tool, log, state, value)
+    if (!found) return
     state.area = [found.province, found.city, found.district].map((r) => text(r.area_name)).join('-')
   }
 

@@ -1,3 +1,4 @@
+import type { Platform } from '@/platform/types'
 import type { Tool } from '@/tools/tools'
 import { recs, type Rec } from '@/tools/read'
 
@@ -35,4 +36,28 @@ export function findRegion(tool: Tool, tree: unknown, names: readonly string[]):
 export function pickedNames(value: unknown): string[] {
   const data = value && typeof value === 'object' && 'data' in value ? (value as { data: unknown }).data : undefined
   return recs(data).map((e) => (typeof e.name === 'string' ? e.name : ''))
+}
+
+/** The region tree and the picked levels a screen keeps in its state. */
+export interface RegionState {
+  chengshiArr: unknown[]
+  province_one: Rec
+  city_one: Rec
+  area_one: Rec
+}
+
+/**
+ * Keeps the picker's `change` value as the three levels of `state`; null (and a warning) when the
+ * tree has no such region, leaving the levels as they were.
+ */
+export function pickRegion(tool: Tool, log: Platform['log'], state: RegionState, value: unknown): RegionChoice | null {
+  const found = findRegion(tool, state.chengshiArr, pickedNames(value))
+  if (!found) {
+    log.warn('picked region is not in the region tree')
+    return null
+  }
+  state.province_one = found.province
+  state.city_one = found.city
+  state.area_one = found.district
+  return found
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createLater } from '@/components/account-form/later'
 import { hasResult, rec, text } from '@/tools/read'
 import { CODE_SECONDS, codeLabel, createCodeButton } from '../mobileRegist/smsCode'
 
@@ -12,7 +12,7 @@ export function createBindTel(ctx: ScreenContext) {
   const { feedback, storage, log } = platform
   const state = reactive({ tel: '', code: '', codeFlag: true, time: CODE_SECONDS })
   const codeButton = createCodeButton(ctx, state)
-  let pause: ReturnType<typeof setTimeout> | null = null
+  const later = createLater()
 
   async function bind() {
     if (!state.code) return feedback.toast({ title: '验证码不能为空', icon: 'none' })
@@ -34,10 +34,7 @@ export function createBindTel(ctx: ScreenContext) {
     } else {
       log.warn('binding reply without a member id')
     }
-    pause = setTimeout(() => {
-      pause = null
-      tool.back()
-    }, SUCCESS_PAUSE_MS)
+    later.run(() => tool.back())
   }
 
   return {
@@ -48,7 +45,7 @@ export function createBindTel(ctx: ScreenContext) {
     bind,
     onUnload() {
       codeButton.stop()
-      if (pause !== null) clearTimeout(pause)
+      later.stop()
     },
   } satisfies ScreenLogic
 }

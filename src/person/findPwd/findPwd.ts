@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createLater } from '@/components/account-form/later'
 import { hasResult } from '@/tools/read'
 import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '../mobileRegist/smsCode'
 
@@ -15,7 +15,7 @@ export function createFindPwd(ctx: ScreenContext) {
     time: CODE_SECONDS,
   })
   const code = createCodeButton(ctx, state)
-  let pause: ReturnType<typeof setTimeout> | null = null
+  const later = createLater()
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' })
 
   async function submit() {
@@ -26,10 +26,7 @@ export function createFindPwd(ctx: ScreenContext) {
     const reply = await tool.getData('Regist/reset', { tel, code: sms, password })
     if (!hasResult(reply)) return
     platform.feedback.toast({ title: '密码已修改', icon: 'success' })
-    pause = setTimeout(() => {
-      pause = null
-      tool.back()
-    }, SUCCESS_PAUSE_MS)
+    later.run(() => tool.back())
   }
 
   return {
@@ -39,7 +36,7 @@ export function createFindPwd(ctx: ScreenContext) {
     submit,
     onUnload() {
       code.stop()
-      if (pause !== null) clearTimeout(pause)
+      later.stop()
     },
   } satisfies ScreenLogic
 }

@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER } from '@/app/keys'
-import { CancelledError } from '@/platform/types'
+import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { hasResult, rec, same, text, type Rec } from '@/tools/read'
 
 /** The head picture of the active identity, tapped to replace it. */
 export function createHead({ tool, platform, app }: ScreenContext) {
-  const { feedback, storage, media, log } = platform
+  const { feedback, storage } = platform
   const state = reactive({
     identity: text(storage.get(KEYS.identify)) || MEMBER,
     datas: {} as Rec,
@@ -27,19 +27,11 @@ export function createHead({ tool, platform, app }: ScreenContext) {
       })
       if (!answer.confirm) return
     }
-    let path: string
-    try {
-      const [file] = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-      if (!file) return
-      path = file.path
-    } catch (e) {
-      if (!(e instanceof CancelledError)) log.warn('picture choice failed', e)
-      return
-    }
+    const path = await chooseOnePicture(platform)
+    if (path === null) return
     storage.set(KEYS.isUpload, 1)
-    const up = await tool.upImg(path)
-    const imagePath = text(rec(up).image_path)
-    if (!hasResult(up) || !imagePath) return
+    const imagePath = await uploadPicture(tool, path)
+    if (!imagePath) return
     const reply = await tool.getData(
       'User/changeInfo',
       isMember() ? { memberId: app.userId(), image_head: imagePath } : { storeId: app.storeId(), store_img: imagePath },

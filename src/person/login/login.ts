@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
-import { HOME, SUCCESS_PAUSE_MS } from '@/app/shell'
+import { HOME } from '@/app/shell'
 import type { WechatApi } from '@/platform/types'
+import { createLater } from '@/components/account-form/later'
 import { hasResult, rec, same, text, type Rec } from '@/tools/read'
 import { openAgreement, type AgreementStatus } from '../mobileLogin/agreementLinks'
 
@@ -36,17 +37,10 @@ export function createLogin(ctx: ScreenContext) {
     privacy: false,
     privacyName: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = createLater()
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
   const complete = () => Boolean(state.image_head && state.nickName)
   const goHome = () => nav.switchTab(HOME).catch((e: unknown) => log.warn('switch to home failed', e))
-  function later(run: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, SUCCESS_PAUSE_MS)
-    timers.add(t)
-  }
 
   async function refreshCode() {
     try {
@@ -95,7 +89,7 @@ export function createLogin(ctx: ScreenContext) {
       return
     }
     if (path === 'quick') feedback.toast({ title: '登录成功', icon: 'success' })
-    later(goHome)
+    later.run(goHome)
   }
 
   async function quickLogin() {
@@ -121,7 +115,7 @@ export function createLogin(ctx: ScreenContext) {
     } catch (e) {
       log.warn('no fresh WeChat login code', e instanceof Error ? e.message : e)
       toast('授权失败')
-      later(goHome)
+      later.run(goHome)
       return
     }
     const reply = await tool.getData('Regist/weiLogin', {
@@ -147,7 +141,7 @@ export function createLogin(ctx: ScreenContext) {
       app.globalData.userId = memberId
       state.userId = memberId
     }
-    if (complete()) later(goHome)
+    if (complete()) later.run(goHome)
     else state.infoFlag = true
   }
 
@@ -250,8 +244,7 @@ export function createLogin(ctx: ScreenContext) {
       state.spreadId = text(storage.get(KEYS.spreadId))
     },
     onUnload() {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
+      later.stop()
     },
     onShare: () => app.shareCard(),
   } satisfies ScreenLogic

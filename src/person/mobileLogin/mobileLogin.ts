@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
-import { HOME, SUCCESS_PAUSE_MS } from '@/app/shell'
+import { HOME } from '@/app/shell'
+import { createLater } from '@/components/account-form/later'
 import { hasResult, rec, text } from '@/tools/read'
 import { openAgreement, type AgreementStatus } from './agreementLinks'
 
@@ -14,7 +15,7 @@ export function createMobileLogin(ctx: ScreenContext) {
     loginInfo: { tel: '', password: '' },
     flag: false,
   })
-  let pause: ReturnType<typeof setTimeout> | null = null
+  const later = createLater()
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
   async function login() {
@@ -34,10 +35,9 @@ export function createMobileLogin(ctx: ScreenContext) {
     storage.set(KEYS.userId, memberId)
     app.globalData.userId = memberId
     storage.remove(KEYS.spreadId)
-    pause = setTimeout(() => {
-      pause = null
+    later.run(() => {
       nav.switchTab(HOME).catch((e: unknown) => log.warn('switch to home failed', e))
-    }, SUCCESS_PAUSE_MS)
+    })
   }
 
   return {
@@ -53,8 +53,6 @@ export function createMobileLogin(ctx: ScreenContext) {
     regist() {
       nav.navigateTo('/person/mobileRegist').catch((e: unknown) => log.warn('open failed', e))
     },
-    onUnload() {
-      if (pause !== null) clearTimeout(pause)
-    },
+    onUnload: () => later.stop(),
   } satisfies ScreenLogic
 }

@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER } from '@/app/keys'
-import { CancelledError } from '@/platform/types'
+import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { hasResult, rec, same, text, type Rec } from '@/tools/read'
-import { findRegion, pickedNames } from '@/pages/person/region'
+import { pickRegion } from '@/pages/person/region'
 
 export type RowKey =
   | 'nickname'
@@ -111,14 +111,8 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
   }
 
   async function pickArea(value: unknown) {
-    const found = findRegion(tool, state.chengshiArr, pickedNames(value))
-    if (!found) {
-      log.warn('picked region is not in the region tree')
-      return
-    }
-    state.province_one = found.province
-    state.city_one = found.city
-    state.area_one = found.district
+    const found = pickRegion(tool, log, state, value)
+    if (!found) return
     const saved = await changeInfo({ area_id: text(found.district.area_id), area: text(found.district.area_name) })
     if (saved) await loadProfile()
   }
@@ -129,18 +123,10 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
   }
 
   async function chooseLicence() {
-    let path: string
-    try {
-      const [file] = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-      if (!file) return
-      path = file.path
-    } catch (e) {
-      if (!(e instanceof CancelledError)) log.warn('picture choice failed', e)
-      return
-    }
-    const up = await tool.upImg(path)
-    const imagePath = text(rec(up).image_path)
-    if (hasResult(up) && imagePath) state.image = imagePath
+    const path = await chooseOnePicture(platform)
+    if (path === null) return
+    const imagePath = await uploadPicture(tool, path)
+    if (imagePath) state.image = imagePath
   }
 
   async function saveLicence() {
