@@ -58,12 +58,13 @@ describe('workbench on show', () => {
     expect(t.h.server.last('User/index')?.params).toEqual({ storeId: '9' })
     expect(t.s.state.qCount).toBe(4)
     expect(t.s.state.list).toHaveLength(2)
-    expect(t.s.header()).toEqual({ give_amount: '100.00', total: '2000.00' })
+    expect(t.s.header()).toEqual({ give_amount: '100', total: '2000' })
   })
 
   it.each([
     [{ give_amount: '', total: null }, { give_amount: '0.00', total: '0.00' }],
     [{ total: { x: 1 } }, { give_amount: '0.00', total: '0.00' }],
+    [{ give_amount: 12.5, total: 'NaN' }, { give_amount: '12.5', total: '0.00' }],
   ])('empty header figures %j show %j', async (reply, header) => {
     const t = setup()
     t.h.server.ok('Store/orderList', { list: [], ...reply })
@@ -114,7 +115,7 @@ describe('paging', () => {
     await shown(t)
     t.h.server.ok('Store/orderList', { list: orders(1, 50), give_amount: '33.3', total: '44' })
     await t.s.onReachBottom()
-    expect(t.s.header()).toEqual({ give_amount: '33.30', total: '44.00' })
+    expect(t.s.header()).toEqual({ give_amount: '33.3', total: '44' })
   })
 })
 
@@ -186,7 +187,7 @@ describe('cards', () => {
         num: '2',
       }),
     ])
-    expect([c.product_total, c.give_amount]).toEqual(['120.00', '80.50'])
+    expect([c.product_total, c.give_amount]).toEqual(['120', '80.5'])
   })
 
   it('a malformed record shows no garbage', () => {
@@ -196,6 +197,19 @@ describe('cards', () => {
     expect(shown).not.toMatch(/undefined|NaN|null|\[object/)
     expect(c.telTail).toBe('尾号')
     expect(c.lines).toEqual([])
+  })
+
+  it.each([
+    ['128.5', '128.5'],
+    [99, '99'],
+    ['0', '0'],
+    ['', '0.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+    [true, '0.00'],
+  ])('the amount %j shows as %j', (amount, shown) => {
+    const c = setup().s.card({ ...order(1), product_total: amount, give_amount: amount })
+    expect([c.product_total, c.give_amount]).toEqual([shown, shown])
   })
 
   it('a card opens the worker order detail; the phone icon dials', async () => {

@@ -4,9 +4,8 @@ import type { ScreenLogic } from '@/app/screen'
 import { HOME } from '@/app/shell'
 import { MEMBER } from '@/app/keys'
 import { createPager } from '@/tools/paging'
-import { money } from '@/tools/money'
 import { hasResult, num, rec, text, type Rec } from '@/tools/read'
-import { canCancel, canChangeFee, cancelOrder, cardOf, createFeeChange, dial, methodTag, statusText } from './workerOrder'
+import { amountText, canCancel, canChangeFee, cancelOrder, cardOf, createFeeChange, dial, methodTag, statusText } from './workerOrder'
 
 /** The filter tabs: "" all, then the worker's statuses. */
 export const FILTERS = [
@@ -83,7 +82,7 @@ export function createStaging(ctx: ScreenContext) {
     onUnload: () => stopCount(),
     onShare: () => app.shareCard(),
 
-    header: () => ({ give_amount: money(state.give_amount), total: money(state.total) }),
+    header: () => ({ give_amount: amountText(state.give_amount), total: amountText(state.total) }),
     /** The filter a tab stands for, from the tab's name. */
     filterOf: (name: unknown) => FILTERS.find((f) => text(f.value) === text(name))?.value ?? '',
     card,

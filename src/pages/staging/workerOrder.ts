@@ -1,6 +1,5 @@
 import type { ScreenContext } from '@/app/context'
 import { hasResult, rec, recs, same, text, type Rec } from '@/tools/read'
-import { money } from '@/tools/money'
 
 /** One product line of a worker order, ready to show. */
 export interface OrderLine {
@@ -62,6 +61,12 @@ export function areaStatusText(status: unknown): string {
   return ALL_STATUS[text(status)] ?? ''
 }
 
+/** Amounts show as the server sent them; an empty or unreadable one shows "0.00". */
+export function amountText(v: unknown): string {
+  const shown = typeof v === 'string' || typeof v === 'number' ? text(v).trim() : ''
+  return /^-?\d+(\.\d+)?$/.test(shown) ? shown : '0.00'
+}
+
 export function telTail(tel: unknown): string {
   return `尾号${text(tel).slice(-4)}`
 }
@@ -96,11 +101,11 @@ export function cardOf(order: unknown, img: (path: unknown) => string): OrderCar
       product_name: text(p.product_name),
       specs_name: text(p.specs_name),
       num: text(p.num),
-      sell_price: money(p.sell_price),
+      sell_price: amountText(p.sell_price),
       method: methodLine(p.order_type),
     })),
-    product_total: money(o.product_total),
-    give_amount: money(o.give_amount),
+    product_total: amountText(o.product_total),
+    give_amount: amountText(o.give_amount),
   }
 }
 

@@ -78,7 +78,7 @@ describe('area orders', () => {
   it('each line is judged by its own order_type', () => {
     const c = setup().s.card(areaOrder(1, '3', [line('1'), line('2'), line(undefined)]))
     expect(c.lines.map((l) => l.method)).toEqual(['免拆清洗', '拆装清洗', '拆装清洗'])
-    expect(c.lines[0]).toMatchObject({ sell_price: '75.00', num: '2', specs_name: '大号' })
-    expect([c.order_number, c.product_total, c.give_amount]).toEqual(['NO1', '150.00', '15.00'])
+    expect(c.lines[0]).toMatchObject({ sell_price: '75', num: '2', specs_name: '大号' })
+    expect([c.order_number, c.product_total, c.give_amount]).toEqual(['NO1', '150', '15'])
   })
 })
