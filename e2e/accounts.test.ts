@@ -357,6 +357,9 @@ describe('accounts in the browser', () => {
 
     await set.getByText('营业执照').click()
     const dialog = p.page.locator('.van-dialog', { hasText: '上传营业执照' })
+    await dialog.waitFor()
+    // The empty slot is a picture only: the dialog's title is its one "上传营业执照".
+    expect(await p.page.getByText('上传营业执照', { exact: true }).count()).toBe(1)
     await dialog.getByRole('button', { name: '保存营业执照' }).click()
     await p.page.getByText('请上传营业执照').waitFor()
     const chooser = p.page.waitForEvent('filechooser')
