@@ -44,9 +44,14 @@ describe('extra-charge pop-up checks', () => {
 })
 
 describe('extra-charge pop-up outcomes', () => {
-  it('shows the due as the server gave it and the balance with two decimals, "0.00" when empty', () => {
-    const { charge } = setup({ needPay: '20', gold: null })
-    expect([charge.dueShown(), charge.goldShown()]).toEqual(['20', '0.00'])
+  it.each([
+    ['20', null, '20', '0.00'],
+    ['20.00', '15.5', '20.00', '15.5'],
+    [20, 15.5, '20', '15.5'],
+    ['abc', {}, '0.00', '0.00'],
+  ])('due %j and balance %j show as the server gave them: %s, %s', (needPay, gold, due, balance) => {
+    const { charge } = setup({ needPay, gold })
+    expect([charge.dueShown(), charge.goldShown()]).toEqual([due, balance])
   })
 
   it('opening clears an amount typed for another order', () => {

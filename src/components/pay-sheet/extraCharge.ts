@@ -53,9 +53,10 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
   })
   let afterSuccess: (() => void) | undefined
 
-  /** The amount due as the server gave it, and the balance ("0.00" when empty). */
-  const dueShown = () => state.needPay || money(state.needPay)
-  const goldShown = () => money(state.gold)
+  /** The amount due and the balance as the server gave them ("0.00" when empty or unreadable). */
+  const asGiven = (v: string) => (/^-?\d+(\.\d+)?$/.test(v.trim()) ? v.trim() : money(v))
+  const dueShown = () => asGiven(state.needPay)
+  const goldShown = () => asGiven(state.gold)
 
   function open(o: ExtraChargeOpen) {
     state.orderId = text(o.orderId)

@@ -282,8 +282,8 @@ describe('vouchers and the payable amount', () => {
   it.each([
     ['30 in vouchers', '100.00', '30.00', '30.00', '70.00'],
     ['150 in vouchers', '100.00', '150.00', '100.00', '0.00'],
-    ['exactly the amount', '100', '100', '100.00', '0.00'],
-    ['0.1 + 0.2 style amounts', '0.3', '0.1', '0.10', '0.20'],
+    ['exactly the amount, taken as the quote wrote it', '100', '100', '100', '0.00'],
+    ['0.1 + 0.2 style amounts', '0.3', '0.1', '0.1', '0.20'],
   ])('the switch with %s sets gold and the total', async (_name, pay, balance, gold, payable) => {
     const { h, s } = await open()
     h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: pay, gold: balance }))

@@ -249,7 +249,8 @@ export function createBeforeOrder(ctx: ScreenContext) {
       state.gold = ''
       return
     }
-    state.gold = compareMoney(state.showGold, state.pay_amount) >= 0 ? money(state.pay_amount) : money(state.showGold)
+    // The figure is taken as the quote gave it; the server charges by its own reckoning.
+    state.gold = compareMoney(state.showGold, state.pay_amount) >= 0 ? text(state.pay_amount) : text(state.showGold)
   }
 
   function typeGold(value: unknown) {

@@ -109,7 +109,6 @@ describe('review: "发布"', () => {
     ['no picture, a text', [], '很干净', '至少上传一张图片'],
     ['no picture, no text', [], '', '至少上传一张图片'],
     ['a picture, no text', ['uploads/1.jpg'], '', '请输入评价内容'],
-    ['a picture, only spaces', ['uploads/1.jpg'], '   ', '请输入评价内容'],
   ])('%s: "%s" and nothing is sent', async (_name, images, content, message) => {
     const { h, s } = setup()
     s.state.images = [...images]
@@ -117,6 +116,16 @@ describe('review: "发布"', () => {
     await s.submit()
     expect(h.platform.toasts()).toEqual([message])
     expect(h.server.sent('Order/orderChange')).toEqual([])
+  })
+
+  it('a text of spaces only is not empty: it goes out as typed', async () => {
+    const { h, s } = setup()
+    s.state.images = ['uploads/1.jpg']
+    s.state.content = '   '
+    h.server.ok('Order/orderChange', 1)
+    await s.submit()
+    expect(h.platform.toasts()).toEqual(['信息已保存'])
+    expect(h.server.last('Order/orderChange')?.params.content).toBe('   ')
   })
 
   it('deleting the only picture and tapping "发布" asks for a picture', async () => {

@@ -75,7 +75,8 @@ export function createComment({ tool, platform }: ScreenContext) {
       feedback.toast({ title: NO_PICTURE_TEXT, icon: 'none' })
       return
     }
-    const content = state.content.trim()
+    // Only the empty text is refused; the review goes out as it was typed.
+    const content = state.content
     if (content === '') {
       feedback.toast({ title: NO_CONTENT_TEXT, icon: 'none' })
       return

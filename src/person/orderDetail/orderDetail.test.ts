@@ -86,7 +86,7 @@ describe('order detail: loading', () => {
     // Only the texts shown matter; an absent part (no worker card) is a null in the view itself.
     const shown = JSON.stringify(s.view.value, (_k, v: unknown) => (v === null ? '' : v))
     expect(shown).not.toMatch(/undefined|null|NaN|\[object Object\]/)
-    expect(s.view.value?.prices[0].value).toBe('￥0.00')
+    expect(s.view.value?.prices[0].value).toBe('0.00')
   })
 
   it('joins two lines\' spec names with "、" in line order', () => {
@@ -185,12 +185,12 @@ describe('order detail: what it shows by status', () => {
     expect(labels(s.view.value?.prices)).toEqual(prices)
   })
 
-  it('shows the values with the method name and yuan amounts', async () => {
+  it('shows the values with the method name, and amounts as the server gave them', async () => {
     const { s } = await loaded({ order_type: '2', products: [{ specs_name: '3米以内' }, { specs_name: '纱帘' }] })
     const v = s.view.value!
     expect(v.info.find((l) => l.label === '洗护方式')?.value).toBe('拆装清洗')
     expect(v.info.find((l) => l.label === '洗护规格')?.value).toBe('3米以内、纱帘')
-    expect(v.prices.map((l) => l.value)).toEqual(['￥139.80', '￥10.00', '￥5.00', '￥124.80', '￥20.00', '￥15.00', '￥0.00'])
+    expect(v.prices.map((l) => l.value)).toEqual(['139.80', '￥10.00', '￥5.00', '124.80', '20.00', '15.00', '0.00'])
   })
 
   it.each([

@@ -3,11 +3,11 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { hasResult, isRec, rec, recs, same, text } from '@/tools/read'
-import { money } from '@/tools/money'
 import { answerWithin, createPaySheet, NO_REPLY } from '@/components/pay-sheet/paySheet'
 import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
 import { pointOf, SHOP_ICON, type MapMarker, type MapPoint } from '@/components/map-view/mapView'
 import {
+  amountText,
   ARRIVED_QUESTION,
   CANCEL_QUESTION,
   CANCELLED_TEXT,
@@ -172,19 +172,20 @@ export function infoLines(d: OrderInfo): InfoLine[] {
 }
 
 export function priceLines(d: OrderInfo): InfoLine[] {
+  // Only the coupon and voucher parts carry the yuan sign; the other figures show bare.
   const out: InfoLine[] = [
-    { label: '总价格', value: `￥${money(d.product_total)}` },
-    { label: '优惠券', value: `￥${money(d.coupon_amount)}` },
-    { label: '洗护券', value: `￥${money(d.gold)}` },
-    { label: '实付', value: `￥${money(d.orders_total)}` },
+    { label: '总价格', value: amountText(d.product_total) },
+    { label: '优惠券', value: `￥${amountText(d.coupon_amount)}` },
+    { label: '洗护券', value: `￥${amountText(d.gold)}` },
+    { label: '实付', value: amountText(d.orders_total) },
   ]
   if (same(d.order_type, 2)) {
     out.push(
-      { label: '服务费用', value: `￥${money(d.service_amount1)}` },
-      { label: '物流费用', value: `￥${money(d.service_amount2)}` },
+      { label: '服务费用', value: amountText(d.service_amount1) },
+      { label: '物流费用', value: amountText(d.service_amount2) },
     )
   }
-  out.push({ label: '追加金额', value: `￥${money(d.append_amount)}` })
+  out.push({ label: '追加金额', value: amountText(d.append_amount) })
   return out
 }
 

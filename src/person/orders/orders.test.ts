@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Seen } from '@/testing/harness'
 import { createOrders, listButtons, openingStatus, LIST_BUTTON_TEXT } from './orders'
-import { toOrder } from './orderStatus'
+import { amountText, toOrder } from './orderStatus'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -159,7 +159,7 @@ describe('order list: what an order shows', () => {
     expect([v.label, v.color]).toEqual(['待上门', '#1BC447'])
     expect(v.lines.map((l) => [l.name, l.method, l.spec, l.price])).toEqual([
       ['布艺窗帘清洗', '清洗方式:免拆清洗', '洗护规格:3米以内', '￥69.90 X 2'],
-      ['纱帘清洗', '清洗方式:拆装清洗', '洗护规格:3米以内', '￥30.00 X 1'],
+      ['纱帘清洗', '清洗方式:拆装清洗', '洗护规格:3米以内', '￥30 X 1'],
     ])
     expect(v.lines[0].picture).toBe('https://app.test/public/seed/service/a.jpg')
     expect(v.total).toBe('￥139.80')
@@ -193,6 +193,22 @@ describe('order list: what an order shows', () => {
     expect(s.views.value).toHaveLength(1)
     expect(JSON.stringify(s.views.value)).not.toMatch(/undefined|null|NaN|\[object Object\]/)
     expect(s.views.value[0].total).toBe('￥0.00')
+  })
+})
+
+describe('amounts as the server gave them', () => {
+  it.each([
+    ['69.90', '69.90'],
+    ['99', '99'],
+    [30, '30'],
+    [' 12.5 ', '12.5'],
+    ['', '0.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+    [{}, '0.00'],
+    [Number.NaN, '0.00'],
+  ])('%j shows %s', (given, shown) => {
+    expect(amountText(given)).toBe(shown)
   })
 })
 

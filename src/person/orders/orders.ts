@@ -5,10 +5,10 @@ import type { Query } from '@/platform/types'
 import { KEYS } from '@/app/keys'
 import { createPager } from '@/tools/paging'
 import { hasResult, num, rec, recs, same, text } from '@/tools/read'
-import { money } from '@/tools/money'
 import { answerWithin, createPaySheet, NO_REPLY } from '@/components/pay-sheet/paySheet'
 import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
 import {
+  amountText,
   ARRIVED_QUESTION,
   CANCEL_QUESTION,
   CANCELLED_TEXT,
@@ -252,7 +252,7 @@ export function createOrders(ctx: ScreenContext) {
       name: l.product_name,
       method: method ? `清洗方式:${method}` : '',
       spec: `洗护规格:${l.specs_name}`,
-      price: `￥${money(l.sell_price)} X ${l.num || '0'}`,
+      price: `￥${amountText(l.sell_price)} X ${l.num || '0'}`,
     }
   }
 
@@ -266,7 +266,7 @@ export function createOrders(ctx: ScreenContext) {
         color: status?.color ?? '#999999',
         lines: o.products.map(lineView),
         remark: member() ? '' : `备注:${o.leave_word}`,
-        total: `￥${money(o.orders_total)}`,
+        total: `￥${amountText(o.orders_total)}`,
         buttons: listButtons(o, state.identity).map((action) => ({ action, text: LIST_BUTTON_TEXT[action] })),
       }
     }),
