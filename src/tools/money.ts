@@ -42,3 +42,12 @@ export function subMoney(a: unknown, b: unknown): string {
 export function compareMoney(a: unknown, b: unknown): number {
   return Math.sign(toFen(a) - toFen(b))
 }
+
+/**
+ * A server amount for display: shown as the server wrote it ("99", "12.5", "30.00"), since the
+ * server formats its figures; "0.00" when empty or not a plain decimal.
+ */
+export function amountText(v: unknown): string {
+  const shown = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  return /^-?\d+(\.\d+)?$/.test(shown) ? shown : '0.00'
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { compareMoney, money } from '@/tools/money'
+import { amountText, compareMoney } from '@/tools/money'
 import { text } from '@/tools/read'
 import { createPaySheet, type PayOutcome, type PaySheet } from './paySheet'
 
@@ -54,9 +54,8 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
   let afterSuccess: (() => void) | undefined
 
   /** The amount due and the balance as the server gave them ("0.00" when empty or unreadable). */
-  const asGiven = (v: string) => (/^-?\d+(\.\d+)?$/.test(v.trim()) ? v.trim() : money(v))
-  const dueShown = () => asGiven(state.needPay)
-  const goldShown = () => asGiven(state.gold)
+  const dueShown = () => amountText(state.needPay)
+  const goldShown = () => amountText(state.gold)
 
   function open(o: ExtraChargeOpen) {
     state.orderId = text(o.orderId)

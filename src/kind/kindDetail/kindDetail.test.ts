@@ -44,7 +44,7 @@ describe('the service list', () => {
     expect(h.server.last('Product/goodsList')?.params.memberId).toBe('')
   })
 
-  it('shows each entry with full picture address and formatted prices', async () => {
+  it('shows each entry with full picture address and the prices as the server wrote them', async () => {
     const h = harness()
     h.server.ok('Product/goodsList', { list: entries(1), gradeId: '1', is_show: '1' })
     const s = createKindDetail(h.ctx)
@@ -56,8 +56,8 @@ describe('the service list', () => {
         product_name: '服务1',
         sell_count: '12',
         specs_name: '1米以内',
-        sell_price: '59.00',
-        vip_price: '49.90',
+        sell_price: '59',
+        vip_price: '49.9',
       },
     ])
     expect(s.state.fetched).toBe(true)

@@ -5,7 +5,7 @@ import { buildUrl } from '@/app/url'
 import type { Query } from '@/platform/types'
 import type { Tool } from '@/tools/tools'
 import { createPager } from '@/tools/paging'
-import { money } from '@/tools/money'
+import { amountText } from '@/tools/money'
 import { hasResult, isRec, rec, recs, same, text } from '@/tools/read'
 
 export interface ServiceEntry {
@@ -26,8 +26,8 @@ export function readEntry(v: unknown, tool: Tool): ServiceEntry {
     product_name: text(r.product_name),
     sell_count: text(r.sell_count, '0') || '0',
     specs_name: text(r.specs_name),
-    sell_price: money(r.sell_price),
-    vip_price: money(r.vip_price),
+    sell_price: amountText(r.sell_price),
+    vip_price: amountText(r.vip_price),
   }
 }
 

@@ -61,7 +61,7 @@ describe('on load', () => {
     expect(h.server.last('Product/goodsInfo')?.params).toEqual({ productId: '5' })
     expect(h.server.last('Product/commentList')?.params).toEqual({ productId: '5', page: '1' })
     expect(s.state.datas.product_name).toBe('布艺窗帘清洗')
-    expect(s.state.datas.sell_price).toBe('59.00')
+    expect(s.state.datas.sell_price).toBe('59')
     expect(s.state.datas.slide[1].image_path).toBe('https://app.test/public/seed/service/b.jpg')
     expect(s.state.serviceTel).toBe('400-000-0000')
     expect(s.words()).toEqual(['专业设备上门', '不满意免费返洗'])
@@ -70,7 +70,7 @@ describe('on load', () => {
 
   it('the default spec is the one named by the record', async () => {
     const s = await open(harness())
-    expect(s.state.sel_spec).toEqual({ specsId: '12', specs_name: '1-2米', sell_price: '59.00', point: '5' })
+    expect(s.state.sel_spec).toEqual({ specsId: '12', specs_name: '1-2米', sell_price: '59', point: '5' })
   })
 
   it('a default name matching no spec leaves none chosen until a chip is tapped', async () => {

@@ -6,7 +6,7 @@ import { buildUrl } from '@/app/url'
 import type { Query } from '@/platform/types'
 import type { Tool } from '@/tools/tools'
 import { createPager } from '@/tools/paging'
-import { money } from '@/tools/money'
+import { amountText } from '@/tools/money'
 import { hasResult, isRec, list, rec, recs, same, text } from '@/tools/read'
 import type { SpecChip } from '@/components/spec-sheet/specSheet'
 
@@ -57,7 +57,7 @@ export function readSpec(v: unknown): Spec {
   return {
     specsId: text(r.specsId),
     specs_name: text(r.specs_name),
-    sell_price: money(r.sell_price),
+    sell_price: amountText(r.sell_price),
     point: text(r.point, '0') || '0',
   }
 }
@@ -68,7 +68,7 @@ export function readService(data: unknown, tool: Tool): ServiceRecord {
     slide: recs(r.slide)
       .map((s) => ({ image_path: tool.img(s.image_path) }))
       .filter((s) => s.image_path !== ''),
-    sell_price: money(r.sell_price),
+    sell_price: amountText(r.sell_price),
     product_name: text(r.product_name),
     specs_name: text(r.specs_name),
     specs: recs(r.specs).map(readSpec).filter((s) => s.specsId !== ''),

@@ -115,7 +115,7 @@ describe('what the hub shows', () => {
       { value: '1', label: '洗护卡', code: 5 },
       { value: '100', label: '洗护豆', code: 30 },
     ])
-    expect([v.wallet, v.point]).toEqual(['20.50', '300'])
+    expect([v.wallet, v.point]).toEqual(['20.5', '300'])
     expect(v.orders).toEqual([
       { label: '待付款', status: 1, badge: '' },
       { label: '派单中', status: 2, badge: '1' },
@@ -132,7 +132,7 @@ describe('what the hub shows', () => {
       { value: '12', label: '累计订单（个）' },
       { value: '3200.00', label: '累计收入（元）' },
     ])
-    expect([v.yeji, v.wallet]).toEqual(['0.00', '88.80'])
+    expect([v.yeji, v.wallet]).toEqual(['0.00', '88.8'])
     expect(v.orders).toEqual([
       { label: '待上门', status: 3, badge: '2' },
       { label: '进行中', status: 4, badge: '' },

@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER, WORKER } from '@/app/keys'
-import { money } from '@/tools/money'
+import { amountText } from '@/tools/money'
 import { hasResult, num, rec, same, text, type Rec } from '@/tools/read'
 import { pickRegion } from './region'
 
@@ -145,9 +145,9 @@ export function hubView(input: HubInput, logo: string, img: (path: unknown) => s
           { label: '进行中', status: 4, badge: badge(d.order_count4) },
         ],
     services,
-    wallet: money(d.wallet),
+    wallet: amountText(d.wallet),
     point: orZero(d.point),
-    yeji: money(d.yeji),
+    yeji: amountText(d.yeji),
   }
 }
 

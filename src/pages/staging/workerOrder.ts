@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/app/context'
 import { hasResult, rec, recs, same, text, type Rec } from '@/tools/read'
+import { amountText } from '@/tools/money'
 
 /** One product line of a worker order, ready to show. */
 export interface OrderLine {
@@ -61,11 +62,6 @@ export function areaStatusText(status: unknown): string {
   return ALL_STATUS[text(status)] ?? ''
 }
 
-/** Amounts show as the server sent them; an empty or unreadable one shows "0.00". */
-export function amountText(v: unknown): string {
-  const shown = typeof v === 'string' || typeof v === 'number' ? text(v).trim() : ''
-  return /^-?\d+(\.\d+)?$/.test(shown) ? shown : '0.00'
-}
 
 export function telTail(tel: unknown): string {
   return `尾号${text(tel).slice(-4)}`
@@ -176,3 +172,5 @@ export function dial({ platform }: ScreenContext, tel: unknown): void {
   if (!number) return
   platform.phone.dial(number).catch((e: unknown) => platform.log.warn('dial failed', e))
 }
+
+export { amountText }

@@ -1,5 +1,6 @@
 import { MEMBER } from '@/app/keys'
 import { rec, recs, same, text } from '@/tools/read'
+import { amountText } from '@/tools/money'
 
 /** A service order's status as the list and the detail show it. */
 export interface OrderStatus {
@@ -46,11 +47,6 @@ export const ARRIVED_QUESTION = '确定接单师傅已上门？'
 export const FINISH_QUESTION = '确定该订单没有问题并已完结？'
 export const CANCELLED_TEXT = '订单已取消'
 
-/** A server amount shown as it came (the server formats its figures); "0.00" when empty or unreadable. */
-export function amountText(v: unknown): string {
-  const t = text(v).trim()
-  return /^-?\d+(\.\d+)?$/.test(t) ? t : '0.00'
-}
 
 /** The cleaning method's name; '' for a code without one (such as "3"). */
 export function methodName(orderType: unknown): string {
@@ -109,3 +105,5 @@ export function toOrder(v: unknown): OrderEntry {
     leave_word: text(r.leave_word),
   }
 }
+
+export { amountText }
