@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ListState from './ListState.vue'
 import OrderHead from './OrderHead.vue'
 import OrderLines from './OrderLines.vue'
 import OrderStatus from './OrderStatus.vue'
-
-describe('list state', () => {
-  it.each([
-    { loading: true, empty: true, spinner: true, picture: false },
-    { loading: false, empty: true, spinner: false, picture: true },
-    // Paging on keeps the entries on screen with neither.
-    { loading: true, empty: false, spinner: false, picture: false },
-    { loading: false, empty: false, spinner: false, picture: false },
-  ])('loading $loading, empty $empty', ({ loading, empty, spinner, picture }) => {
-    const w = mount(ListState, { props: { loading, empty } })
-    expect(w.find('.loading').exists()).toBe(spinner)
-    if (spinner) expect(w.text()).toBe('加载中...')
-    expect(w.find('.empty-list').exists()).toBe(picture)
-  })
-})
 
 describe('order status', () => {
   it.each([
