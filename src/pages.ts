@@ -146,12 +146,6 @@ export const pages: ReadonlyMap<string, PageDef> = new Map(
   ]),
 )
 
-/** Whether the screen has been built (its view exists), as opposed to showing the placeholder. */
-export function isBuilt(path: string): boolean {
-  const name = path.split('/').pop() ?? ''
-  return `./${path}/${name}.vue` in views
-}
-
 export function findPage(path: string): PageDef | undefined {
   return pages.get(path.replace(/^\/+/, ''))
 }

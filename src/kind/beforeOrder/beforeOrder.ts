@@ -4,7 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { CancelledError } from '@/platform/types'
 import { KEYS } from '@/app/keys'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createLater } from '@/tools/later'
 import { answerWithin, createPaySheet, NO_REPLY, PAID_TEXT } from '@/components/pay-sheet/paySheet'
 import { compareMoney, fenToYuan, money, subMoney, toFen } from '@/tools/money'
 import { hasResult, isRec, num, rec, recs, same, text, type Rec } from '@/tools/read'
@@ -100,7 +100,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
     /** "确认下单" is under way (creation, payment, or the pause before leaving). */
     submitting: false,
   })
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+  const later = createLater()
 
   const isGroupOrder = () => state.isGroup === '2'
   const hasAddress = () => isRec(state.address) && text(state.address.addressId) !== ''
@@ -286,10 +286,9 @@ export function createBeforeOrder(ctx: ScreenContext) {
   // ------------------------------------------------------------ creation
 
   function leaveFor(url: string) {
-    leaveTimer = setTimeout(() => {
-      leaveTimer = null
+    later.run(() => {
       nav.redirectTo(url).catch((e: unknown) => log.warn('navigation failed', e))
-    }, SUCCESS_PAUSE_MS)
+    })
   }
 
   function creationProblem(): string {
@@ -389,7 +388,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
     },
     onShow: () => getUser(),
     onUnload() {
-      if (leaveTimer !== null) clearTimeout(leaveTimer)
+      later.stop()
     },
     onShare: () => app.shareCard(),
     getQuote,

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createLater } from '@/tools/later'
 import { areaText, type AddressPickerValue } from '@/components/address-picker/addressPicker'
 import { hasResult, isRec, same, text } from '@/tools/read'
 
@@ -29,7 +29,7 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
     is_default: '' as string,
   })
   let saving = false
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const later = createLater()
 
   async function getInfo() {
     const reply = await tool.getData('Product/addressInfo', { addressId: state.addressId })
@@ -66,10 +66,9 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
       return
     }
     feedback.toast({ title: SAVED_TEXT, icon: 'success' })
-    timer = setTimeout(() => {
-      timer = null
+    later.run(() => {
       platform.nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))
-    }, SUCCESS_PAUSE_MS)
+    })
   }
 
   return {
@@ -79,7 +78,7 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
       if (state.addressId) return getInfo()
     },
     onUnload() {
-      if (timer !== null) clearTimeout(timer)
+      later.stop()
     },
     onShare: () => app.shareCard(),
     /** The region picker was confirmed. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createLater } from '@/tools/later'
 import { buildUrl } from '@/app/url'
 import type { Query } from '@/platform/types'
 import type { Tool } from '@/tools/tools'
@@ -145,7 +145,7 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
     /** The service record has come back (it may have been refused). */
     fetched: false,
   })
-  let signInTimer: ReturnType<typeof setTimeout> | null = null
+  const signInLater = createLater()
 
   const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
 
@@ -193,11 +193,9 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
       return
     }
     feedback.toast({ title: '请登录后操作', icon: 'none' })
-    if (signInTimer !== null) clearTimeout(signInTimer)
-    signInTimer = setTimeout(() => {
-      signInTimer = null
-      go(nav.redirectTo('/person/mobileLogin'), 'sign-in')
-    }, SUCCESS_PAUSE_MS)
+    // A second tap restarts the pause rather than opening the sign-in twice.
+    signInLater.stop()
+    signInLater.run(() => go(nav.redirectTo('/person/mobileLogin'), 'sign-in'))
   }
 
   async function addCart(spec: Spec) {
@@ -218,8 +216,7 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
     },
 
     onUnload() {
-      if (signInTimer !== null) clearTimeout(signInTimer)
-      signInTimer = null
+      signInLater.stop()
     },
 
     onShare: () => app.shareCard(),

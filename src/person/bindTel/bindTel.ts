@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
-import { createLater } from '@/components/account-form/later'
+import { createLater } from '@/tools/later'
 import { hasResult, rec, text } from '@/tools/read'
 import { CODE_SECONDS, codeLabel, createCodeButton } from '../mobileRegist/smsCode'
 

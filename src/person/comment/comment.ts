@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { CancelledError, type Query } from '@/platform/types'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+import { createLater } from '@/tools/later'
 import { hasResult, rec, text } from '@/tools/read'
 import { answerWithin, NO_REPLY } from '@/components/pay-sheet/paySheet'
 import { CHANGE_REVIEW } from '@/person/orders/orderStatus'
@@ -26,7 +26,7 @@ export function createComment({ tool, platform }: ScreenContext) {
   })
   let sending = false
   let sent = false
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const later = createLater()
 
   /** How many more pictures the picker may offer. */
   const room = () => Math.max(0, MAX_PICTURES - state.images.length)
@@ -96,9 +96,9 @@ export function createComment({ tool, platform }: ScreenContext) {
       if (reply === NO_REPLY || !hasResult(reply)) return
       sent = true
       feedback.toast({ title: SAVED_TEXT, icon: 'success' })
-      timer = setTimeout(() => {
+      later.run(() => {
         nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))
-      }, SUCCESS_PAUSE_MS)
+      })
     } finally {
       sending = false
     }
@@ -114,7 +114,7 @@ export function createComment({ tool, platform }: ScreenContext) {
       state.productId = text(query.productId)
     },
     onUnload() {
-      if (timer !== undefined) clearTimeout(timer)
+      later.stop()
     },
     chooseImage,
     deleteImage,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { createLater } from '@/components/account-form/later'
+import { createLater } from '@/tools/later'
 import { hasResult } from '@/tools/read'
 import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '../mobileRegist/smsCode'
 

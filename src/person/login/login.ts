@@ -4,7 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
 import { HOME } from '@/app/shell'
 import type { WechatApi } from '@/platform/types'
-import { createLater } from '@/components/account-form/later'
+import { createLater } from '@/tools/later'
 import { hasResult, rec, same, text, type Rec } from '@/tools/read'
 import { openAgreement, type AgreementStatus } from '../mobileLogin/agreementLinks'
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
 import { HOME } from '@/app/shell'
-import { createLater } from '@/components/account-form/later'
+import { createLater } from '@/tools/later'
 import { hasResult, rec, text } from '@/tools/read'
 import { openAgreement, type AgreementStatus } from './agreementLinks'
 
