@@ -223,12 +223,15 @@ describe('worker desk in the browser', () => {
     await skipAdvert(worker)
     const alerts = app.server.alerts
     await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
+    const opened = alerts.identifications(DEMO_WORKER.storeId)
     for (const state of ['hidden', 'visible', 'hidden', 'visible']) {
       await worker.page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
         document.dispatchEvent(new Event('visibilitychange'))
       }, state)
     }
+    // Both front events have opened their socket (else an alert could fall between two sockets).
+    await expect.poll(() => alerts.identifications(DEMO_WORKER.storeId)).toBe(opened + 2)
     await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
     const before = openOrders()
     const orderId = await createOrder()

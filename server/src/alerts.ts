@@ -24,6 +24,8 @@ export interface AlertHub {
   push(storeId: number, count: number): void
   /** Sockets identified as that worker, for tests and the log. */
   listeners(storeId: number): number
+  /** How often that worker has identified himself since the start (each opening of his app's socket). */
+  identifications(storeId: number): number
 }
 
 const hubs = new WeakMap<Database, AlertHub>()
@@ -32,6 +34,7 @@ export function createAlertHub(db: Database, configuredPort: number, log: (messa
   let server: WebSocketServer | null = null
   let starting: Promise<number> | null = null
   const byStore = new Map<number, Set<WebSocket>>()
+  const identified = new Map<number, number>()
 
   function forget(socket: WebSocket) {
     for (const [id, set] of byStore) {
@@ -50,6 +53,7 @@ export function createAlertHub(db: Database, configuredPort: number, log: (messa
     const set = byStore.get(storeId) ?? new Set<WebSocket>()
     set.add(socket)
     byStore.set(storeId, set)
+    identified.set(storeId, (identified.get(storeId) ?? 0) + 1)
   }
 
   const hub: AlertHub = {
@@ -97,6 +101,7 @@ export function createAlertHub(db: Database, configuredPort: number, log: (messa
       }
     },
     listeners: (storeId) => byStore.get(storeId)?.size ?? 0,
+    identifications: (storeId) => identified.get(storeId) ?? 0,
   }
   hubs.set(db, hub)
   watchOrders(db, log)
