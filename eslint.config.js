@@ -41,7 +41,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{pages,home,kind,shop,person,staging,components}/**/*.{ts,vue}', 'src/tools/**/*.ts', 'src/app/**/*.ts'],
+    files: ['src/{screens,components,domain}/**/*.{ts,vue}', 'src/tools/**/*.ts', 'src/app/**/*.ts'],
     rules: screenRules,
   },
 )

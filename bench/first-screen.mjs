@@ -24,7 +24,7 @@ function walk(key) {
   for (const dep of chunk.imports ?? []) walk(dep)
 }
 walk('index.html')
-walk('src/pages/home/home.vue')
+walk('src/screens/pages/home/home.vue')
 
 let total = 0
 const rows = []

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { buildServer } from '../server/src/app'
 import { DEMO_MEMBER } from '../server/src/seed/demo'
+import { issueSession } from '../server/src/sessions'
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH). */
 export function chromiumPath(): string {
@@ -35,8 +36,8 @@ export interface AppUnderTest {
   browser: Browser
   /** A fresh browser context at phone size; `errors` gathers page errors and unhandled rejections. */
   open(opts?: { storage?: Record<string, unknown>; hash?: string; clock?: boolean }): Promise<PhonePage>
-  /** Posts a form to the local server as the app's server client does. */
-  call(path: string, fields: Record<string, string>): Promise<Envelope>
+  /** Posts a form to the local server as the app's server client does, signed in as the account the fields name. */
+  call(path: string, fields: Record<string, string>, token?: string): Promise<Envelope>
   close(): Promise<void>
 }
 
@@ -45,6 +46,18 @@ export interface PhonePage {
   context: BrowserContext
   errors: string[]
   logs: string[]
+}
+
+/** A session of the account the fields name (`memberId`, else the holder of `storeId`); "" for none. */
+function sessionOfFields(server: FastifyInstance, fields: Record<string, string>): string {
+  let owner: number | null = null
+  if (/^\d+$/.test(fields.memberId ?? '')) {
+    owner = server.db.prepare('SELECT 1 FROM members WHERE id = ?').get(Number(fields.memberId)) ? Number(fields.memberId) : null
+  } else if (/^\d+$/.test(fields.storeId ?? '')) {
+    const row = server.db.prepare('SELECT member_id FROM stores WHERE id = ?').get(Number(fields.storeId)) as { member_id: number } | undefined
+    owner = row ? row.member_id : null
+  }
+  return owner === null ? '' : issueSession(server.db, owner)
 }
 
 /** Starts the local server on a free port with a fresh database, serving the built app. */
@@ -61,6 +74,10 @@ export async function startApp(opts: { updateVersion?: number } = {}): Promise<A
     server,
     browser,
     async open({ storage, hash = '', clock } = {}) {
+      // A signed-in storage gets the session sign-in would have stored.
+      if (storage && /^\d+$/.test(String(storage.userId ?? '')) && storage.uToken === undefined) {
+        storage = { ...storage, uToken: issueSession(server.db, Number(storage.userId)) }
+      }
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       if (storage) {
         await context.addInitScript((entries) => {
@@ -86,10 +103,10 @@ export async function startApp(opts: { updateVersion?: number } = {}): Promise<A
       await page.goto(`${url}${hash}`)
       return { page, context, errors, logs }
     },
-    async call(path, fields) {
+    async call(path, fields, token) {
       const res = await fetch(`${url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token: token ?? sessionOfFields(server, fields) },
         body: new URLSearchParams(fields).toString(),
       })
       return (await res.json()) as Envelope

@@ -122,12 +122,12 @@ const table: Record<string, Entry> = {
 export const ENTRY_PAGE = 'pages/home'
 
 // A screen's view lives at `src/<path>/<last segment>.vue`; until it exists the shared placeholder stands in.
-const views = import.meta.glob<{ default: Component }>('./{pages,home,kind,shop,person,staging}/*/*.vue')
+const views = import.meta.glob<{ default: Component }>('./screens/{pages,home,kind,shop,person,staging}/*/*.vue')
 const placeholder = () => import('./components/placeholder/placeholder.vue')
 
 function viewOf(path: string): () => Promise<Component> {
   const name = path.split('/').pop() ?? ''
-  const loader = views[`./${path}/${name}.vue`]
+  const loader = views[`./screens/${path}/${name}.vue`]
   return loader ? () => loader().then((m) => m.default) : () => placeholder().then((m) => m.default)
 }
 

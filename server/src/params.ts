@@ -28,6 +28,13 @@ export class Params {
     return fallback
   }
 
+  /** The value as sent, for the contract's parser: undefined when absent or not a plain value. */
+  sent(name: string): string | undefined {
+    const ABSENT = '\u0000'
+    const v = this.str(name, ABSENT)
+    return v === ABSENT ? undefined : v
+  }
+
   /** Whether the field holds something other than blanks. */
   has(name: string): boolean {
     return this.str(name).trim() !== ''

@@ -1,30 +1,59 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound, ReplyError, serverError, uploadRefused, type Reply } from './envelope'
 import { Params } from './params'
-import type { Controller, Database, Handler, ServerConfig, Side, UploadedFile } from './types'
+import type { Controller, Database, Handler, HandlerContext, ServerConfig, Side, UploadedFile } from './types'
+import { parseParams, type Endpoint } from '../../contract/schema'
+import { accessRefusal } from './access'
+import { sessionOf } from './sessions'
 import { MAX_UPLOAD_BYTES } from './upload'
 import { requestOrigin } from './urls'
 
 export const INTERFACES: Record<Side, string> = { member: 'api.php', store: 'store.php' }
 
+/** How one endpoint is served: the contract's description (none for legacy actions) and its handler. */
+interface Served {
+  endpoint?: Endpoint
+  handle: Handler
+}
+
 /** "member:User/index" → handler; own keys only, so "constructor" or "__proto__" find nothing. */
-export type RouteTable = ReadonlyMap<string, Handler>
+export type RouteTable = ReadonlyMap<string, Served>
 
 export function buildRouteTable(controllers: readonly Controller[]): RouteTable {
-  const table = new Map<string, Handler>()
-  // Several modules may serve one controller (each area adds its own actions); an action
-  // defined twice on the same interface is a mistake.
+  const table = new Map<string, Served>()
+  const add = (key: string, served: Served) => {
+    if (table.has(key)) throw new Error(`${key} is defined twice`)
+    table.set(key, served)
+  }
   for (const controller of controllers) {
+    for (const r of controller.routes ?? []) {
+      if (!r.endpoint.name.startsWith(`${controller.name}/`)) {
+        throw new Error(`${r.endpoint.name} does not belong to controller ${controller.name}`)
+      }
+      add(`${r.endpoint.side}:${r.endpoint.name}`, { endpoint: r.endpoint, handle: r.handle })
+    }
     for (const side of ['member', 'store'] as const) {
       const actions = controller[side] ?? {}
-      for (const action of Object.keys(actions)) {
-        const key = `${side}:${controller.name}/${action}`
-        if (table.has(key)) throw new Error(`${controller.name}/${action} is defined twice for the ${side} interface`)
-        table.set(key, actions[action])
-      }
+      for (const action of Object.keys(actions)) add(`${side}:${controller.name}/${action}`, { handle: actions[action] })
     }
   }
   return table
+}
+
+/** Code of a request refused for a missing or malformed parameter. */
+export const CODE_BAD_PARAM = 300
+
+/** Access, then parameters, then the handler: a refused request reaches no handler and changes nothing. */
+async function serve(served: Served, ctx: Omit<HandlerContext, 'session'> & { session: HandlerContext['session'] }): Promise<Reply> {
+  const ep = served.endpoint
+  if (!ep) return served.handle(ctx)
+  const refusal = accessRefusal(ctx.db, ep.access, Object.keys(ep.params), ctx.session, ctx.params)
+  if (refusal) return refusal
+  const parsed = parseParams(ep.params, (name) => ctx.params.sent(name))
+  if (!parsed.ok) {
+    return { code: CODE_BAD_PARAM, message: parsed.message ?? `参数有误：${parsed.field}`, data: null }
+  }
+  return served.handle({ ...ctx, input: parsed.value } as HandlerContext)
 }
 
 interface Incoming {
@@ -82,20 +111,25 @@ export function registerInterfaces(
       handler: async (request, reply: FastifyReply) => {
         const { controller, action } = request.params
         const endpoint = `${prefix}/${controller}/${action}`
-        const handler = table.get(`${side}:${controller}/${action}`)
-        if (!handler) return reply.send(notFound())
+        const served = table.get(`${side}:${controller}/${action}`)
+        if (!served) return reply.send(notFound())
         let answer: Reply
         try {
           const incoming = request.isMultipart()
             ? await readMultipart(request)
             : { params: new Params(request.query, request.body), files: [] }
-          answer = await handler({
+          const header = request.headers.token
+          const token = (typeof header === 'string' ? header : '') || incoming.params.str('token')
+          answer = await serve(served, {
             db,
             config,
             side,
             params: incoming.params,
             files: incoming.files,
             origin: requestOrigin(config, request.headers.host),
+            token,
+            session: sessionOf(db, token),
+            ip: request.ip,
           })
         } catch (err) {
           if (err instanceof ReplyError) {

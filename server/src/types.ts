@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import type { Reply } from './envelope'
 import type { Params } from './params'
+import type { Session } from './sessions'
+import type { Endpoint } from '../../contract/schema'
 
 export type Database = BetterSqlite3.Database
 
@@ -33,14 +35,29 @@ export interface HandlerContext {
   side: Side
   files?: UploadedFile[]
   config: ServerConfig
-  /** The origin the caller reached us by, e.g. "http://127.0.0.1:8080"; base of reply URLs. */
+  /** The configured public origin, e.g. "http://127.0.0.1:8080"; base of reply URLs (never the request's Host). */
   origin: string
+  /** The caller's session, when the token sent names a live one. */
+  session: Session | null
+  /** The token as sent (header `token`, or upload field `token`). */
+  token: string
+  /** The caller's network address. */
+  ip: string
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>
 
+/** One endpoint of the contract with the handler that serves it. */
+export interface Route {
+  endpoint: Endpoint
+  handle: Handler
+}
+
+/** One module per controller name: its routes on both interfaces. */
 export interface Controller {
   name: string
+  routes?: readonly Route[]
+  /** Actions not yet described by the contract: no parameter check before the handler. */
   member?: Readonly<Record<string, Handler>>
   store?: Readonly<Record<string, Handler>>
 }

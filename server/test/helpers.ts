@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../src/app'
+import { issueSession } from '../src/sessions'
 
 export function build(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({ dataDir: ':memory:', appDir: join(tmpdir(), 'jlx-no-client'), ...opts })
@@ -15,12 +16,44 @@ export interface Answer {
   data?: unknown
 }
 
-/** Posts form-encoded, as the app does, and answers the parsed JSON envelope. */
-export async function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}): Promise<Answer> {
+/** A session token for the member, as sign-in would answer it. */
+export function sessionFor(app: FastifyInstance, memberId: number): string {
+  return issueSession(app.db, memberId)
+}
+
+/** The member whose ids the fields name: `memberId`, else the holder of `storeId`. */
+function ownerOf(app: FastifyInstance, fields: Record<string, string>): number | null {
+  if (/^\d+$/.test(fields.memberId ?? '')) {
+    const known = app.db.prepare('SELECT 1 FROM members WHERE id = ?').get(Number(fields.memberId))
+    return known ? Number(fields.memberId) : null
+  }
+  if (/^\d+$/.test(fields.storeId ?? '')) {
+    const row = app.db.prepare('SELECT member_id FROM stores WHERE id = ?').get(Number(fields.storeId)) as { member_id: number } | undefined
+    return row ? row.member_id : null
+  }
+  return null
+}
+
+/**
+ * Posts form-encoded, as the app does, and answers the parsed JSON envelope. Unless `token` is
+ * given, the call carries a session of the account its fields name (`memberId`, or the holder of
+ * `storeId`), as the signed-in app's calls do; `token: ''` sends none.
+ */
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string> = {},
+  opts: { token?: string } = {},
+): Promise<Answer> {
+  let token = opts.token
+  if (token === undefined) {
+    const owner = ownerOf(app, fields)
+    token = owner === null ? '' : sessionFor(app, owner)
+  }
   const res = await app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
     payload: new URLSearchParams(fields).toString(),
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)

@@ -150,8 +150,9 @@ describe('upImg', () => {
 describe('profiles', () => {
   it('getUserInfo sends device, platform and memberId', async () => {
     const h = createHarness({ storage: { identify: '1', userId: 12 }, platformName: 'ios' })
-    h.server.ok('User/index', { nickname: 'x' })
-    expect(await h.tool.getUserInfo()).toEqual({ nickname: 'x' })
+    h.server.ok('User/index', { nickName: 'x', gold: 12.5, card_count: 'two' })
+    // Decoded by the contract: texts as texts, money as written, unreadable counts 0, absent fields defaulted.
+    expect(await h.tool.getUserInfo()).toMatchObject({ nickName: 'x', gold: '12.5', card_count: 0, tel: '', memberId: '' })
     expect(h.server.last('User/index')?.params).toEqual({ device: 'ios', platform: 'APP', memberId: '12' })
   })
 

@@ -1,20 +1,33 @@
 import type { DrawingContext, Platform } from '@/platform/types'
 import type { AppShell } from '@/app/shell'
 import { KEYS, MEMBER } from '@/app/keys'
-import { isRec, rec, same, text } from './read'
+import { hasResult, isRec, rec, same, text } from './read'
+import type { Endpoint, ParamsOf, ReplyOf } from '@contract/schema'
+import { storeUserIndex, userIndex } from '@contract/account'
+import { record, text as textField } from '@contract/schema'
 
 /** `getData` and `upImg` never settle on a sign-out or a transport failure: the caller gets no answer. */
 const NO_ANSWER = new Promise<never>(() => {})
 
 export type Params = Record<string, unknown>
 
+/** What an upload answers on success. */
+const uploadReply = record({ image_path: textField() })
+export type Uploaded = ReturnType<typeof uploadReply.decode>
+
 export interface Tool {
+  /**
+   * Calls an endpoint of the contract: its reply decoded to the contract's record on code 200
+   * (fields defaulted, never undefined), false on a refusal or an empty result; no answer on
+   * code 400 or a transport failure.
+   */
+  call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false>
   /** The envelope's `data` on code 200, false on a refusal; no answer on code 400 or a transport failure. */
   getData(endpoint: string, params?: Params): Promise<unknown>
   /** Uploads a local file; the reply's `data` (with `image_path`), or false when refused. */
-  upImg(filePath: string): Promise<unknown>
-  getUserInfo(): Promise<unknown>
-  getStaffInfo(): Promise<unknown>
+  upImg(filePath: string): Promise<Uploaded | false>
+  getUserInfo(): Promise<ReplyOf<typeof userIndex> | false>
+  getStaffInfo(): Promise<ReplyOf<typeof storeUserIndex> | false>
   getIdx(records: unknown, field: string, value: unknown): number
   timestampToTime(ms: number): string
   circleImgOne(ctx: DrawingContext, img: unknown, x: number, y: number, r: number, fill?: boolean): void
@@ -81,7 +94,12 @@ export function createTool(platform: Platform, app: AppShell): Tool {
     return false
   }
 
-  async function upImg(filePath: string): Promise<unknown> {
+  async function call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false> {
+    const data = await getData(endpoint.name, params as Params)
+    return hasResult(data) ? (endpoint.reply.decode(data) as ReplyOf<E>) : false
+  }
+
+  async function upImg(filePath: string): Promise<Uploaded | false> {
     feedback.showLoading('上传中...')
     let body: string
     try {
@@ -106,7 +124,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
       reply = undefined
     }
     const r = rec(reply)
-    if (same(r.code, 200)) return r.data
+    if (same(r.code, 200)) return hasResult(r.data) ? uploadReply.decode(r.data) : false
     const msg = text(r.msg)
     if (msg) feedback.toast({ title: msg, icon: 'none' })
     return false
@@ -142,10 +160,11 @@ export function createTool(platform: Platform, app: AppShell): Tool {
   }
 
   return {
+    call,
     getData,
     upImg,
     getUserInfo() {
-      return getData('User/index', {
+      return call(userIndex, {
         device: app.globalData.platform,
         platform: 'APP',
         memberId: text(storage.get(KEYS.userId)),
@@ -155,7 +174,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
       })
     },
     getStaffInfo() {
-      return getData('User/index', { storeId: text(storage.get(KEYS.storeId)) }).catch((e: unknown) => {
+      return call(storeUserIndex, { storeId: text(storage.get(KEYS.storeId)) }).catch((e: unknown) => {
         log.error('worker profile failed', e)
         return false
       })

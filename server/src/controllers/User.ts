@@ -7,6 +7,8 @@ import { checkUpload, storeUpload, UPLOAD_TEXTS } from '../upload'
 import { requireLiveMember, requireLiveStore } from '../accounts-extra/live'
 import { districtPath, regionTree } from '../accounts-extra/regions'
 import { ensureShareCode } from '../accounts-extra/shareCode'
+import { route } from '../route'
+import { storeUserIndex, userIndex } from '../../../contract/account'
 
 const uploadImage: Handler = async ({ files, config }) => {
   const file = files?.find((f) => f.field === 'image')
@@ -25,13 +27,14 @@ const about: Handler = ({ db }) =>
     peifu_rule: getSetting(db, 'about_peifu_rule'),
   })
 
-const memberIndex: Handler = async (ctx) => {
+// The router has already checked that `memberId` / `storeId` is the session's own.
+const memberIndex = route(userIndex, async (ctx) => {
   const m = requireLiveMember(ctx)
   const erweima2 = await ensureShareCode(ctx.config.uploadsDir, m.id, ctx.origin)
   return ok({ ...memberProfile(ctx.db, m, ctx.origin), erweima2 })
-}
+})
 
-const storeIndex: Handler = (ctx) => ok(storeProfile(ctx.db, requireLiveStore(ctx), ctx.origin))
+const storeIndex = route(storeUserIndex, (ctx) => ok(storeProfile(ctx.db, requireLiveStore(ctx), ctx.origin)))
 
 export const CHANGE_TEXTS = {
   nameEmpty: '昵称不能为空',
@@ -170,8 +173,8 @@ const vipPrice: Handler = ({ db }) => {
 
 export const User: Controller = {
   name: 'User',
+  routes: [memberIndex, storeIndex],
   member: {
-    index: memberIndex,
     about,
     uploadImage,
     changeInfo,
@@ -180,7 +183,6 @@ export const User: Controller = {
     vipPrice,
   },
   store: {
-    index: storeIndex,
     about,
     uploadImage,
     changeInfo,

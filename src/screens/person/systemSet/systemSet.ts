@@ -4,7 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER } from '@/app/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { hasResult, rec, same, text, type Rec } from '@/tools/read'
-import { pickRegion } from '@/pages/person/region'
+import { pickRegion } from '@/screens/pages/person/region'
 
 export type RowKey =
   | 'nickname'

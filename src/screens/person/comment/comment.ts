@@ -5,7 +5,7 @@ import { CancelledError, type Query } from '@/platform/types'
 import { createLater } from '@/tools/later'
 import { hasResult, rec, text } from '@/tools/read'
 import { answerWithin, NO_REPLY } from '@/components/pay-sheet/paySheet'
-import { CHANGE_REVIEW } from '@/person/orders/orderStatus'
+import { CHANGE_REVIEW } from '@/screens/person/orders/orderStatus'
 
 export const MAX_PICTURES = 9
 export const GRADES = ['好评', '中评', '差评'] as const

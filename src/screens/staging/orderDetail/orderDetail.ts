@@ -12,7 +12,7 @@ import {
   dial,
   methodTag,
   statusText,
-} from '@/pages/staging/workerOrder'
+} from '@/screens/pages/staging/workerOrder'
 
 /** Zoom of the map app when navigating to the visiting address. */
 export const MAP_SCALE = 15

@@ -16,7 +16,7 @@ import {
   CHANGE_FINISH,
   FINISH_QUESTION,
   methodName,
-} from '@/person/orders/orderStatus'
+} from '@/screens/person/orders/orderStatus'
 
 export const FINISHED_TEXT = '订单已完结'
 export const MAP_ZOOM = 14

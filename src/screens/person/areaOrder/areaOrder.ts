@@ -4,7 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createPager } from '@/tools/paging'
 import { num, rec, text, type Rec } from '@/tools/read'
-import { areaStatusText, cardOf } from '@/pages/staging/workerOrder'
+import { areaStatusText, cardOf } from '@/screens/pages/staging/workerOrder'
 
 /** Orders of the signed-in account's area, with their income; nothing on it can be tapped. */
 export function createAreaOrder(ctx: ScreenContext) {

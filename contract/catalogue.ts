@@ -1,0 +1,2 @@
+/** catalogue endpoints. */
+export {}

@@ -1,0 +1,2 @@
+/** ordering endpoints. */
+export {}

@@ -1,0 +1,4 @@
+import type { Example } from './types'
+
+/** Calls that succeed on the seeded server, one per catalogue endpoint of the contract. */
+export const examples: Record<string, Example> = {}
