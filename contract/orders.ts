@@ -1,2 +1,88 @@
-/** orders endpoints. */
-export {}
+/** The member's service orders after purchase: the list, the detail and the actions on them. */
+import { code, count, endpoint, id, list, maybe, money, oneOf, page, record, str, text } from './schema'
+import { MEMBER_CHANGE, MEMBER_ORDER_TABS } from './vocab'
+
+/** One service of an order, priced as it was ordered. */
+export const orderLine = record({
+  productId: code(),
+  product_name: text(),
+  list_img: text(),
+  order_type: code(),
+  specs_name: text(),
+  sell_price: money(),
+  num: count(),
+  /** "2" while the line may still be reviewed. */
+  is_comment: code(),
+})
+
+/** An entry of the member's order list. */
+export const memberOrder = record({
+  orderId: code(),
+  order_number: text(),
+  order_status: code(),
+  products: list(orderLine),
+  orders_total: money(),
+  /** "1" while an amount (an extra charge) is still to be paid. */
+  is_pay: code(),
+  append_amount: money(),
+  leave_word: text(),
+})
+
+/** The worker who took the order, as the member sees him. */
+export const orderWorker = record({
+  store_name: text(),
+  store_img: text(),
+  tel: text(),
+  lat: text(),
+  lng: text(),
+})
+
+/** The whole order, for the detail screen. */
+export const memberOrderInfo = record({
+  ...memberOrder.shape,
+  is_show_pay: code(),
+  store: maybe(orderWorker),
+  area: text(),
+  address: text(),
+  trueName: text(),
+  tel: text(),
+  create_time: text(),
+  order_time: text(),
+  order_type: code(),
+  product_total: money(),
+  coupon_amount: money(),
+  gold: money(),
+  service_amount1: money(),
+  service_amount2: money(),
+})
+
+export const orderList = endpoint(
+  'member',
+  'Order/orderList',
+  'member',
+  { memberId: id(), order_status: oneOf(MEMBER_ORDER_TABS).opt(), page: page() },
+  record({ list: list(memberOrder), is_show_pay: code() }),
+)
+
+export const orderInfo = endpoint('member', 'Order/orderInfo', 'member', { orderId: id() }, memberOrderInfo)
+
+const CHANGE_TYPES = [MEMBER_CHANGE.arrived, MEMBER_CHANGE.cancel, MEMBER_CHANGE.finish, MEMBER_CHANGE.review] as const
+
+/**
+ * The member's actions on his own order. A review also carries `productId`, `content`, `grade`
+ * and `images` (paths joined by ","); the server words its own refusals for those.
+ */
+export const orderChange = endpoint(
+  'member',
+  'Order/orderChange',
+  'member',
+  {
+    orderId: id(),
+    type: oneOf(CHANGE_TYPES).msg('操作类型有误'),
+    productId: id().opt(),
+    content: str(2000).opt(),
+    grade: str(10).opt(),
+    images: str(5000).opt(),
+  },
+  record({ orderId: code() }),
+)

@@ -32,13 +32,15 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function describe(v: unknown): string {
   if (v === null) return 'null'
   if (Array.isArray(v)) return 'a list'
+  // "wants a number, got number" would hide the fault.
+  if (typeof v === 'number' && !Number.isFinite(v)) return String(v)
   return typeof v
 }
 
 function plainText(v: unknown): string {
   if (typeof v === 'string') return v
+  // A boolean is no text: PHP's `false` for "nothing" must not show as "false".
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  if (typeof v === 'boolean') return String(v)
   return ''
 }
 

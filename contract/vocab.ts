@@ -14,6 +14,20 @@ export function sameCode(a: unknown, b: unknown): boolean {
 export const IDENTITY = { member: '1', worker: '2' } as const
 export type Identity = (typeof IDENTITY)[keyof typeof IDENTITY]
 
+// ---------------------------------------------------------------- accounts
+
+/** `gradeId` of a member; grades above cloud store go by their `grade_name`. */
+export const GRADE = { ordinary: '1', vip: '2', cloudStore: '3' } as const
+/** `is_ok`, the real-name check: "0" and "3" count as not verified. */
+export const REAL_NAME = { none: '0', reviewing: '1', verified: '2', refused: '3' } as const
+/** `store_ok` values that bar the worker side (the reason is in `store_alert`). */
+export const STORE_BARRED: readonly string[] = ['11', '3']
+/** `is_spread` of a WeChat sign-in: a referrer may still be bound, or there is nothing to bind. */
+export const SPREAD = { open: '1', bound: '2' } as const
+/** A yes of the profile's switches (`is_vip`, `agent_alert`); `is_show` "2" hides the upgrade offers. */
+export const YES = '1'
+export const HIDE_OFFERS = '2'
+
 // ---------------------------------------------------------------- service orders
 
 /** Status codes of a service order; "0" is a cancelled order, which leaves the lists. */
@@ -63,7 +77,7 @@ export const FEE_CHANGE = { add: '1', refund: '2' } as const
 // ---------------------------------------------------------------- cleaning methods
 
 /** `order_type`: how the curtains are cleaned. */
-export const METHOD = { inPlace: '1', takeDown: '2' } as const
+export const METHOD = { inPlace: '1', takeDown: '2', /** a method the service fixes */ fixed: '3' } as const
 
 /** The method's name; "" for a code without one (such as "3"). */
 export function methodName(orderType: unknown): string {
@@ -90,8 +104,10 @@ export function parseYuanFen(input: string): number | null {
 
 /** Whole fen as a yuan text with two decimals: 7000 → "70.00", -2000 → "-20.00". */
 export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
+  // An unreadable sum shows as nothing owed, never "NaN.NaN"; what rounds to 0 carries no sign.
+  const whole = Number.isFinite(fen) ? Math.round(fen) : 0
+  const sign = whole < 0 ? '-' : ''
+  const abs = Math.abs(whole)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 

@@ -192,9 +192,7 @@ describe('accounts in the browser', () => {
     await arrived(p, 'pages/home')
 
     const memberId = await p.page.evaluate(() => JSON.parse(localStorage.getItem('userId') ?? '""') as string)
-    const profile = (await (
-      await fetch(`${app.url}api.php/User/index`, { method: 'POST', body: new URLSearchParams({ memberId }) })
-    ).json()) as { data: Record<string, unknown> }
+    const profile = (await app.call('api.php/User/index', { memberId })) as { data: Record<string, unknown> }
     expect(profile.data).toMatchObject({ tel: '13911112222', spread: DEMO_MEMBER.nickname })
     expect(String(profile.data.nickName)).toMatch(/^微信用户\d{4}$/)
     expect(String(profile.data.image_head)).toContain('/uploads/')
@@ -224,8 +222,8 @@ describe('accounts in the browser', () => {
     await input.blur()
     await expect
       .poll(async () => {
-        const res = await fetch(`${app.url}api.php/User/index`, { method: 'POST', body: new URLSearchParams({ memberId: String(DEMO_MEMBER.memberId) }) })
-        return ((await res.json()) as { data: { nickName: string } }).data.nickName
+        const res = await app.call('api.php/User/index', { memberId: String(DEMO_MEMBER.memberId) })
+        return (res.data as { nickName: string }).nickName
       })
       .toBe('改过的名字')
 
@@ -292,6 +290,18 @@ describe('accounts in the browser', () => {
     await bind.getByRole('button', { name: '获取验证码' }).waitFor()
 
     await p.page.evaluate(() => {
+      location.hash = '#/person/protocol?idx=1&id=2&name=旗舰云店'
+    })
+    const protocol = screen(p, 'person/protocol')
+    await protocol.getByText('旗舰云店开通协议').waitFor()
+    await shot(p, 'protocol')
+    await p.page.evaluate(() => {
+      location.hash = '#/person/bindPhone'
+    })
+    await screen(p, 'person/bindPhone').getByText('绑定手机号发现更多精彩').waitFor()
+    await shot(p, 'bindPhone')
+    // The reset ends every session of the account: the app is signed out on its next call.
+    await p.page.evaluate(() => {
       location.hash = '#/person/findPwd'
     })
     const reset = screen(p, 'person/findPwd')
@@ -308,24 +318,16 @@ describe('accounts in the browser', () => {
     await reset.getByRole('button', { name: '确认' }).click()
     await p.page.getByText('密码已修改').waitFor()
     await reset.waitFor({ state: 'detached' })
-    await arrived(p, 'person/bindTel')
+    await arrived(p, 'person/bindPhone')
+    const oldToken = await p.page.evaluate(() => JSON.parse(localStorage.getItem('uToken') ?? '""') as string)
+    expect(oldToken).not.toBe('')
+    expect((await app.call('api.php/User/index', {}, oldToken)).code).toBe(400)
     const signedIn = await fetch(`${app.url}api.php/Regist/Login`, {
       method: 'POST',
       body: new URLSearchParams({ tel: DEMO_MEMBER.phone, password: 'another9' }),
     })
     expect(((await signedIn.json()) as { code: number }).code).toBe(200)
 
-    await p.page.evaluate(() => {
-      location.hash = '#/person/protocol?idx=1&id=2&name=旗舰云店'
-    })
-    const protocol = screen(p, 'person/protocol')
-    await protocol.getByText('旗舰云店开通协议').waitFor()
-    await shot(p, 'protocol')
-    await p.page.evaluate(() => {
-      location.hash = '#/person/bindPhone'
-    })
-    await screen(p, 'person/bindPhone').getByText('绑定手机号发现更多精彩').waitFor()
-    await shot(p, 'bindPhone')
     expect(p.errors).toEqual([])
     await p.context.close()
   })

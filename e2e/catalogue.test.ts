@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
+import { DEMO_WORKER } from '../server/src/seed/demo'
 import { MEMBER_STORAGE, picturesLoaded, screen, skipAdvert, startApp, type AppUnderTest } from './support'
 
 const shots = 'test-results/screens'
@@ -179,14 +180,16 @@ describe('catalogue in the browser', () => {
   })
 
   it('a worker on the home screen reports his position and moves on to the workbench', async () => {
-    const p = await app.open({ storage: { identify: '2', storeId: '101', authorStatus: true } })
+    // A worker is a signed-in member who holds the worker account.
+    const worker = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId), authorStatus: true }
+    const p = await app.open({ storage: worker })
     await p.context.grantPermissions(['geolocation'])
     await p.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
     await p.page.reload()
     await skipAdvert(p)
     await screen(p, 'pages/staging').waitFor()
     expect(p.page.url()).toMatch(/#\/pages\/staging$/)
-    const row = app.server.db.prepare('SELECT lat, lng FROM stores WHERE id = 101').get() as { lat: number; lng: number }
+    const row = app.server.db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(DEMO_WORKER.storeId) as { lat: number; lng: number }
     expect(row).toEqual({ lat: 31.2304, lng: 121.4737 })
     await p.context.close()
   })

@@ -1,13 +1,12 @@
+/// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import { HOME_SEEN, MEMBER_STORAGE, startApp, type AppUnderTest } from './support'
 import { DEMO_WORKER } from '../server/src/seed/demo'
+import { pages } from '../src/pages'
 
-// Every screen of the page table, opened by its address with no query: whatever a screen gets (or
-// does not get), it must neither break nor show a placeholder value of the code.
-const paths = [...readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8').matchAll(/^\s+'([a-zA-Z_]+\/[a-zA-Z_0-9]+)': \{/gm)].map(
-  (m) => m[1],
-)
+// Every screen of the page table the app is built with, opened by its address with no query:
+// whatever a screen gets (or does not get), it must neither break nor show a placeholder value of the code.
+const paths = [...pages.keys()]
 const BAD = /undefined|NaN|\[object Object\]|(^|[^a-z])null([^a-z]|$)/
 
 const identities = [
@@ -24,8 +23,17 @@ describe('every screen', () => {
     await app?.close()
   })
 
-  it('the page table has all 84 screens', () => {
+  it('the page table has all 84 screens, 7 of them tabs', () => {
     expect(paths).toHaveLength(84)
+    expect([...pages.values()].filter((p) => p.tab).map((p) => p.path)).toEqual([
+      'pages/home',
+      'pages/kind',
+      'pages/car',
+      'pages/person',
+      'pages/staging',
+      'pages/seizeOrder',
+      'pages/shop',
+    ])
   })
 
   it.each(identities)('opens for %s without errors or placeholder values', async (_who, storage) => {

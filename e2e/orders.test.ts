@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { demoAddressId, payByBalance, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
+import { issueSession } from '../server/src/sessions'
 import { getSetting, setSetting } from '../server/src/db/settings'
 
 const shots = 'test-results/screens'
@@ -99,6 +100,50 @@ describe('customer orders in the browser', () => {
     await p.context.close()
   })
 
+  describe('an order changed on its detail shows changed on the list beneath when the member comes back', () => {
+    const detailOf = (p: PhonePage) => p.page.locator('section.page[data-page="person/orderDetail"]:visible')
+    const listOf = (p: PhonePage) => p.page.locator('section.page[data-page="person/orders"]:visible')
+
+    async function changeOnDetail(p: PhonePage, number: string, button: string, question: string) {
+      await card(p, number).locator('.head').click()
+      const detail = detailOf(p)
+      await detail.getByRole('button', { name: button }).click()
+      const dialog = p.page.getByRole('dialog').filter({ hasText: question })
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+      // The detail has its new state before the member leaves it.
+      await detail.getByRole('button', { name: button }).waitFor({ state: 'detached' })
+      await detail.locator('.van-nav-bar__left').click()
+      await listOf(p).waitFor()
+    }
+
+    it('"取消订单" on the detail: the list drops the order', async () => {
+      const { number } = await createOrder()
+      const p = await openOrders('1')
+      await card(p, number).waitFor()
+      await changeOnDetail(p, number, '取消订单', '确定取消该订单？')
+      await card(p, number).waitFor({ state: 'detached' })
+      expect(p.errors).toEqual([])
+      await p.context.close()
+    })
+
+    it('"确认上门" on the detail: the list of orders waiting for the visit drops it, the next tab shows it in progress', async () => {
+      const { orderId, number } = await createOrder()
+      await payByBalance(app, orderId, 1000000)
+      const grab = await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
+      expect(grab.code, grab.message).toBe(200)
+      const p = await openOrders('3')
+      await card(p, number).getByRole('button', { name: '确认上门' }).waitFor()
+      await changeOnDetail(p, number, '确认上门', '确定接单师傅已上门？')
+      await card(p, number).waitFor({ state: 'detached' })
+      await listOf(p).getByRole('tab', { name: '进行中' }).click()
+      await card(p, number).getByRole('button', { name: '确认完成' }).waitFor()
+      await expect(card(p, number).locator('.label').innerText()).resolves.toBe('进行中')
+      expect(p.errors).toEqual([])
+      await p.context.close()
+    })
+  })
+
   it('the detail of a taken order shows the worker on the map with his bubble, and the member confirms the visit', async () => {
     const { orderId, number } = await createOrder()
     await payByBalance(app, orderId, 1000000)
@@ -143,7 +188,7 @@ describe('customer orders in the browser', () => {
     const { orderId, number, productId } = await createOrder()
     await payByBalance(app, orderId, 1000000)
     await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
-    await app.call('api.php/Order/orderChange', { type: '1', orderId: String(orderId) })
+    await app.call('api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, issueSession(app.server.db, DEMO_MEMBER.memberId))
 
     const p = await openOrders('4')
     await card(p, number).getByRole('button', { name: '确认完成' }).click()

@@ -1,10 +1,15 @@
+/// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { HOME_SEEN, startApp, tabLabels, type AppUnderTest } from './support'
-import { DEMO_WORKER } from '../server/src/seed/demo'
+import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
+import { pages } from '../src/pages'
 
 const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
+
+// A screen whose view is not written yet, if any is left: it shows the shared placeholder.
+const unbuilt = [...pages.keys()].find((path) => !existsSync(new URL(`../src/screens/${path}/${path.split('/').pop()}.vue`, import.meta.url)))
 
 describe('app spine in the browser', () => {
   let app: AppUnderTest
@@ -71,14 +76,38 @@ describe('app spine in the browser', () => {
   })
 
   it('a shared deep link opens its screen, with home beneath it', async () => {
-    const p = await app.open({ hash: '#/person/notic?type=2' })
+    const p = await app.open({ hash: '#/kind/kindDetail?type=1' })
     await p.page.getByText('跳过').click()
-    const orders = p.page.locator('section.page[data-page="person/notic"]:visible')
-    await orders.waitFor()
-    expect(await orders.getByText('此页面尚未建成').count()).toBe(1)
-    await p.page.screenshot({ path: `${shots}/placeholder.png` })
-    await orders.locator('.van-nav-bar__left').click()
+    const detail = p.page.locator('section.page[data-page="kind/kindDetail"]:visible')
+    await detail.waitFor()
+    expect(p.page.url()).toContain('#/kind/kindDetail?type=1')
+    await detail.locator('.van-nav-bar__left').click()
     await p.page.locator('section.page[data-page="pages/home"]:visible').waitFor()
+    expect(p.page.url()).toMatch(/#\/pages\/home$/)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it.skipIf(!unbuilt)('a screen not built yet says so', async () => {
+    const p = await app.open({ storage: HOME_SEEN, hash: `#/${unbuilt}` })
+    await p.page.getByText('跳过').click()
+    const screen = p.page.locator(`section.page[data-page="${unbuilt}"]:visible`)
+    await screen.getByText('此页面尚未建成，敬请期待').waitFor()
+    await p.page.screenshot({ path: `${shots}/placeholder.png` })
+    await p.context.close()
+  })
+
+  it('every navigation bar colour of the page table is one the theme defines', async () => {
+    const p = await app.open({ storage: HOME_SEEN })
+    const colours = [...new Set([...pages.values()].map((d) => d.barColor))]
+    const undefinedOnes = await p.page.evaluate((list) => {
+      const root = getComputedStyle(document.documentElement)
+      return list.filter((c) => {
+        const name = /^var\((--[\w-]+)\)$/.exec(c)?.[1]
+        return !name || root.getPropertyValue(name).trim() === ''
+      })
+    }, colours)
+    expect(undefinedOnes).toEqual([])
     await p.context.close()
   })
 
@@ -91,7 +120,9 @@ describe('app spine in the browser', () => {
   })
 
   it('a code-400 reply signs out and lands on the home tab', async () => {
-    const p = await app.open({ storage: { identify: '1', userId: '987654' }, hash: '#/pages/person' })
+    // A member whose session the server no longer knows (ended on another phone, say).
+    const stale = { identify: '1', userId: String(DEMO_MEMBER.memberId), uToken: 'a-session-that-ended' }
+    const p = await app.open({ storage: stale, hash: '#/pages/person' })
     await p.page.locator('section.page[data-page="pages/home"]:visible').waitFor()
     expect(await p.page.evaluate(() => localStorage.getItem('userId'))).toBeNull()
     expect(await p.page.evaluate(() => localStorage.getItem('identify'))).toBe('"1"')
@@ -100,7 +131,8 @@ describe('app spine in the browser', () => {
   })
 
   it('a worker sees the worker tab set on the hub', async () => {
-    const p = await app.open({ storage: { identify: '2', storeId: String(DEMO_WORKER.storeId) }, hash: '#/pages/person' })
+    const worker = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId) }
+    const p = await app.open({ storage: worker, hash: '#/pages/person' })
     await p.page.getByText('跳过').click()
     await p.page.locator('section.page[data-page="pages/person"]:visible').waitFor()
     expect(await tabLabels(p)).toEqual(['工作台', '抢单', '我的'])

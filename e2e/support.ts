@@ -63,7 +63,8 @@ function sessionOfFields(server: FastifyInstance, fields: Record<string, string>
 /** Starts the local server on a free port with a fresh database, serving the built app. */
 export async function startApp(opts: { updateVersion?: number } = {}): Promise<AppUnderTest> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jlx-e2e-'))
-  const server = await buildServer({ dataDir, logger: false, alertPort: 0, ...opts })
+  // E2E_APP_DIR: a build of one's own (vite build --outDir …), so parallel builds do not collide.
+  const server = await buildServer({ dataDir, logger: false, alertPort: 0, appDir: process.env.E2E_APP_DIR || undefined, ...opts })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -179,6 +180,6 @@ export function visitTime(now = Date.now()): string {
 /** Pays the demo member's order from care money, as the pay sheet's "余额" does, once he is given `topUpCents`. */
 export async function payByBalance(app: AppUnderTest, orderId: number, topUpCents: number) {
   app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + ? WHERE id = ?').run(topUpCents, DEMO_MEMBER.memberId)
-  const paid = await app.call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' })
+  const paid = await app.call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' }, issueSession(app.server.db, DEMO_MEMBER.memberId))
   expect(paid.data).toMatchObject({ code: 200 })
 }

@@ -8,9 +8,10 @@ import { createShell } from './app/shell'
 import { createTool } from './tools/tools'
 import { createAlertChannel, startAlerts } from './tools/websocket'
 import { CONTEXT, type ScreenContext } from './app/context'
+import { pageTable } from './pages'
 
 async function main() {
-  const web = createWebPlatform()
+  const web = createWebPlatform(pageTable)
   const { platform } = web
   const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
   const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)

@@ -1,17 +1,7 @@
 import type { Component } from 'vue'
+import type { PageDef, PageTable } from './platform/web/pageTable'
 
-export interface PageDef {
-  /** The page path, e.g. `kind/shopDetail`; also the folder of its view. */
-  path: string
-  /** Title of the navigation bar; '' for none. */
-  title: string
-  /** The screen draws its own navigation bar. */
-  custom: boolean
-  tab: boolean
-  barColor: string
-  barTextColor: 'black' | 'white'
-  view: () => Promise<Component>
-}
+export type { PageDef } from './platform/web/pageTable'
 
 interface Entry {
   title?: string
@@ -21,10 +11,11 @@ interface Entry {
   white?: boolean
 }
 
-const WHITE = '#ffffff'
-const SYSTEM_DEFAULT = '#F8F8F8'
-const GREY = '#f6f6f6'
-const BLUE = '#2D67D2'
+// Bar colours are theme variables, so the page table and the stylesheet name each colour once.
+const WHITE = 'var(--app-bar-white)'
+const SYSTEM_DEFAULT = 'var(--app-bar-system)'
+const GREY = 'var(--app-bar-grey)'
+const BLUE = 'var(--app-blue-deep)'
 
 const table: Record<string, Entry> = {
   // tab screens
@@ -121,9 +112,10 @@ const table: Record<string, Entry> = {
 
 export const ENTRY_PAGE = 'pages/home'
 
-// A screen's view lives at `src/<path>/<last segment>.vue`; until it exists the shared placeholder stands in.
+// A screen's view lives at `src/screens/<path>/<last segment>.vue`; until it exists the shared placeholder stands in.
 const views = import.meta.glob<{ default: Component }>('./screens/{pages,home,kind,shop,person,staging}/*/*.vue')
-const placeholder = () => import('./components/placeholder/placeholder.vue')
+// Through a glob as well, so the table also loads where no .vue types are known (the browser tests read it).
+const placeholder = Object.values(import.meta.glob<{ default: Component }>('./components/placeholder/placeholder.vue'))[0]
 
 function viewOf(path: string): () => Promise<Component> {
   const name = path.split('/').pop() ?? ''
@@ -149,3 +141,6 @@ export const pages: ReadonlyMap<string, PageDef> = new Map(
 export function findPage(path: string): PageDef | undefined {
   return pages.get(path.replace(/^\/+/, ''))
 }
+
+/** The table the page stack is built with. */
+export const pageTable: PageTable = { entry: ENTRY_PAGE, find: findPage }

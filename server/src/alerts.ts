@@ -1,18 +1,42 @@
+import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { storeOfMember } from './access'
+import { sessionOf } from './sessions'
 import type { Database } from './types'
 import { waitingCounts } from './workerOrders'
 
 /**
- * The order alert socket: a worker's app sends "storeId<N>" after each opening; from then on the
- * socket gets `{"count": n}` whenever the number of orders waiting for that worker changes.
- * Nothing else travels over it. The identity text is the protocol's only credential; the count
- * it unlocks is all a socket ever learns.
+ * The order alert socket: a worker's app opens it with its session (`?token=…`) and sends
+ * "storeId<N>" after each opening; from then on the socket gets `{"count": n}` whenever the number
+ * of orders waiting for that worker changes. Nothing else travels over it. A socket without a
+ * live session, one naming a worker account its member does not hold, one that never says who it
+ * is, and one that floods the server are closed.
  */
 
 const IDENTITY = /^storeId(\d{1,12})$/
-/** An identity text is a few characters; anything much longer is not one. */
-const MAX_FRAME_BYTES = 256
+
+/** Close code for a socket that broke the channel's rules (RFC 6455 "policy violation"). */
+export const POLICY_CLOSE = 1008
+
+export interface AlertLimits {
+  /** A socket that has not identified itself this long after opening is closed. */
+  identifyMs: number
+  /** More frames than this within one second close the socket. */
+  framesPerSecond: number
+  /** An identity text is a few characters; a frame much longer is not one. */
+  maxFrameBytes: number
+}
+
+export const ALERT_LIMITS: AlertLimits = { identifyMs: 10_000, framesPerSecond: 20, maxFrameBytes: 256 }
+
+function tokenOf(request: IncomingMessage): string {
+  try {
+    return new URL(request.url ?? '/', 'http://alerts.invalid').searchParams.get('token') ?? ''
+  } catch {
+    return ''
+  }
+}
 
 export interface AlertHub {
   /** Starts listening beside the HTTP server; resolves with the port chosen. */
@@ -30,7 +54,13 @@ export interface AlertHub {
 
 const hubs = new WeakMap<Database, AlertHub>()
 
-export function createAlertHub(db: Database, configuredPort: number, log: (message: string) => void): AlertHub {
+export function createAlertHub(
+  db: Database,
+  configuredPort: number,
+  log: (message: string) => void,
+  limits: Partial<AlertLimits> = {},
+): AlertHub {
+  const { identifyMs, framesPerSecond, maxFrameBytes } = { ...ALERT_LIMITS, ...limits }
   let server: WebSocketServer | null = null
   let starting: Promise<number> | null = null
   const byStore = new Map<number, Set<WebSocket>>()
@@ -43,24 +73,66 @@ export function createAlertHub(db: Database, configuredPort: number, log: (messa
     }
   }
 
-  function identify(socket: WebSocket, text: string) {
+  /** Whether the socket may go on: only the session's own worker account is taken. */
+  function identify(socket: WebSocket, memberId: number, text: string): boolean {
     const m = IDENTITY.exec(text.trim())
-    if (!m) return
+    if (!m) return false
     const storeId = Number(m[1])
-    const known = db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)
-    if (!known) return
+    if (storeOfMember(db, memberId) !== storeId) return false
     forget(socket)
     const set = byStore.get(storeId) ?? new Set<WebSocket>()
     set.add(socket)
     byStore.set(storeId, set)
     identified.set(storeId, (identified.get(storeId) ?? 0) + 1)
+    return true
+  }
+
+  function accept(socket: WebSocket, request: IncomingMessage) {
+    const session = sessionOf(db, tokenOf(request))
+    if (!session) {
+      socket.close(POLICY_CLOSE, 'sign in first')
+      return
+    }
+    let known = false
+    const silent = setTimeout(() => {
+      if (!known) socket.close(POLICY_CLOSE, 'identify first')
+    }, identifyMs)
+    let windowStart = Date.now()
+    let frames = 0
+    socket.on('message', (data, isBinary) => {
+      if (socket.readyState !== socket.OPEN) return
+      const now = Date.now()
+      if (now - windowStart >= 1000) {
+        windowStart = now
+        frames = 0
+      }
+      frames += 1
+      // One client must not keep the server busy: past the rate the socket is dropped at once.
+      if (frames > framesPerSecond) {
+        forget(socket)
+        socket.terminate()
+        return
+      }
+      if (isBinary || !identify(socket, session.memberId, data.toString())) {
+        // No alert reaches it from now on, even before the close is through.
+        forget(socket)
+        socket.close(POLICY_CLOSE, 'not your worker account')
+        return
+      }
+      known = true
+    })
+    socket.on('close', () => {
+      clearTimeout(silent)
+      forget(socket)
+    })
+    socket.on('error', () => forget(socket))
   }
 
   const hub: AlertHub = {
     start(host) {
       if (starting) return starting
       starting = new Promise<number>((resolve, reject) => {
-        const wss = new WebSocketServer({ host, port: configuredPort, maxPayload: MAX_FRAME_BYTES })
+        const wss = new WebSocketServer({ host, port: configuredPort, maxPayload: maxFrameBytes })
         wss.once('listening', () => {
           server = wss
           const port = (wss.address() as AddressInfo).port
@@ -68,13 +140,7 @@ export function createAlertHub(db: Database, configuredPort: number, log: (messa
           resolve(port)
         })
         wss.once('error', (err) => reject(err))
-        wss.on('connection', (socket) => {
-          socket.on('message', (data, isBinary) => {
-            if (!isBinary) identify(socket, data.toString())
-          })
-          socket.on('close', () => forget(socket))
-          socket.on('error', () => forget(socket))
-        })
+        wss.on('connection', accept)
       })
       return starting
     },

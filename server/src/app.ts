@@ -1,25 +1,26 @@
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createAlertHub, notifyWorkers, type AlertHub } from './alerts'
+import { createAlertHub, notifyWorkers, type AlertHub, type AlertLimits } from './alerts'
 import { controllers as defaultControllers } from './controllers/index'
 import { MEMORY, migrate, openDatabase } from './db/index'
 import { setSetting } from './db/settings'
-import { registerDevRoutes } from './dev'
-import { registerAccountDevRoutes } from './accounts-extra/devRoutes'
+import { guardDevRoutes, registerDevRoutes } from './dev'
+import { registerAccountDevRoutes } from './accounts/devRoutes'
 import { registerPaySimulator } from './ordering/simulator'
 import { registerMapService } from './mapService'
 import { notFound, refuse, serverError } from './envelope'
-import { INTERFACES, registerInterfaces } from './router'
+import { INTERFACES, MULTIPART_LIMITS, registerInterfaces } from './router'
 import { seed } from './seed/index'
 import type { Controller, Database, ServerConfig } from './types'
-import { MAX_UPLOAD_BYTES } from './upload'
-import { alertSocketUrl, normaliseOrigin, requestOrigin } from './urls'
+import type { UploadLimit } from './upload'
+import { alertSocketUrl, listenOrigin, normaliseOrigin, publicOrigin } from './urls'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,12 +36,21 @@ export interface ServerOptions {
   dataDir: string
   /** The built client; default `<repo>/dist`. */
   appDir?: string
-  /** Origin the app should use (e.g. "http://192.168.1.5:8080"); default: each request's Host. */
+  /**
+   * Origin of every address the server hands out (e.g. "http://192.168.1.5:8080"); default: the
+   * address the server listens on, learnt when it does. A request's Host never counts.
+   */
   publicOrigin?: string
   alertPort?: number
+  /** Time-outs and rate limits of the alert socket (tests shorten them). */
+  alertLimits?: Partial<AlertLimits>
   logger?: boolean
-  /** `/dev/*` routes; on unless false. */
+  /** `/dev/*` routes (for callers on this machine only); on unless false. */
   dev?: boolean
+  /** `POST /dev/settings`, which changes what every app is told; default: the environment's `DEV_SETTINGS=1`. */
+  devSettings?: boolean
+  /** Uploads one account may start per window. */
+  uploadRate?: UploadLimit
   /** Map service key handed to the app; six groups of five upper-case letters or digits. */
   mapKey?: string
   /** Publishes this app version for both platforms (the installed app is 17). */
@@ -54,11 +64,15 @@ export const DEFAULT_MAP_KEY = 'LOCAL-DEMO0-MAPKE-Y0000-00000-00000'
 export const MAP_KEY_PATTERN = /^[A-Z0-9]{5}(?:-[A-Z0-9]{5}){5}$/
 export const NOT_BUILT_TEXT = '客户端尚未构建：请先运行 npm run build'
 export const BAD_REQUEST_MESSAGE = '请求格式有误'
+/** Form bodies are small; uploads are multipart and streamed, so this does not limit them. */
+export const BODY_LIMIT = 1024 * 1024
+/** Longer addresses (query strings included) are refused before anything reads them. */
+export const MAX_URL_LENGTH = 4096
 
 const REPO_DIR = fileURLToPath(new URL('../../', import.meta.url))
 const PUBLIC_DIR = join(REPO_DIR, 'server', 'public')
 
-function checkOptions(opts: ServerOptions): Omit<ServerConfig, 'uploadsDir'> {
+function checkOptions(opts: ServerOptions): Omit<ServerConfig, 'uploadsDir' | 'incomingDir'> {
   const mapKey = opts.mapKey ?? DEFAULT_MAP_KEY
   if (!MAP_KEY_PATTERN.test(mapKey)) {
     throw new Error('mapKey must be six groups of five upper-case letters or digits joined by "-"')
@@ -77,6 +91,14 @@ function checkOptions(opts: ServerOptions): Omit<ServerConfig, 'uploadsDir'> {
     publicOrigin: opts.publicOrigin ? normaliseOrigin(opts.publicOrigin) : undefined,
     dev: opts.dev !== false,
   }
+}
+
+/** Where map tiles come from, for the page's picture sources: "https://{s}.tile.example/…" → "https://*.tile.example". */
+function tileSources(tiles: string | undefined): string[] {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(tiles ?? '')
+  if (!m) return []
+  const host = m[2].replace(/^\{s\}\./, '*.')
+  return /^[*]?[A-Za-z0-9.:[\]-]+$/.test(host) ? [`${m[1].toLowerCase()}://${host}`] : []
 }
 
 function isInterfacePath(url: string): boolean {
@@ -98,7 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (scratch) rmSync(scratch, { recursive: true, force: true })
   }
   try {
-    return await assemble(opts, checked, db, scratch ?? join(opts.dataDir, 'uploads'), release)
+    return await assemble(opts, checked, db, scratch ?? opts.dataDir, release)
   } catch (err) {
     release()
     throw err
@@ -107,9 +129,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
 async function assemble(
   opts: ServerOptions,
-  checked: Omit<ServerConfig, 'uploadsDir'>,
+  checked: Omit<ServerConfig, 'uploadsDir' | 'incomingDir'>,
   db: Database,
-  uploadsDir: string,
+  dataRoot: string,
   release: () => void,
 ): Promise<FastifyInstance> {
   migrate(db)
@@ -120,8 +142,13 @@ async function assemble(
     setSetting(db, 'android_banben', String(opts.updateVersion))
     setSetting(db, 'ios_banben', String(opts.updateVersion))
   }
+  // Parts arrive beside the uploads (one rename stores them) but outside the served folder.
+  const uploadsDir = join(dataRoot, 'uploads')
+  const incomingDir = join(dataRoot, 'incoming')
   mkdirSync(uploadsDir, { recursive: true })
-  const config: ServerConfig = { ...checked, uploadsDir }
+  mkdirSync(incomingDir, { recursive: true })
+  const config: ServerConfig = { ...checked, uploadsDir, incomingDir }
+  const tiles = process.env.MAP_TILES?.trim() || undefined
 
   const app = Fastify({
     logger: opts.logger
@@ -129,15 +156,18 @@ async function assemble(
       : false,
     // "/Index/serviceurl" is sent with its own leading slash after the interface prefix.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    bodyLimit: BODY_LIMIT,
   })
   app.decorate('db', db)
-  const alerts = createAlertHub(db, config.alertPort, (message) => app.log.info(message))
+  const alerts = createAlertHub(db, config.alertPort, (message) => app.log.info(message), opts.alertLimits)
   app.decorate('alerts', alerts)
+  let alertPort = config.alertPort
   // Only a listening server opens the socket, so in-process tests (inject) take no port.
   app.addHook('onListen', async () => {
     const address = app.server.address()
     const host = typeof address === 'object' && address ? address.address : '127.0.0.1'
-    await alerts.start(host)
+    if (!opts.publicOrigin) config.publicOrigin = listenOrigin(address)
+    alertPort = await alerts.start(host)
   })
   app.addHook('onClose', async () => alerts.stop())
   app.addHook('onClose', async () => release())
@@ -155,8 +185,44 @@ async function assemble(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  await app.register(formbody)
-  await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length <= MAX_URL_LENGTH) return
+    if (isInterfacePath(request.url)) return reply.code(200).send(refuse(BAD_REQUEST_MESSAGE))
+    return reply.code(414).send({ error: 'address too long' })
+  })
+  if (config.dev) guardDevRoutes(app)
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        // Chosen pictures are shown from blob: addresses; Vant's icon font comes as data:.
+        imgSrc: ["'self'", 'data:', 'blob:', ...tileSources(tiles)],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        // The uploader reads a chosen file back from its blob: address; the alert socket has a port of its own.
+        connectSrc: ["'self'", 'blob:', () => alertSocketUrl(publicOrigin(config), alertPort)],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // The server speaks plain HTTP; a TLS front, where there is one, sets its own.
+    strictTransportSecurity: false,
+    // Pictures may be shown by the app served from another port of this host (the dev server).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // Tile servers ask to know the site using them.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: MULTIPART_LIMITS,
+  })
 
   const appDir = opts.appDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(appDir, 'index.html'))) {
@@ -167,10 +233,19 @@ async function assemble(
     ))
   }
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/public/', decorateReply: false })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    // Names and types come from the content; should a file ever be taken for a page, it runs nothing.
+    setHeaders: (reply, path) => {
+      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox")
+      reply.header('content-disposition', `inline; filename="${basename(path)}"`)
+    },
+  })
 
   app.get('/settings.json', async (request, reply) => {
-    const origin = requestOrigin(config, request.headers.host)
+    const origin = publicOrigin(config)
     reply.header('cache-control', 'no-store')
     return {
       domain: `${origin}/`,
@@ -180,13 +255,13 @@ async function assemble(
       // With alert port 0 the port is known once the socket listens.
       alertSocket: alertSocketUrl(origin, await alerts.port()),
       // Map tiles are fetched from outside; none by default, so the map draws its plain background.
-      ...(process.env.MAP_TILES ? { mapTiles: process.env.MAP_TILES } : {}),
+      ...(tiles ? { mapTiles: tiles } : {}),
     }
   })
 
-  registerInterfaces(app, db, config, opts.controllers ?? defaultControllers)
+  registerInterfaces(app, db, config, opts.controllers ?? defaultControllers, opts.uploadRate)
   registerMapService(app, config)
-  if (config.dev) registerDevRoutes(app, db)
+  if (config.dev) registerDevRoutes(app, db, { settings: opts.devSettings ?? process.env.DEV_SETTINGS === '1' })
   if (config.dev) registerAccountDevRoutes(app, db)
   if (config.dev) registerPaySimulator(app, db)
 

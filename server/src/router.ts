@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { notFound, ReplyError, serverError, uploadRefused, type Reply } from './envelope'
+import { finished } from 'node:stream/promises'
+import { notFound, ReplyError, serverError, uploadRefused, type Reply, type UploadReply } from './envelope'
 import { Params } from './params'
 import type { Controller, Database, Handler, HandlerContext, ServerConfig, Side, UploadedFile } from './types'
 import { parseParams, type Endpoint } from '../../contract/schema'
 import { accessRefusal } from './access'
 import { sessionOf } from './sessions'
-import { MAX_UPLOAD_BYTES } from './upload'
-import { requestOrigin } from './urls'
+import { createUploadRate, discardUpload, MAX_UPLOAD_BYTES, receiveUpload, UPLOAD_TEXTS, uploadSignIn, type UploadLimit, type UploadRate } from './upload'
+import { publicOrigin } from './urls'
 
 export const INTERFACES: Record<Side, string> = { member: 'api.php', store: 'store.php' }
 
@@ -63,33 +64,71 @@ interface Incoming {
 
 export const BAD_MULTIPART = '上传内容有误，请重新选择文件'
 
-/** Multipart bodies come only from uploads, so a malformed one is answered as an upload. */
-async function readMultipart(request: FastifyRequest): Promise<Incoming> {
-  const fields: Record<string, string> = {}
-  const files: UploadedFile[] = []
-  const parts = request.parts({
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50, fieldSize: 1024 * 1024 },
-  })
+/** Endpoints that take a file, with the field it comes in; any other refuses a file unread. */
+const FILE_FIELDS: Readonly<Record<string, string>> = { 'User/uploadImage': 'image' }
+
+/** Part counts and sizes of an upload form: one file, its `token` and a few small fields. */
+export const MULTIPART_LIMITS = {
+  fileSize: MAX_UPLOAD_BYTES,
+  files: 1,
+  fields: 20,
+  parts: 21,
+  fieldSize: 4096,
+  fieldNameSize: 100,
+  headerPairs: 20,
+}
+
+interface MultipartOptions {
+  db: Database
+  /** The `token` header; the form's `token` field counts when it comes before the file. */
+  headerToken: string
+  /** The field of the file this endpoint takes, if any. */
+  fileField: string | undefined
+  rate: UploadRate
+  incomingDir: string
+  /** Called when the reading stops before the body's end, so the rest is not waited for. */
+  onAbort: () => void
+}
+
+/**
+ * Multipart bodies come only from uploads, so a malformed one is answered as an upload. The file
+ * is streamed to disk, and only for a caller whose session is known before the file's first byte
+ * (from the header, or the `token` field sent ahead of the file, as the app sends it): a stranger
+ * cannot make the server hold or write anything.
+ */
+async function readMultipart(request: FastifyRequest, opts: MultipartOptions, files: UploadedFile[]): Promise<Incoming> {
+  const fields: Record<string, string> = Object.create(null)
+  let session = sessionOf(opts.db, opts.headerToken)
+  const stop = (answer: UploadReply): never => {
+    opts.onAbort()
+    throw new ReplyError(answer)
+  }
   try {
-    for await (const part of parts) {
+    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
       if (part.type === 'file') {
-        const chunks: Buffer[] = []
-        for await (const chunk of part.file) chunks.push(chunk as Buffer)
-        files.push({
-          field: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          data: Buffer.concat(chunks),
-          truncated: part.file.truncated,
-        })
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
+        if (!opts.fileField) stop(uploadRefused(BAD_MULTIPART))
+        if (!session) stop(uploadSignIn())
+        if (part.fieldname !== opts.fileField) {
+          // Read past, keeping nothing: the handler then says which file it wanted.
+          part.file.resume()
+          await finished(part.file)
+          continue
+        }
+        if (!opts.rate.take(session!.memberId)) stop(uploadRefused(UPLOAD_TEXTS.tooMany))
+        const received = await receiveUpload(part.file, opts.incomingDir)
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, received })
+        if ('refusal' in received.verdict) stop(uploadRefused(received.verdict.refusal))
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') stop(uploadRefused(BAD_MULTIPART))
+        const value = part.value as string
+        fields[part.fieldname] = value
+        if (part.fieldname === 'token' && !session) session = sessionOf(opts.db, value)
       }
     }
-  } catch {
-    // Too many parts, a broken boundary, a cut-off body: files are read into memory, so
-    // nothing on our side fails here.
-    throw new ReplyError(uploadRefused(BAD_MULTIPART))
+  } catch (err) {
+    if (err instanceof ReplyError) throw err
+    // Too many parts, a broken boundary, a cut-off body: the client's fault, never ours.
+    stop(uploadRefused(BAD_MULTIPART))
   }
   return { params: new Params(request.query, fields), files }
 }
@@ -100,8 +139,10 @@ export function registerInterfaces(
   db: Database,
   config: ServerConfig,
   controllers: readonly Controller[],
+  uploadRate?: UploadLimit,
 ): void {
   const table = buildRouteTable(controllers)
+  const rate = createUploadRate(uploadRate)
 
   for (const side of ['member', 'store'] as const) {
     const prefix = INTERFACES[side]
@@ -114,19 +155,31 @@ export function registerInterfaces(
         const served = table.get(`${side}:${controller}/${action}`)
         if (!served) return reply.send(notFound())
         let answer: Reply
+        const files: UploadedFile[] = []
         try {
+          const headerToken = typeof request.headers.token === 'string' ? request.headers.token : ''
           const incoming = request.isMultipart()
-            ? await readMultipart(request)
-            : { params: new Params(request.query, request.body), files: [] }
-          const header = request.headers.token
-          const token = (typeof header === 'string' ? header : '') || incoming.params.str('token')
+            ? await readMultipart(
+                request,
+                {
+                  db,
+                  headerToken,
+                  fileField: Object.hasOwn(FILE_FIELDS, `${controller}/${action}`) ? FILE_FIELDS[`${controller}/${action}`] : undefined,
+                  rate,
+                  incomingDir: config.incomingDir,
+                  onAbort: () => void reply.header('connection', 'close'),
+                },
+                files,
+              )
+            : { params: new Params(request.query, request.body), files }
+          const token = headerToken || incoming.params.str('token')
           answer = await serve(served, {
             db,
             config,
             side,
             params: incoming.params,
             files: incoming.files,
-            origin: requestOrigin(config, request.headers.host),
+            origin: publicOrigin(config),
             token,
             session: sessionOf(db, token),
             ip: request.ip,
@@ -139,6 +192,9 @@ export function registerInterfaces(
             app.log.error({ endpoint, err: { name: (err as Error).name, stack: (err as Error).stack } }, 'handler failed')
             answer = serverError()
           }
+        } finally {
+          // A stored upload has been moved away; whatever is left was refused or never judged.
+          await Promise.all(files.map((f) => discardUpload(f.received.tempPath)))
         }
         return reply.send(answer)
       },

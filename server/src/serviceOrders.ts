@@ -1,4 +1,12 @@
-import type { Database } from './types'
+import { handBack, heldBy, LEDGER_REASONS, post } from './ledger'
+import { findMember, findStore } from './accounts'
+import { liveMember, type Member } from './accounts/live'
+import { halt, ok, refuse, signOut } from './envelope'
+import { formatCents } from './money'
+import { isShowPay } from './ordering/orders'
+import type { Database, HandlerContext } from './types'
+import { ORDER } from '../../contract/vocab'
+import { creditIncome } from './workerOrders'
 
 /** A row of `service_orders`, as every module that reads an order sees it. */
 export interface OrderRow {
@@ -63,4 +71,248 @@ export function orderLines(db: Database, orderId: number): OrderLineRow[] {
 /** `append_cents` counts every fee a worker added; the part not yet paid is still due from the member. */
 export function appendDueCents(o: OrderRow): number {
   return Math.max(0, o.append_cents - o.append_paid_cents)
+}
+
+// ---------------------------------------------------------------- the member's side
+export const MEMBER_ORDER_TEXTS = {
+  noOrder: '订单不存在',
+  badType: '操作类型有误',
+  notArrivable: '当前订单状态不可确认上门',
+  notCancellable: '当前订单状态不可取消',
+  notFinishable: '当前订单状态不可确认完成',
+  notReviewable: '订单完成后才能评价',
+  noLine: '该服务不在此订单中',
+  reviewed: '该服务已评价',
+  noPicture: '至少上传一张图片',
+  tooManyPictures: '最多上传9张图片',
+  badPicture: '图片地址无效',
+  noContent: '请输入评价内容',
+  tooLong: '评价内容不能超过500个字',
+  badGrade: '评价等级有误',
+} as const
+
+export const PAGE_SIZE = 10
+export const MEMBER_STATUSES = [ORDER.unpaid, ORDER.offered, ORDER.waiting, ORDER.working, ORDER.done] as const
+export const GRADES = ['好评', '中评', '差评'] as const
+export const MAX_PICTURES = 9
+export const MAX_REVIEW_LENGTH = 500
+
+/** Absolute picture address for a stored path. */
+export type Img = (path: string) => string
+
+/** The session's member; the access layer has made sure there is a session. */
+export function sessionMember(ctx: HandlerContext): Member {
+  const m = ctx.session ? liveMember(ctx.db, ctx.session.memberId) : undefined
+  if (!m) throw halt(signOut())
+  return m
+}
+
+/**
+ * One of the member's own live orders. Another member's order is answered exactly like one that
+ * does not exist, so ids cannot be probed.
+ */
+export function ownOrder(db: Database, memberId: number, orderId: number): OrderRow {
+  const order = findOrder(db, orderId)
+  if (!order || order.member_id !== memberId || order.order_status === ORDER.cancelled) throw halt(refuse(MEMBER_ORDER_TEXTS.noOrder))
+  return order
+}
+
+/** "province-city-district" as stored; shown run together before the street. */
+export function areaText(area: string): string {
+  return area.split('-').join('')
+}
+
+function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
+  return {
+    productId: l.product_id,
+    product_name: l.product_name,
+    list_img: img(l.list_img),
+    order_type: o.order_type,
+    specs_name: l.specs_name,
+    sell_price: formatCents(l.price_cents),
+    num: l.num,
+    is_comment: l.is_comment,
+  }
+}
+
+/** What every view of an order shares: the amount paid and what is still due. */
+function dueFields(o: OrderRow) {
+  const due = appendDueCents(o)
+  return {
+    orders_total: formatCents(o.pay_cents),
+    is_pay: due > 0 ? '1' : '2',
+    append_amount: formatCents(due),
+  }
+}
+
+export function listRecord(db: Database, o: OrderRow, img: Img) {
+  return {
+    orderId: o.id,
+    order_number: o.order_number,
+    order_status: o.order_status,
+    products: orderLines(db, o.id).map((l) => lineRecord(o, l, img)),
+    leave_word: o.leave_word,
+    ...dueFields(o),
+  }
+}
+
+function workerOf(db: Database, storeId: number, img: Img) {
+  const s = storeId > 0 ? findStore(db, storeId) : undefined
+  if (!s) return null
+  return {
+    store_name: s.store_name,
+    store_img: img(s.store_img),
+    tel: s.tel,
+    lat: s.lat === null ? '' : String(s.lat),
+    lng: s.lng === null ? '' : String(s.lng),
+  }
+}
+
+export function infoRecord(db: Database, o: OrderRow, img: Img) {
+  return {
+    ...listRecord(db, o, img),
+    is_show_pay: isShowPay(db),
+    store: workerOf(db, o.store_id, img),
+    area: areaText(o.area),
+    address: o.address,
+    trueName: o.true_name,
+    tel: o.tel,
+    create_time: o.created_at,
+    order_time: o.order_time,
+    order_type: o.order_type,
+    product_total: formatCents(o.product_cents + o.fee1_cents + o.fee2_cents),
+    coupon_amount: formatCents(o.coupon_cents),
+    gold: formatCents(o.gold_cents),
+    service_amount1: formatCents(o.fee1_cents),
+    service_amount2: formatCents(o.fee2_cents),
+  }
+}
+
+/** The member's service orders of one status (all of them when none), newest first; group orders have their own list. */
+export function memberOrders(db: Database, memberId: number, status: string, page: number): OrderRow[] {
+  const statuses: readonly string[] = (MEMBER_STATUSES as readonly string[]).includes(status) ? [status] : MEMBER_STATUSES
+  return db
+    .prepare(
+      `SELECT * FROM service_orders
+        WHERE member_id = ? AND kind <> 'group' AND order_status IN (${statuses.map(() => '?').join(', ')})
+        ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+}
+
+/** Moves an order from `from` to `to`; false when it was no longer at `from`. */
+function step(db: Database, id: number, from: string, to: string, stamp: 'arrived_at' | 'cancelled_at' | 'finished_at' | null): boolean {
+  const set = stamp ? `, ${stamp} = datetime('now', 'localtime')` : ''
+  return db.prepare(`UPDATE service_orders SET order_status = ?${set} WHERE id = ? AND order_status = ?`).run(to, id, from).changes === 1
+}
+
+export function confirmArrival(db: Database, o: OrderRow) {
+  if (o.order_status !== ORDER.waiting || !step(db, o.id, ORDER.waiting, ORDER.working, 'arrived_at')) {
+    return refuse(MEMBER_ORDER_TEXTS.notArrivable)
+  }
+  return ok({ orderId: o.id })
+}
+
+/** The finish is the moment the worker earns his share, in the same transaction. */
+export function confirmFinish(db: Database, o: OrderRow) {
+  if (o.order_status !== ORDER.working) return refuse(MEMBER_ORDER_TEXTS.notFinishable)
+  const done = db.transaction(() => {
+    if (!step(db, o.id, ORDER.working, ORDER.done, null)) return false
+    creditIncome(db, o.id)
+    return true
+  })()
+  return done ? ok({ orderId: o.id }) : refuse(MEMBER_ORDER_TEXTS.notFinishable)
+}
+
+export function cancelByMember(db: Database, o: OrderRow) {
+  if (o.order_status !== ORDER.unpaid && o.order_status !== ORDER.offered) return refuse(MEMBER_ORDER_TEXTS.notCancellable)
+  const done = db.transaction(() => {
+    if (!step(db, o.id, o.order_status, ORDER.cancelled, 'cancelled_at')) return false
+    // Unpaid pending provider payments must not settle a cancelled order later.
+    db.prepare("UPDATE payments SET status = 'cancelled', settled_at = datetime('now', 'localtime') WHERE order_id = ? AND status = 'pending'").run(o.id)
+    returnCancelled(db, o)
+    return true
+  })()
+  return done ? ok({ orderId: o.id }) : refuse(MEMBER_ORDER_TEXTS.notCancellable)
+}
+
+/** A picture path the app got from an upload or the demo data: ours only, never an outside address. */
+export function picturePath(value: string, origin: string): string | null {
+  let path = value.trim()
+  if (path.startsWith(`${origin}/`)) path = path.slice(origin.length + 1)
+  const safe = /^(uploads|public)\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/i.test(path) && !path.includes('..')
+  return safe ? path : null
+}
+
+export interface ReviewInput {
+  productId: number
+  content: string
+  grade: string
+  images: string
+}
+
+export function review(db: Database, o: OrderRow, input: ReviewInput, origin: string) {
+  if (o.order_status !== ORDER.done) return refuse(MEMBER_ORDER_TEXTS.notReviewable)
+  const { productId } = input
+  const lines = orderLines(db, o.id).filter((l) => l.product_id === productId)
+  if (lines.length === 0) return refuse(MEMBER_ORDER_TEXTS.noLine)
+  if (lines.every((l) => l.is_comment !== '2')) return refuse(MEMBER_ORDER_TEXTS.reviewed)
+
+  const sent = input.images.split(',').map((p) => p.trim()).filter((p) => p !== '')
+  if (sent.length === 0) return refuse(MEMBER_ORDER_TEXTS.noPicture)
+  if (sent.length > MAX_PICTURES) return refuse(MEMBER_ORDER_TEXTS.tooManyPictures)
+  const pictures = sent.map((p) => picturePath(p, origin))
+  if (pictures.some((p) => p === null)) return refuse(MEMBER_ORDER_TEXTS.badPicture)
+
+  const content = input.content.trim()
+  if (content === '') return refuse(MEMBER_ORDER_TEXTS.noContent)
+  if ([...content].length > MAX_REVIEW_LENGTH) return refuse(MEMBER_ORDER_TEXTS.tooLong)
+  const grade = input.grade.trim() || GRADES[0]
+  if (!(GRADES as readonly string[]).includes(grade)) return refuse(MEMBER_ORDER_TEXTS.badGrade)
+
+  const member = findMember(db, o.member_id)
+  const saved = db.transaction(() => {
+    const marked = db
+      .prepare(`UPDATE service_order_lines SET is_comment = '1' WHERE order_id = ? AND product_id = ? AND is_comment = '2'`)
+      .run(o.id, productId)
+    // A second tap lost the race: the first one's review stands.
+    if (marked.changes === 0) return 0
+    const reviewId = Number(
+      db
+        .prepare(
+          `INSERT INTO reviews (product_id, member_id, nickname, image_head, grade, content, order_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(productId, o.member_id, member?.nickname ?? '', member?.image_head ?? 'public/head.png', grade, content, o.id)
+        .lastInsertRowid,
+    )
+    const picture = db.prepare('INSERT INTO review_pictures (review_id, image_path, sort) VALUES (?, ?, ?)')
+    pictures.forEach((p, i) => picture.run(reviewId, p, i))
+    return reviewId
+  })()
+  return saved ? ok({ orderId: o.id, commentId: saved }) : refuse(MEMBER_ORDER_TEXTS.reviewed)
+}
+
+/**
+ * Gives the member back everything a cancelled order still holds, each part to where it came
+ * from, and frees its coupon. `o` is the order as it was before the cancel, read in the same
+ * transaction; what was already returned (a worker's return) is not returned again.
+ */
+export function returnCancelled(db: Database, o: OrderRow): void {
+  const held = heldBy(db, o)
+  const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
+  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold })
+  if (o.record_id === null) return
+  const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
+  if (freed.changes === 1 && held.coupon > 0) {
+    post(db, {
+      account: 'coupon',
+      holder: o.member_id,
+      orderId: o.id,
+      part: 'coupon',
+      purpose: 'cancel',
+      cents: held.coupon,
+      reason: LEDGER_REASONS.cancelCoupon,
+    })
+  }
 }

@@ -3,6 +3,7 @@ import type { Reply } from './envelope'
 import type { Params } from './params'
 import type { Session } from './sessions'
 import type { Endpoint } from '../../contract/schema'
+import type { Received } from './upload'
 
 export type Database = BetterSqlite3.Database
 
@@ -14,15 +15,16 @@ export interface UploadedFile {
   /** The name the client gave; never used to store the file. */
   filename: string
   mimetype: string
-  data: Buffer
-  /** The file went beyond the largest upload accepted and `data` holds only its start. */
-  truncated: boolean
+  /** Written to disk as it arrived (never held in memory) and judged by its content. */
+  received: Received
 }
 
 export interface ServerConfig {
   /** Where uploads are written; served under `/uploads/`. */
   uploadsDir: string
-  /** Fixed public origin (no trailing "/"), or undefined to take it from each request's Host. */
+  /** Where upload parts are streamed before they are judged; never served. */
+  incomingDir: string
+  /** The public origin (no trailing "/"): configured, else learnt when the server listens. */
   publicOrigin?: string
   alertPort: number
   mapKey: string

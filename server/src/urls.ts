@@ -1,12 +1,35 @@
+import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import type { ServerConfig } from './types'
 
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+/** The origin of a server that has not listened yet (in-process tests): the default HOST and PORT. */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:8080'
 
-/** The origin a request reached us by, without a trailing "/". */
-export function requestOrigin(config: ServerConfig, hostHeader: string | undefined): string {
-  if (config.publicOrigin) return config.publicOrigin
-  const host = (hostHeader ?? '').trim()
-  return `http://${HOST.test(host) ? host : '127.0.0.1'}`
+/**
+ * The origin every address we write starts with (QR codes, picture addresses, settings.json),
+ * without a trailing "/". It is configured or learnt when the server listens; a request's Host
+ * header never reaches it, so nobody can make the server hand out addresses of his choosing.
+ */
+export function publicOrigin(config: Pick<ServerConfig, 'publicOrigin'>): string {
+  return config.publicOrigin ?? DEFAULT_ORIGIN
+}
+
+/** An address of this machine other phones can reach, for a server listening on every interface. */
+function lanAddress(): string {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address
+    }
+  }
+  return '127.0.0.1'
+}
+
+/** The origin a listening server is reached by when none is configured. */
+export function listenOrigin(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') return DEFAULT_ORIGIN
+  let host = address.address
+  if (host === '0.0.0.0' || host === '::') host = lanAddress()
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
 }
 
 /** A stored relative path ("public/head.png", "uploads/…") as a full address; full ones stay. */

@@ -1,6 +1,51 @@
-import { formatCents } from './money'
-import { appendDueCents, type OrderLineRow, type OrderRow } from './serviceOrders'
-import type { Database } from './types'
+import { liveStore, type Store } from './accounts/live'
+import { storeOfMember } from './access'
+import { halt, ok, refuse, signOut } from './envelope'
+import { handBack, heldBy, LEDGER_REASONS, post, returnableCents, splitReturn } from './ledger'
+import { formatCents, parseYuan } from './money'
+import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from './serviceOrders'
+import type { Database, HandlerContext } from './types'
+import { FEE_CHANGE, ORDER } from '../../contract/vocab'
+
+export const GRAB_TEXTS = {
+  noOrder: '订单不存在',
+  taken: '该订单已被抢',
+  barred: '您的账号暂不能接单',
+  badType: '操作类型有误',
+} as const
+
+export const STORE_TEXTS = {
+  noOrder: '订单不存在',
+  badType: '操作类型有误',
+  notCancellable: '当前订单状态不可取消',
+  notChangeable: '当前订单状态不可修改费用',
+  badAmount: '请输入正确的金额',
+  badKind: '请选择追加或退回',
+  tooMuchBack: '退回金额不能大于订单金额',
+  tooMuchAdd: '追加金额过大',
+} as const
+
+/** The most one fee change may add, in cents. */
+const MAX_ADD_CENTS = 10_000_000
+
+/**
+ * The worker account the caller acts as: the one named by `storeId` (the access layer has
+ * checked that the session's member holds it), else the one the session's member holds.
+ */
+export function sessionStore(ctx: HandlerContext, named = 0): Store {
+  const memberId = ctx.session?.memberId
+  const id = named > 0 ? named : memberId === undefined ? null : storeOfMember(ctx.db, memberId)
+  const store = id === null ? undefined : liveStore(ctx.db, id)
+  if (!store || store.member_id !== memberId) throw halt(signOut())
+  return store
+}
+
+/** One of the worker's own orders; anyone else's order is unknown to him. */
+export function storeOrder(db: Database, storeId: number, orderId: number): OrderRow {
+  const order = findOrder(db, orderId)
+  if (!order || order.store_id !== storeId) throw halt(refuse(STORE_TEXTS.noOrder))
+  return order
+}
 
 /** The worker's share of an order's amount, his expected income from it. */
 export const WORKER_SHARE_PERCENT = 80
@@ -53,18 +98,43 @@ export function storeOrders(db: Database, storeId: number, status: string, page:
     .all(storeId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
 }
 
-/** Expected income (his orders under way) and income so far (his finished orders), in cents. */
+/**
+ * Expected income (his orders under way) and income so far, in cents: what the ledger credited
+ * him for finished orders, and the share of those finished before it was kept.
+ */
 export function workerIncome(db: Database, storeId: number): { expected: number; total: number } {
-  const rows = db
-    .prepare(`SELECT * FROM service_orders WHERE store_id = ? AND order_status IN ('3', '4', '5')`)
+  const under = db
+    .prepare(`SELECT * FROM service_orders WHERE store_id = ? AND order_status IN ('3', '4')`)
     .all(storeId) as OrderRow[]
-  let expected = 0
-  let total = 0
-  for (const o of rows) {
-    if (o.order_status === '5') total += giveCents(o)
-    else expected += giveCents(o)
-  }
-  return { expected, total }
+  const unbooked = db
+    .prepare(
+      `SELECT * FROM service_orders o WHERE o.store_id = ? AND o.order_status = '5'
+          AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.order_id = o.id AND l.part = 'income')`,
+    )
+    .all(storeId) as OrderRow[]
+  const booked = db
+    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = 'store' AND holder_id = ? AND part = 'income'`)
+    .pluck()
+    .get(storeId) as number
+  const sum = (orders: OrderRow[]) => orders.reduce((total, o) => total + giveCents(o), 0)
+  return { expected: sum(under), total: booked + sum(unbooked) }
+}
+
+/** Credits the order's worker with his share once it is finished; call it in the finishing transaction. */
+export function creditIncome(db: Database, orderId: number): void {
+  const o = findOrder(db, orderId)
+  if (!o || o.store_id <= 0 || o.order_status !== ORDER.done) return
+  const credited = db.prepare(`SELECT 1 FROM ledger WHERE order_id = ? AND part = 'income'`).get(o.id)
+  if (credited) return
+  post(db, {
+    account: 'store',
+    holder: o.store_id,
+    orderId: o.id,
+    part: 'income',
+    purpose: 'income',
+    cents: giveCents(o),
+    reason: LEDGER_REASONS.income,
+  })
 }
 
 /**
@@ -125,9 +195,6 @@ function storeNames(db: Database, ids: number[]): Map<number, string> {
   return new Map(rows.map((r) => [r.id, r.store_name]))
 }
 
-/** Absolute picture address for a stored path. */
-type Img = (path: string) => string
-
 /** The worker order record, as the workbench, the grab list, the area list and the detail read it. */
 export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
   const lines = linesOf(
@@ -148,7 +215,7 @@ export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
       trueName: o.true_name,
       tel: o.tel,
       // Stored as "province-city-district"; shown run together before the street.
-      area: o.area.split('-').join(''),
+      area: areaText(o.area),
       address: o.address,
       order_time: o.order_time,
       store_name: names.get(o.store_id) ?? '',
@@ -172,4 +239,106 @@ export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
       end_time: o.finished_at ?? '',
     }
   })
+}
+
+/** The area list's entry: what an order carries and earns, without the customer's name, phone or address. */
+export function areaRecords(db: Database, orders: OrderRow[], img: Img) {
+  return workerRecords(db, orders, img).map((r) => ({
+    orderId: r.orderId,
+    order_number: r.order_number,
+    order_status: r.order_status,
+    products: r.products,
+    product_total: r.product_total,
+    give_amount: r.give_amount,
+  }))
+}
+
+/** Grabs an open order for the worker; the first to grab it gets it. */
+export function grab(db: Database, store: Store, orderId: number) {
+  if (!isActiveStore(db, store.id)) return refuse(store.store_alert || GRAB_TEXTS.barred)
+  const order = findOrder(db, orderId)
+  if (!order) return refuse(GRAB_TEXTS.noOrder)
+  const done = db
+    .prepare(
+      `UPDATE service_orders SET order_status = '3', store_id = ?, taken_at = datetime('now', 'localtime')
+       WHERE id = ? AND order_status = '2' AND store_id = 0`,
+    )
+    .run(store.id, order.id)
+  if (done.changes !== 1) return refuse(GRAB_TEXTS.taken)
+  return ok({ orderId: order.id })
+}
+
+/** The worker gives up an order waiting for his visit: it goes back to be grabbed by another. */
+export function cancelByWorker(db: Database, storeId: number, orderId: number) {
+  const order = storeOrder(db, storeId, orderId)
+  if (order.order_status !== ORDER.waiting) return refuse(STORE_TEXTS.notCancellable)
+  const done = db
+    .prepare(
+      `UPDATE service_orders SET order_status = '2', store_id = 0, taken_at = NULL, append_cents = append_paid_cents
+       WHERE id = ? AND store_id = ? AND order_status = '3'`,
+    )
+    .run(order.id, storeId)
+  if (done.changes !== 1) return refuse(STORE_TEXTS.notCancellable)
+  return ok({ orderId: order.id })
+}
+
+export interface FeeInput {
+  orderId: number
+  /** `change_type` as sent. */
+  kind: string
+  /** `amount` as sent, in yuan. */
+  amount: string
+}
+
+/**
+ * Adds an amount the member then pays as an extra charge, or returns one: first off what is
+ * still due, the rest handed back from what the order holds (see `ledger.ts`), never more.
+ */
+export function changeFee(db: Database, storeId: number, input: FeeInput) {
+  const order = storeOrder(db, storeId, input.orderId)
+  if (order.order_status !== ORDER.waiting && order.order_status !== ORDER.working) return refuse(STORE_TEXTS.notChangeable)
+  const kind = input.kind.trim()
+  if (kind !== FEE_CHANGE.add && kind !== FEE_CHANGE.refund) return refuse(STORE_TEXTS.badKind)
+  const amount = parseYuan(input.amount)
+  if (amount === null || amount <= 0) return refuse(STORE_TEXTS.badAmount)
+
+  if (kind === FEE_CHANGE.add) {
+    if (appendDueCents(order) + amount > MAX_ADD_CENTS) return refuse(STORE_TEXTS.tooMuchAdd)
+    db.transaction(() => {
+      db.prepare('UPDATE service_orders SET append_cents = append_cents + ? WHERE id = ?').run(amount, order.id)
+      db.prepare(`INSERT INTO fee_changes (order_id, store_id, change_type, amount_cents) VALUES (?, ?, '1', ?)`).run(
+        order.id,
+        storeId,
+        amount,
+      )
+    })()
+    return ok({ orderId: order.id })
+  }
+
+  return returnFee(db, order, storeId, amount) ? ok({ orderId: order.id }) : refuse(STORE_TEXTS.tooMuchBack)
+}
+
+/**
+ * Returns `cents` of an order's fee: first off what is still due, the rest handed back from
+ * what the order still holds, money before vouchers. False, with nothing changed, when that is
+ * more than it holds.
+ */
+function returnFee(db: Database, order: OrderRow, storeId: number, cents: number): boolean {
+  return db.transaction(() => {
+    const o = findOrder(db, order.id) ?? order
+    const fromDue = Math.min(cents, appendDueCents(o))
+    const refund = cents - fromDue
+    const held = heldBy(db, o)
+    if (refund > returnableCents(held)) return false
+    db.prepare('UPDATE service_orders SET append_cents = append_cents - ?, refund_cents = refund_cents + ? WHERE id = ?').run(
+      fromDue,
+      refund,
+      order.id,
+    )
+    db.prepare(
+      `INSERT INTO fee_changes (order_id, store_id, change_type, amount_cents, refund_cents) VALUES (?, ?, '2', ?, ?)`,
+    ).run(order.id, storeId, cents, refund)
+    handBack(db, o, splitReturn(held, refund), 'refund', { money: LEDGER_REASONS.refundMoney, gold: LEDGER_REASONS.refundGold })
+    return true
+  })()
 }

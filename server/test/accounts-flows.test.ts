@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { encryptPhone, findSimAccount } from '../src/accounts-extra/wechatSim'
+import { encryptPhone, findSimAccount } from '../src/accounts/wechatSim'
+import { DEFAULT_ORIGIN } from '../src/urls'
 import { build, post, tempDir } from './helpers'
 
 let app: FastifyInstance
@@ -74,7 +75,7 @@ describe('registration, sign-in and reset', () => {
     expect(row.password_hash).not.toContain('pass1234')
     expect(row.nickname).toBe('用户0010')
     expect(await api('Regist/Login', { tel: '13900000010', password: 'pass1234' })).toEqual({
-      code: 200, message: 'ok', data: { memberId },
+      code: 200, message: 'ok', data: { memberId, token: expect.stringMatching(/^[\w-]{40,}$/) },
     })
   })
 
@@ -98,12 +99,12 @@ describe('registration, sign-in and reset', () => {
   })
 
   it.each([
-    [{ tel: DEMO_MEMBER.phone, password: 'wrong-password' }, '手机号或密码错误'],
-    [{ tel: '13900009999', password: '123456' }, '手机号或密码错误'],
-    [{ tel: '', password: '123456' }, '请输入手机号码'],
-    [{ tel: DEMO_MEMBER.phone, password: '' }, '请输入密码'],
-  ])('sign-in refuses %j', async (fields, message) => {
-    expect(await api('Regist/Login', fields)).toMatchObject({ code: 0, message })
+    [{ tel: DEMO_MEMBER.phone, password: 'wrong-password' }, 0, '手机号或密码错误'],
+    [{ tel: '13900009999', password: '123456' }, 0, '手机号或密码错误'],
+    [{ tel: '', password: '123456' }, 300, '请输入手机号码'],
+    [{ tel: DEMO_MEMBER.phone, password: '' }, 300, '请输入密码'],
+  ])('sign-in refuses %j', async (fields, code, message) => {
+    expect(await api('Regist/Login', fields)).toMatchObject({ code, message, data: null })
   })
 
   it('reset: the new password works and the old one no longer does', async () => {
@@ -287,11 +288,11 @@ describe('phone binding', () => {
     expect(((await api('User/index', { memberId: String(id) })).data as { tel: string }).tel).toBe('13900000030')
   })
 
-  it('a WeChat member binding the number of a phone account joins that account', async () => {
+  it('a WeChat member may not bind the number of a phone account, even with its code; WeChat stays his own', async () => {
     const wx = wechatUser()
     const id = ((await api('Regist/weiLogin', { js_code: await wx.code() })).data as { memberId: number }).memberId
-    expect(await bind(id, DEMO_MEMBER.phone)).toMatchObject({ code: 200, data: { memberId: DEMO_MEMBER.memberId } })
-    expect((await api('Regist/weiLogin', { js_code: await wx.code() })).data).toMatchObject({ memberId: DEMO_MEMBER.memberId })
+    expect(await bind(id, DEMO_MEMBER.phone)).toMatchObject({ code: 0, message: '该手机号已被其他账号绑定' })
+    expect((await api('Regist/weiLogin', { js_code: await wx.code() })).data).toMatchObject({ memberId: id })
   })
 
   it('refuses a number held by another phone account, and a wrong code', async () => {
@@ -319,8 +320,9 @@ describe('account deletion', () => {
     expect((await api('User/index', { memberId: String(DEMO_WORKER.memberId) })).code).toBe(400)
   })
 
-  it('asks to sign in without a member id', async () => {
-    expect(await api('Regist/delmember', { memberId: '' })).toMatchObject({ code: 0, message: '请先登录' })
+  it('signs out a call without a session and deletes nobody', async () => {
+    expect((await api('Regist/delmember', { memberId: '' })).code).toBe(400)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE deleted_at IS NOT NULL').get()).toEqual({ n: 0 })
   })
 })
 
@@ -330,8 +332,8 @@ describe('sendtel/send_to_id', () => {
     expect(await smsCode(DEMO_MEMBER.phone)).toMatch(/^\d{6}$/)
   })
 
-  it('asks to sign in with empty ids and refuses a member without a number', async () => {
-    expect(await api('sendtel/send_to_id', { memberId: '', code: '' })).toMatchObject({ code: 0, message: '请先登录' })
+  it('signs out a call without a session and refuses a member without a number', async () => {
+    expect((await api('sendtel/send_to_id', { memberId: '', code: '' })).code).toBe(400)
     const wx = wechatUser()
     const id = ((await api('Regist/weiLogin', { js_code: await wx.code() })).data as { memberId: number }).memberId
     expect(await api('sendtel/send_to_id', { memberId: String(id) })).toMatchObject({ message: '请先绑定手机号' })
@@ -347,11 +349,11 @@ describe('User/changeInfo', () => {
   it('changes the member\'s nickname and head picture', async () => {
     expect((await api('User/changeInfo', { memberId, nickName: '  新昵称 ' })).code).toBe(200)
     expect((await api('User/changeInfo', { memberId, image_head: 'uploads/202601/abc.png' })).code).toBe(200)
-    expect(await profile()).toMatchObject({ nickName: '新昵称', image_head: 'http://localhost:80/uploads/202601/abc.png' })
+    expect(await profile()).toMatchObject({ nickName: '新昵称', image_head: `${DEFAULT_ORIGIN}/uploads/202601/abc.png` })
   })
 
   it('takes back a picture address it handed out itself', async () => {
-    expect((await api('User/changeInfo', { memberId, image_head: 'http://localhost:80/public/head.png' })).code).toBe(200)
+    expect((await api('User/changeInfo', { memberId, image_head: `${DEFAULT_ORIGIN}/public/head.png` })).code).toBe(200)
   })
 
   it.each([
@@ -379,8 +381,8 @@ describe('User/changeInfo', () => {
     }
     expect(await worker()).toMatchObject({
       store_name: '李师傅',
-      store_img: 'http://localhost:80/uploads/202601/w.jpg',
-      image: 'http://localhost:80/uploads/202601/licence.png',
+      store_img: `${DEFAULT_ORIGIN}/uploads/202601/w.jpg`,
+      image: `${DEFAULT_ORIGIN}/uploads/202601/licence.png`,
     })
     const row = app.db.prepare('SELECT lat, lng FROM stores WHERE id = ?').get(DEMO_WORKER.storeId)
     expect(row).toEqual({ lat: 23.1291, lng: 113.2644 })

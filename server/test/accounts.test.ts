@@ -4,7 +4,8 @@ import { findMemberByPhone } from '../src/accounts'
 import { hashPassword, verifyPassword } from '../src/password'
 import { waitingCounts } from '../src/workerOrders'
 import { DEMO_ACCOUNTS, DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { build, post } from './helpers'
+import { DEFAULT_ORIGIN } from '../src/urls'
+import { build, post, sessionFor } from './helpers'
 
 describe('User/index', () => {
   let app: FastifyInstance
@@ -21,7 +22,7 @@ describe('User/index', () => {
     expect(answer.data).toEqual({
       memberId: DEMO_MEMBER.memberId,
       nickName: '演示会员',
-      image_head: 'http://localhost:80/public/head.png',
+      image_head: `${DEFAULT_ORIGIN}/public/head.png`,
       tel: DEMO_MEMBER.phone,
       gradeId: 1,
       grade_name: '普通会员',
@@ -62,7 +63,7 @@ describe('User/index', () => {
     expect(worker.data).toMatchObject({
       storeId: member.storeId,
       store_name: '演示净帘侠',
-      store_img: 'http://localhost:80/public/head.png',
+      store_img: `${DEFAULT_ORIGIN}/public/head.png`,
       tel: DEMO_WORKER.phone,
       area: '',
       // The orders waiting for him right now, however many the demo data holds.
@@ -75,14 +76,14 @@ describe('User/index', () => {
     })
   })
 
-  it('builds picture addresses on the origin the caller used', async () => {
+  it("builds picture addresses on the server's own origin, whatever Host the caller names", async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api.php/User/index',
-      headers: { host: '192.168.1.5:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: '192.168.1.5:8080', 'content-type': 'application/x-www-form-urlencoded', token: sessionFor(app, DEMO_MEMBER.memberId) },
       payload: `memberId=${memberId}`,
     })
-    expect(res.json().data.image_head).toBe('http://192.168.1.5:8080/public/head.png')
+    expect(res.json().data.image_head).toBe(`${DEFAULT_ORIGIN}/public/head.png`)
   })
 
   it.each([
@@ -91,8 +92,8 @@ describe('User/index', () => {
     ['api.php', 'memberId', {}],
     ['store.php', 'storeId', { storeId: '' }],
     ['store.php', 'storeId', {}],
-  ])('asks to sign in on %s when %s is empty or missing (%j)', async (prefix, _field, fields) => {
-    expect(await post(app, `/${prefix}/User/index`, fields)).toEqual({ code: 0, message: '请先登录', data: null })
+  ])('signs out on %s when %s is empty or missing and no session comes with it (%j)', async (prefix, _field, fields) => {
+    expect((await post(app, `/${prefix}/User/index`, fields)).code).toBe(400)
   })
 
   it.each([

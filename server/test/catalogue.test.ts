@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CATALOGUE_TEXTS, MAX_CART_NUM } from '../src/controllers/Product'
+import { CATALOGUE_TEXTS, MAX_CART_NUM } from '../../contract/catalogue'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { build, post, type Answer } from './helpers'
+import { CODE_BAD_PARAM } from '../src/router'
+import { build, post, sessionFor, type Answer } from './helpers'
 
 type Rec = Record<string, unknown>
 const data = (a: Answer) => a.data as Rec
@@ -34,7 +35,7 @@ describe('Index/index', () => {
     expect(home).toMatchObject({ is_award: 1, is_show: '1', show_video: 1, tel: '400-000-0000' })
     const slide = home.slide as Rec[]
     expect(slide.length).toBeGreaterThanOrEqual(3)
-    for (const s of slide) expect(s.image_path).toMatch(/^http:\/\/localhost(:\d+)?\/public\/seed\/banner\/.+\.jpg$/)
+    for (const s of slide) expect(s.image_path).toMatch(/^http:\/\/[^/]+\/public\/seed\/banner\/.+\.jpg$/)
     for (const key of ['images1', 'images2', 'images3', 'images5', 'group_image']) {
       expect(home[key]).toMatch(/^(data:image\/svg\+xml|http)/)
     }
@@ -149,14 +150,33 @@ describe('Product/goodsList', () => {
   })
 
   it.each([
-    [member, 1],
-    [vip, 2],
-    ['987654', 1],
-    ['abc', 1],
-  ])('memberId %j sees gradeId %d (browsing needs no sign-in)', async (memberId, gradeId) => {
-    const reply = await post(app, '/api.php/Product/goodsList', { page: '1', memberId, type: '1' })
+    ['the signed-in member', member, undefined, 1],
+    ['a signed-in VIP', vip, undefined, 2],
+    ['nobody', '', undefined, 1],
+  ])('%s sees gradeId %d', async (_who, memberId, token, gradeId) => {
+    const reply = await post(app, '/api.php/Product/goodsList', { page: '1', memberId, type: '1' }, { token })
     expect(reply.code).toBe(200)
     expect(data(reply).gradeId).toBe(gradeId)
+  })
+
+  it.each([
+    ['an unknown member without a session', '987654', ''],
+    ['a malformed id without a session', 'abc', ''],
+    ["another member's id", vip, 'member'],
+  ])('%s signs the app out', async (_case, memberId, token) => {
+    const sent = token === 'member' ? sessionFor(app, Number(member)) : token
+    expect((await post(app, '/api.php/Product/goodsList', { page: '1', memberId, type: '1' }, { token: sent })).code).toBe(400)
+  })
+
+  it.each([
+    ['keyword', 'x'.repeat(50_000)],
+    ['type', '3'],
+    ['page', '0x10'],
+    ['page', '0'],
+    ['styleId', '1e3'],
+  ])('a bad %s (%s…) is refused naming the field', async (field, value) => {
+    const reply = await post(app, '/api.php/Product/goodsList', { page: '1', type: '1', [field]: value })
+    expect(reply).toEqual({ code: CODE_BAD_PARAM, message: `参数有误：${field}`, data: null })
   })
 })
 
@@ -177,7 +197,7 @@ describe('Product/goodsInfo', () => {
     const intro = String((await info(s.productId)).intro)
     const sources = [...intro.matchAll(/<img[^>]*src="([^"]+)"/g)].map((m) => m[1])
     expect(sources.length).toBeGreaterThan(0)
-    for (const src of sources) expect(src).toMatch(/^http:\/\/localhost(:\d+)?\/public\/seed\//)
+    for (const src of sources) expect(src).toMatch(/^http:\/\/[^/]+\/public\/seed\//)
   })
 
   it.each([
@@ -189,9 +209,14 @@ describe('Product/goodsInfo', () => {
     expect(await info(s.productId)).toMatchObject(marks)
   })
 
-  it.each(['', '0', '99999', 'abc'])('productId %j is refused with a message', async (productId) => {
+  it.each([
+    ['', CODE_BAD_PARAM],
+    ['0', CODE_BAD_PARAM],
+    ['abc', CODE_BAD_PARAM],
+    ['99999', 0],
+  ])('productId %j is refused (code %d) with the same message', async (productId, code) => {
     expect(await post(app, '/api.php/Product/goodsInfo', { productId })).toEqual({
-      code: 0,
+      code,
       message: CATALOGUE_TEXTS.noService,
       data: null,
     })
@@ -248,16 +273,28 @@ describe('Product/addCart', () => {
   })
 
   it.each([
-    ['no member', { memberId: '' }, 0, '请先登录'],
-    ['a count of 0', { num: '0' }, 0, CATALOGUE_TEXTS.badNum],
-    ['a count of 100', { num: '100' }, 0, CATALOGUE_TEXTS.badNum],
-    ['a count that is no number', { num: 'abc' }, 0, CATALOGUE_TEXTS.badNum],
-    ['no spec', { specsId: '' }, 0, CATALOGUE_TEXTS.noSpec],
+    ['a count of 0', { num: '0' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.badNum],
+    ['a count of 100', { num: '100' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.badNum],
+    ['a count that is no number', { num: 'abc' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.badNum],
+    ['a count in hex', { num: '0x10' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.badNum],
+    ['a count with an exponent', { num: '1e1' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.badNum],
+    ['no spec', { specsId: '' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.noSpec],
     ['an unknown spec', { specsId: '99999' }, 0, CATALOGUE_TEXTS.noSpec],
-  ])('%s is refused', async (_name, over, code, message) => {
-    const specsId = await specOf('纱帘清洗（含拆装）')
+  ])('%s is refused and the cart stays as it was', async (_name, over, code, message) => {
+    const specsId = await specOf('纱帘清洗（含拆装）', 2)
+    const before = app.db.prepare('SELECT COUNT(*) FROM carts').pluck().get()
     const reply = await post(app, '/api.php/Product/addCart', { memberId: member, specsId, num: '1', ...over })
     expect(reply).toMatchObject({ code, message })
+    expect(app.db.prepare('SELECT COUNT(*) FROM carts').pluck().get()).toBe(before)
+  })
+
+  it.each([
+    ['without a session', member, ''],
+    ["with another member's id", vip, 'member'],
+  ])('a call %s is signed out', async (_case, memberId, token) => {
+    const specsId = await specOf('纱帘清洗（含拆装）')
+    const sent = token === 'member' ? sessionFor(app, Number(member)) : token
+    expect((await post(app, '/api.php/Product/addCart', { memberId, specsId, num: '1' }, { token: sent })).code).toBe(400)
   })
 
   it('an unknown member is signed out', async () => {

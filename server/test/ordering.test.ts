@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { regionRows } from '../src/ordering/regions'
-import { build, post, type Answer } from './helpers'
+import { build, post, sessionFor, type Answer } from './helpers'
 
 type Rec = Record<string, unknown>
 const data = (a: Answer) => a.data as Rec
@@ -17,7 +17,15 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const api = (endpoint: string, fields: Record<string, string> = {}) => post(app, `/api.php/${endpoint}`, fields)
+/** The account a call is signed in as: the member its fields name, else the demo member. */
+function signedInAs(fields: Record<string, string>): string {
+  const named = fields.memberId ?? ''
+  return /^\d+$/.test(named) && app.db.prepare('SELECT 1 FROM members WHERE id = ?').get(Number(named)) ? named : member
+}
+
+/** A member's call, with his session as the signed-in app sends it. */
+const api = (endpoint: string, fields: Record<string, string> = {}, as = signedInAs(fields)) =>
+  post(app, `/api.php/${endpoint}`, fields, { token: sessionFor(app, Number(as)) })
 
 function specId(product: string, spec?: string): string {
   const id = app.db
@@ -97,10 +105,13 @@ async function order(fields: Record<string, string>, endpoint = 'Product/addOrde
   })
 }
 
+/** The provider simulator, asked as the payer (the one who may see and settle the payment). */
 async function simulate(payNo: string, outcome?: 'success' | 'cancel') {
+  const payer = app.db.prepare('SELECT member_id FROM payments WHERE pay_no = ?').pluck().get(payNo) as number | undefined
+  const headers = { token: payer === undefined ? '' : sessionFor(app, payer) }
   const res = outcome
-    ? await app.inject({ method: 'POST', url: `/dev/pay/${payNo}`, payload: { outcome } })
-    : await app.inject({ method: 'GET', url: `/dev/pay/${payNo}` })
+    ? await app.inject({ method: 'POST', url: `/dev/pay/${payNo}`, payload: { outcome }, headers })
+    : await app.inject({ method: 'GET', url: `/dev/pay/${payNo}`, headers })
   return { status: res.statusCode, body: res.json<Rec>() }
 }
 
@@ -174,7 +185,7 @@ describe('address book', () => {
   it('editing keeps the id; turning the switch off leaves no default', async () => {
     const id = await addressOf(vip)
     await addressOf(vip, { addressId: id, address: '珠江新城5号', is_default: '1' })
-    const info = data(await api('Product/addressInfo', { addressId: id }))
+    const info = data(await api('Product/addressInfo', { addressId: id }, vip))
     expect(info).toMatchObject({ addressId: Number(id), address: '珠江新城5号', is_default: '1' })
     expect(((await api('Product/addressList', { memberId: vip })).data as Rec[]).length).toBe(1)
   })
@@ -204,21 +215,23 @@ describe('address book', () => {
     const old = await addressOf(vip)
     const newer = await addressOf(vip, { address: '天河路2号' })
     const first = await addressOf(vip, { is_default: '2', address: '默认路3号' })
-    expect((await api('Product/deladdress', { addressId: first })).code).toBe(200)
+    expect((await api('Product/deladdress', { addressId: first }, vip)).code).toBe(200)
     const list = (await api('Product/addressList', { memberId: vip })).data as Rec[]
     expect(list.map((a) => [a.addressId, a.is_default])).toEqual([
       [Number(newer), '2'],
       [Number(old), '1'],
     ])
-    expect((await api('Product/addressInfo', { addressId: first })).code).toBe(0)
-    expect((await api('Product/deladdress', { addressId: first })).code).toBe(0)
+    expect((await api('Product/addressInfo', { addressId: first }, vip)).code).toBe(0)
+    expect((await api('Product/deladdress', { addressId: first }, vip)).code).toBe(0)
   })
 
   it.each([
-    ['no member', '', { code: 0, message: '请先登录' }],
-    ['an unknown member', '99999', { code: 400 }],
-  ])('%s: the list answers %j', async (_name, memberId, reply) => {
-    expect(await api('Product/addressList', { memberId })).toMatchObject(reply)
+    ['without a session', { memberId: member }, ''],
+    ['for another member than the session\'s', { memberId: vip }, 'session'],
+    ['for an unknown member', { memberId: '99999' }, 'session'],
+  ])('the list asked %s signs the app out', async (_name, fields, token) => {
+    const r = await post(app, '/api.php/Product/addressList', fields, { token: token && sessionFor(app, Number(member)) })
+    expect(r).toMatchObject({ code: 400, data: null })
   })
 
   async function addressOfRaw(memberId: string, extra: Record<string, string>) {
@@ -282,7 +295,8 @@ describe('quotes', () => {
     ['a count above 99', { num: '100' }, '购买数量不正确'],
   ])('%s is refused', async (_name, patch, message) => {
     const r = await api('Product/comfirmOrderBuy', { memberId: member, specsId: CURTAIN(), num: '1', recordId: '', order_type: '1', ...patch })
-    expect(r).toMatchObject({ code: 0, message })
+    expect(r.code).not.toBe(200)
+    expect(r.message).toBe(message)
   })
 })
 
@@ -327,7 +341,8 @@ describe('creating an order', () => {
     ['a time in another form', { order_time: 'tomorrow' }, '预约时间格式不正确'],
     ['a visit today', { order_time: visit(0, 23) }, '预约时间不能早于'],
     ['no method', { order_type: '' }, '请选择清洗方式'],
-    ['a method that does not exist', { order_type: '5' }, '清洗方式不正确'],
+    ['a method that does not exist', { order_type: '5' }, '请选择清洗方式'],
+    ['a count written as hex', { num: '0x2' }, '购买数量不正确'],
     ['more vouchers than held', { gold: '50.01' }, '洗护券余额不足'],
     ['vouchers that are no amount', { gold: '1e3' }, '洗护券金额不正确'],
     ['a coupon of another member', { recordId: 'theirs' }, '优惠券不可用'],
@@ -341,7 +356,7 @@ describe('creating an order', () => {
     const count = () => app.db.prepare('SELECT COUNT(*) FROM service_orders').pluck().get()
     const before = count()
     const r = await order(fields)
-    expect(r.code).toBe(0)
+    expect(r.code).not.toBe(200)
     expect(String(r.message)).toContain(message)
     expect(count()).toBe(before)
   })
@@ -458,7 +473,7 @@ describe('paying an order', () => {
     const coupon = giveCoupon(vip, OFF10)
     const id = await unpaid({ gold: '5', recordId: String(coupon.id) }, vip)
     const before = balances(vip)
-    const r = await api('Order/orderPay', { orderId: id, pay_method: '1' })
+    const r = await api('Order/orderPay', { orderId: id, pay_method: '1' }, vip)
     expect(r).toMatchObject({ code: 200, data: { code: 200 } })
     // 85 − 10 − 5 = 70 from care money.
     expect(balances(vip)).toEqual({ gold: before.gold - 500, wallet: before.wallet - 7000 })
@@ -486,7 +501,7 @@ describe('paying an order', () => {
     const id = await unpaid({ gold: '50' })
     app.db.prepare('UPDATE members SET gold_cents = 100 WHERE id = ?').run(DEMO_MEMBER.memberId)
     expect((await api('Order/orderPay', { orderId: id, pay_method: '4' })).message).toBe('洗护券余额不足')
-    expect((await api('Order/orderPay', { orderId: id, pay_method: '1' })).data).toEqual({ code: 0, msg: '洗护券余额不足' })
+    expect((await api('Order/orderPay', { orderId: id, pay_method: '1' })).data).toMatchObject({ code: 0, msg: '洗护券余额不足' })
   })
 
   it('WeChat Pay stays unpaid until the simulator reports success', async () => {
@@ -575,21 +590,21 @@ describe('paying an extra charge', () => {
   ])('%s are refused', async (_name, gold, message) => {
     const id = await charged(2000)
     app.db.prepare('UPDATE members SET gold_cents = 1550 WHERE id = ?').run(DEMO_WORKER.memberId)
-    expect((await api('Order/orderPay2', { orderId: id, gold, pay_method: '1' })).message).toBe(message)
+    expect((await api('Order/orderPay2', { orderId: id, gold, pay_method: '1' }, vip)).message).toBe(message)
   })
 
   it('a balance payment takes the vouchers typed and the rest from care money', async () => {
     const id = await charged(2000)
     const before = balances(vip)
-    expect((await api('Order/orderPay2', { orderId: id, gold: '8', pay_method: '1' })).data).toEqual({ code: 200, msg: '支付成功' })
+    expect((await api('Order/orderPay2', { orderId: id, gold: '8', pay_method: '1' }, vip)).data).toMatchObject({ code: 200, msg: '支付成功' })
     expect(balances(vip)).toEqual({ gold: before.gold - 800, wallet: before.wallet - 1200 })
     expect(orderRow(id)).toMatchObject({ append_paid_cents: 2000 })
-    expect((await api('Order/orderPay2', { orderId: id, gold: '', pay_method: '1' })).message).toBe('该订单没有需要追缴的费用')
+    expect((await api('Order/orderPay2', { orderId: id, gold: '', pay_method: '1' }, vip)).message).toBe('该订单没有需要追缴的费用')
   })
 
   it('with nothing typed a provider is asked for the whole charge and settles it on success', async () => {
     const id = await charged(2000)
-    const payNo = prepayOf(await api('Order/orderPay2', { orderId: id, gold: '', pay_method: '4' }))
+    const payNo = prepayOf(await api('Order/orderPay2', { orderId: id, gold: '', pay_method: '4' }, vip))
     expect((await simulate(payNo)).body).toMatchObject({ amount: '20.00', subject: '追缴费用' })
     expect((await simulate(payNo, 'success')).body.status).toBe('paid')
     expect(orderRow(id)).toMatchObject({ append_paid_cents: 2000 })
@@ -597,7 +612,7 @@ describe('paying an extra charge', () => {
 
   it('a charge raised after the payment was asked for fails the payment', async () => {
     const id = await charged(2000)
-    const payNo = prepayOf(await api('Order/orderPay2', { orderId: id, gold: '5', pay_method: '4' }))
+    const payNo = prepayOf(await api('Order/orderPay2', { orderId: id, gold: '5', pay_method: '4' }, vip))
     app.db.prepare('UPDATE service_orders SET append_cents = 3000 WHERE id = ?').run(Number(id))
     const before = balances(vip)
     expect((await simulate(payNo, 'success')).body.status).toBe('failed')
@@ -612,5 +627,65 @@ describe('seed', () => {
     expect(kinds).toEqual(['1', '2'])
     const list = (await api('Product/addressList', { memberId: member })).data as Rec[]
     expect(list[0]).toMatchObject({ is_default: '2', area: '浙江省-杭州市-西湖区' })
+  })
+})
+
+// ------------------------------------------------------------------ ownership
+
+describe('another member\'s objects', () => {
+  /** Everything a refused call must leave as it was. */
+  const snapshot = () => ({
+    addresses: app.db.prepare('SELECT * FROM addresses ORDER BY id').all(),
+    carts: app.db.prepare('SELECT * FROM carts ORDER BY id').all(),
+    orders: app.db.prepare('SELECT * FROM service_orders ORDER BY id').all(),
+    payments: app.db.prepare('SELECT * FROM payments ORDER BY id').all(),
+    balances: app.db.prepare('SELECT id, gold_cents, wallet_cents FROM members ORDER BY id').all(),
+  })
+
+  /** Objects of the VIP member; the calls below are made as the ordinary demo member. */
+  async function theirs() {
+    const address = await addressOf(vip)
+    const cartId = String(data(await api('Product/addCart', { memberId: vip, specsId: CURTAIN(), num: '1' })).cartId)
+    const orderId = String(data(await order({ memberId: vip, addressId: address })).orderId)
+    const charged = String(data(await order({ memberId: vip, addressId: address })).orderId)
+    app.db.prepare("UPDATE service_orders SET order_status = '3', append_cents = 2000 WHERE id = ?").run(Number(charged))
+    return { address, cartId, orderId, charged }
+  }
+  type Theirs = Awaited<ReturnType<typeof theirs>>
+
+  it.each<[string, string, (t: Theirs) => Record<string, string>, string]>([
+    ['reading an address', 'Product/addressInfo', (t) => ({ addressId: t.address }), '地址不存在或已删除'],
+    ['making an address the default', 'Product/setaddress', (t) => ({ addressId: t.address, memberId: member }), '地址不存在或已删除'],
+    ['deleting an address', 'Product/deladdress', (t) => ({ addressId: t.address }), '地址不存在或已删除'],
+    ['editing an address', 'Product/addaddress', (t) => ({
+      memberId: member, addressId: t.address, trueName: '王五', tel: '137', area: '广东省-广州市-天河区', address: '改了', is_default: '2',
+    }), '地址不存在或已删除'],
+    ['changing a cart count', 'Cart/changeCartNum', (t) => ({ type: '1', num: '5', cartId: t.cartId }), '购物车中没有该服务'],
+    ['paying an order by balance', 'Order/orderPay', (t) => ({ orderId: t.orderId, pay_method: '1' }), '订单不存在'],
+    ['paying an order by WeChat Pay', 'Order/orderPay', (t) => ({ orderId: t.orderId, pay_method: '4' }), '订单不存在'],
+    ['paying an extra charge', 'Order/orderPay2', (t) => ({ orderId: t.charged, gold: '', pay_method: '1' }), '订单不存在'],
+  ])('%s is refused and changes nothing', async (_name, endpoint, fields, message) => {
+    const t = await theirs()
+    const before = snapshot()
+    const r = await api(endpoint, fields(t), member)
+    expect(r).toMatchObject({ code: 0, message, data: null })
+    expect(snapshot()).toEqual(before)
+  })
+
+  it.each([
+    ['hex', '0x5'],
+    ['an exponent', '1e1'],
+    ['a fraction', '2.0'],
+    ['a sign', '+3'],
+  ])('a cart count written with %s is refused and changes nothing', async (_name, num) => {
+    const cartId = String(data(await api('Product/addCart', { memberId: member, specsId: CURTAIN(), num: '1' })).cartId)
+    const before = snapshot()
+    expect(await api('Cart/changeCartNum', { type: '1', num, cartId })).toMatchObject({ message: '购买数量不正确' })
+    expect(snapshot()).toEqual(before)
+  })
+
+  it('a member\'s own cart row changes', async () => {
+    const cartId = String(data(await api('Product/addCart', { memberId: member, specsId: CURTAIN(), num: '1' })).cartId)
+    expect(data(await api('Cart/changeCartNum', { type: '1', num: '3', cartId }))).toEqual({ cartId: Number(cartId), num: 3 })
   })
 })

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MEMBER_ORDER_TEXTS, picturePath } from '../src/controllers/OrderMember'
+import { MEMBER_ORDER_TEXTS, picturePath } from '../src/serviceOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import type { Database } from '../src/types'
-import { build, post } from './helpers'
+import { build, post, sessionFor } from './helpers'
+import { DEFAULT_ORIGIN } from '../src/urls'
+import { CODE_BAD_PARAM } from '../src/router'
 
 const M = String(DEMO_MEMBER.memberId)
-const ORIGIN = 'http://localhost:80'
+// Picture addresses start with the server's own origin, never a request's Host.
+const ORIGIN = DEFAULT_ORIGIN
 let serial = 0
 
 interface NewOrder {
@@ -96,7 +99,10 @@ describe('member orders', () => {
   afterEach(() => app.close())
 
   const list = async (fields: Record<string, string>) => (await post(app, '/api.php/Order/orderList', { memberId: M, ...fields })).data as ListData
-  const change = (fields: Record<string, string>) => post(app, '/api.php/Order/orderChange', fields)
+  /** The demo member's own session: these calls name no account of their own. */
+  const asMember = () => ({ token: sessionFor(app, DEMO_MEMBER.memberId) })
+  const change = (fields: Record<string, string>) => post(app, '/api.php/Order/orderChange', fields, asMember())
+  const info = (orderId: string) => post(app, '/api.php/Order/orderInfo', { orderId }, asMember())
 
   describe('Order/orderList', () => {
     it('lists the member\'s own service orders of one status, newest first, without group orders', async () => {
@@ -151,7 +157,8 @@ describe('member orders', () => {
     })
 
     it.each([
-      [{}, 0, '请先登录'],
+      // No session at all signs the app out, as does an id that names nobody.
+      [{}, 400, undefined],
       [{ memberId: '999999' }, 400, undefined],
     ])('without a known member (%j) answers code %i', async (fields, code, message) => {
       const answer = await post(app, '/api.php/Order/orderList', { order_status: '1', ...fields })
@@ -164,7 +171,7 @@ describe('member orders', () => {
     it('gives the whole order with its worker and his position once one has taken it', async () => {
       db.prepare('UPDATE stores SET lat = 30.28, lng = 120.13 WHERE id = ?').run(DEMO_WORKER.storeId)
       const id = addOrder(db, { status: '3', store: DEMO_WORKER.storeId, goldCents: 500, appendCents: 1500 })
-      const answer = await post(app, '/api.php/Order/orderInfo', { orderId: String(id) })
+      const answer = await info(String(id))
       expect(answer.code).toBe(200)
       expect(answer.data).toMatchObject({
         orderId: id,
@@ -194,11 +201,15 @@ describe('member orders', () => {
 
     it('an order no worker has taken has no store', async () => {
       const id = addOrder(db, { status: '2' })
-      expect(((await post(app, '/api.php/Order/orderInfo', { orderId: String(id) })).data as { store: unknown }).store).toBeNull()
+      expect(((await info(String(id))).data as { store: unknown }).store).toBeNull()
     })
 
-    it.each([['0'], ['abc'], ['999999']])('orderId %j is refused', async (orderId) => {
-      expect(await post(app, '/api.php/Order/orderInfo', { orderId })).toMatchObject({ code: 0, message: MEMBER_ORDER_TEXTS.noOrder })
+    it.each([
+      ['0', CODE_BAD_PARAM, '参数有误：orderId'],
+      ['abc', CODE_BAD_PARAM, '参数有误：orderId'],
+      ['999999', 0, MEMBER_ORDER_TEXTS.noOrder],
+    ])('orderId %j is refused with code %i', async (orderId, code, message) => {
+      expect(await info(orderId)).toMatchObject({ code, message })
     })
   })
 
@@ -221,7 +232,7 @@ describe('member orders', () => {
 
     it.each([['4'], ['6'], [''], ['x']])('type %j is refused', async (type) => {
       const id = addOrder(db, { status: '3' })
-      expect(await change({ orderId: String(id), type })).toMatchObject({ code: 0, message: MEMBER_ORDER_TEXTS.badType })
+      expect(await change({ orderId: String(id), type })).toMatchObject({ code: CODE_BAD_PARAM, message: MEMBER_ORDER_TEXTS.badType })
       expect(statusOf(db, id)).toBe('3')
     })
 
@@ -230,7 +241,7 @@ describe('member orders', () => {
       expect((await change({ orderId: String(id), type: '2' })).code).toBe(200)
       for (const s of ['1', '2', '3', '4', '5']) expect((await list({ order_status: s })).list).toEqual([])
       expect(await change({ orderId: String(id), type: '2' })).toMatchObject({ code: 0, message: MEMBER_ORDER_TEXTS.noOrder })
-      expect((await post(app, '/api.php/Order/orderInfo', { orderId: String(id) })).code).toBe(0)
+      expect((await info(String(id))).code).toBe(0)
     })
 
     it('cancelling a paid order gives back the vouchers, the money and the coupon in one go', async () => {
@@ -279,10 +290,55 @@ describe('member orders', () => {
       expect(created.code).toBe(200)
       const { orderId } = created.data as { orderId: number }
       expect((await list({ order_status: '1' })).list.map((o) => o.orderId)).toEqual([orderId])
-      const paid = await post(app, '/api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' })
+      const paid = await post(app, '/api.php/Order/orderPay', { memberId: M, orderId: String(orderId), pay_method: '1' })
       expect(paid.data).toMatchObject({ code: 200 })
       expect((await list({ order_status: '1' })).list).toEqual([])
       expect((await list({ order_status: '2' })).list.map((o) => o.orderId)).toEqual([orderId])
+    })
+  })
+
+  describe('another member\'s order', () => {
+    const everything = () => ({
+      orders: db.prepare('SELECT * FROM service_orders ORDER BY id').all(),
+      lines: db.prepare('SELECT * FROM service_order_lines ORDER BY id').all(),
+      reviews: db.prepare('SELECT COUNT(*) FROM reviews').pluck().get(),
+      balances: db.prepare('SELECT id, gold_cents, wallet_cents FROM members ORDER BY id').all(),
+      moves: db.prepare('SELECT COUNT(*) FROM balance_moves').pluck().get(),
+    })
+    const review = { productId: '1', content: '很好', grade: '好评', images: 'public/seed/service/fabric-curtain.jpg' }
+
+    it.each([
+      ['1', '3', {}],
+      ['2', '1', {}],
+      ['2', '2', {}],
+      ['3', '4', {}],
+      ['5', '5', review],
+    ])('type %s at status %s is refused as unknown and changes nothing', async (type, status, extra) => {
+      const id = addOrder(db, { status, member: DEMO_WORKER.memberId, payCents: 5000, store: status > '2' ? DEMO_WORKER.storeId : 0 })
+      const before = everything()
+      expect(await change({ orderId: String(id), type, ...extra })).toMatchObject({ code: 0, message: MEMBER_ORDER_TEXTS.noOrder })
+      expect(everything()).toEqual(before)
+    })
+
+    it('its detail is unknown to him, with nothing of it in the reply', async () => {
+      const id = addOrder(db, { status: '3', member: DEMO_WORKER.memberId, store: DEMO_WORKER.storeId })
+      expect(await info(String(id))).toEqual({ code: 0, message: MEMBER_ORDER_TEXTS.noOrder, data: null })
+    })
+
+    it.each([
+      ['orderInfo', {}],
+      ['orderChange', { type: '2' }],
+    ])('Order/%s without a session signs out and changes nothing', async (action, extra) => {
+      const id = addOrder(db, { status: '1' })
+      const before = everything()
+      expect((await post(app, `/api.php/Order/${action}`, { orderId: String(id), ...extra }, { token: '' })).code).toBe(400)
+      expect(everything()).toEqual(before)
+    })
+
+    it('his list asked with another member\'s id signs out', async () => {
+      addOrder(db, { status: '1', member: DEMO_WORKER.memberId })
+      const answer = await post(app, '/api.php/Order/orderList', { memberId: String(DEMO_WORKER.memberId), order_status: '1' }, asMember())
+      expect(answer).toMatchObject({ code: 400, data: null })
     })
   })
 
@@ -382,7 +438,7 @@ describe('demo orders', () => {
       expect(due.every((o) => ['3', '4', '5'].includes(String(o.order_status)))).toBe(true)
       expect(seen.get('5')!.some((o) => o.products[0].is_comment === '2')).toBe(true)
       const taken = seen.get('3')![0]
-      const info = await post(app, '/api.php/Order/orderInfo', { orderId: String(taken.orderId) })
+      const info = await post(app, '/api.php/Order/orderInfo', { orderId: String(taken.orderId) }, { token: sessionFor(app, DEMO_MEMBER.memberId) })
       expect((info.data as { store: { lat: string } | null }).store?.lat).not.toBe('')
     } finally {
       await app.close()

@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_MAP_KEY, MAP_KEY_PATTERN, NOT_BUILT_TEXT } from '../src/app'
+import { DEFAULT_ORIGIN } from '../src/urls'
 import { build, post, tempDir } from './helpers'
 
 let app: FastifyInstance | undefined
@@ -18,15 +19,25 @@ async function settings(server: FastifyInstance, host?: string) {
 }
 
 describe('settings.json', () => {
-  it('points every address at the host the app was loaded from', async () => {
+  it('points every address at the origin of the default address before the server listens', async () => {
     app = await build()
     expect(await settings(app, '192.168.1.20:8080')).toEqual({
-      domain: 'http://192.168.1.20:8080/',
-      imgDomain: 'http://192.168.1.20:8080/',
+      domain: `${DEFAULT_ORIGIN}/`,
+      imgDomain: `${DEFAULT_ORIGIN}/`,
       mapKey: DEFAULT_MAP_KEY,
-      mapService: 'http://192.168.1.20:8080/',
-      alertSocket: 'ws://192.168.1.20:8282',
+      mapService: `${DEFAULT_ORIGIN}/`,
+      alertSocket: 'ws://127.0.0.1:8282',
     })
+  })
+
+  it('learns its origin from the address it listens on', async () => {
+    app = await build({ alertPort: 0 })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const s = await settings(app, 'evil.example')
+    expect(s.domain).toBe(`http://127.0.0.1:${port}/`)
+    expect(s.alertSocket).toBe(`ws://127.0.0.1:${await app.alerts.port()}`)
   })
 
   it('uses the public origin and alert port it was given', async () => {
@@ -41,7 +52,7 @@ describe('settings.json', () => {
   it('does not echo a forged Host header into the addresses', async () => {
     app = await build()
     const s = await settings(app, 'evil.test/"><script>')
-    expect(s.domain).toBe('http://127.0.0.1/')
+    expect(s.domain).toBe(`${DEFAULT_ORIGIN}/`)
   })
 
   it('hands out a key of six groups of five upper-case letters or digits', async () => {
@@ -69,7 +80,7 @@ describe('Regist/checkupdate', () => {
     expect(await post(app, '/api.php/Regist/checkupdate')).toEqual({
       code: 200,
       message: 'ok',
-      data: { android_banben: 17, android_url: 'http://localhost:80/', ios_banben: 17, ios_url: 'http://localhost:80/' },
+      data: { android_banben: 17, android_url: `${DEFAULT_ORIGIN}/`, ios_banben: 17, ios_url: `${DEFAULT_ORIGIN}/` },
     })
   })
 
@@ -79,14 +90,14 @@ describe('Regist/checkupdate', () => {
   })
 
   it('publishes what the dev route sets, per platform or for both', async () => {
-    app = await build()
+    app = await build({ devSettings: true })
     const set = (payload: Record<string, string>) =>
       app!.inject({ method: 'POST', url: '/dev/settings', payload })
     expect((await set({ updateVersion: '20' })).json()).toMatchObject({ ok: true })
     expect((await set({ ios_banben: '21', ios_url: 'https://apps.example.org/jlx' })).statusCode).toBe(200)
     expect((await post(app, '/api.php/Regist/checkupdate')).data).toEqual({
       android_banben: 20,
-      android_url: 'http://localhost:80/',
+      android_url: `${DEFAULT_ORIGIN}/`,
       ios_banben: 21,
       ios_url: 'https://apps.example.org/jlx',
     })
@@ -98,7 +109,7 @@ describe('Regist/checkupdate', () => {
     [{ ios_url: 'javascript:alert(1)' }],
     [{}],
   ])('leaves the versions alone when the dev route gets %j', async (payload) => {
-    app = await build()
+    app = await build({ devSettings: true })
     const res = await app.inject({ method: 'POST', url: '/dev/settings', payload })
     expect(res.statusCode).toBe(400)
     expect(res.json().ok).toBe(false)
@@ -134,7 +145,7 @@ describe('static files', () => {
       app = await build({ appDir: dist.path })
       const res = await app.inject({ method: 'GET', url: '/' })
       expect(res.body).toContain('<title>client</title>')
-      expect((await settings(app)).domain).toBe('http://localhost:80/')
+      expect((await settings(app)).domain).toBe(`${DEFAULT_ORIGIN}/`)
     } finally {
       dist.remove()
     }

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { GRAB_TEXTS } from '../src/controllers/OrderWorker'
+import { GRAB_TEXTS } from '../src/workerOrders'
 import { STORE_TEXTS } from '../src/controllers/Store'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import type { Database } from '../src/types'
-import { build, post } from './helpers'
+import { build, post, sessionFor } from './helpers'
+import { CODE_BAD_PARAM } from '../src/router'
 
 const W = String(DEMO_WORKER.storeId)
+const M = String(DEMO_MEMBER.memberId)
 let serial = 0
 
 interface NewOrder {
@@ -114,7 +116,8 @@ describe('worker desk endpoints', () => {
     })
 
     it.each([
-      ['no storeId', 0, {}],
+      // No session: the app signs out.
+      ['no storeId', 400, {}],
       ['an unknown storeId', 400, { storeId: '99999' }],
     ])('%s: code %i', async (_name, code, fields) => {
       expect((await post(app, '/store.php/Order/orderList', fields)).code).toBe(code)
@@ -147,12 +150,12 @@ describe('worker desk endpoints', () => {
     })
 
     it.each([
-      ['another type', { type: '2' }, GRAB_TEXTS.badType],
-      ['no order', { orderId: '999999' }, GRAB_TEXTS.noOrder],
-    ])('%s is refused', async (_name, extra, message) => {
+      ['another type', { type: '2' }, CODE_BAD_PARAM, GRAB_TEXTS.badType],
+      ['no order', { orderId: '999999' }, 0, GRAB_TEXTS.noOrder],
+    ])('%s is refused', async (_name, extra, code, message) => {
       const id = addOrder(db)
       const reply = await post(app, '/store.php/Order/orderChange', { orderId: String(id), type: '1', storeId: W, ...extra })
-      expect(reply).toMatchObject({ code: 0, message })
+      expect(reply).toMatchObject({ code, message })
       expect(orderRow(db, id).order_status).toBe('2')
     })
 
@@ -357,6 +360,79 @@ describe('worker desk endpoints', () => {
     })
   })
 
+  describe('the worker is the session\'s own', () => {
+    const asWorker = () => ({ token: sessionFor(app, DEMO_WORKER.memberId) })
+    /** A member who holds no worker account. */
+    const asMember = () => ({ token: sessionFor(app, DEMO_MEMBER.memberId) })
+    const snapshot = () => db.prepare('SELECT * FROM service_orders ORDER BY id').all()
+    const fees = () => db.prepare('SELECT COUNT(*) FROM fee_changes').pluck().get()
+
+    it('the detail, a cancel and a fee change need no storeId: the session names the worker', async () => {
+      const id = String(addOrder(db, { status: '3', store: DEMO_WORKER.storeId }))
+      expect((await post(app, '/store.php/Store/orderInfo', { orderId: id }, asWorker())).data).toMatchObject({ orderId: Number(id) })
+      const fee = { type: '2', orderId: id, amount: '5', change_type: '1' }
+      expect((await post(app, '/store.php/Store/orderChange', fee, asWorker())).code).toBe(200)
+      expect((await post(app, '/store.php/Store/orderChange', { type: '1', orderId: id }, asWorker())).code).toBe(200)
+      expect(orderRow(db, Number(id))).toMatchObject({ order_status: '2', store_id: 0 })
+    })
+
+    it.each([
+      ['the detail', '/store.php/Store/orderInfo', {}],
+      ['a cancel', '/store.php/Store/orderChange', { type: '1' }],
+      ['a fee change', '/store.php/Store/orderChange', { type: '2', amount: '5', change_type: '2' }],
+    ])('%s of another worker\'s order is refused and changes nothing', async (_name, url, fields) => {
+      const other = addWorker(db)
+      const id = addOrder(db, { status: '3', store: other, payCents: 5000 })
+      const before = [snapshot(), fees()]
+      expect(await post(app, url, { ...fields, orderId: String(id) }, asWorker())).toMatchObject({ code: 0, message: STORE_TEXTS.noOrder })
+      expect([snapshot(), fees()]).toEqual(before)
+    })
+
+    it.each([
+      ['the workbench', '/store.php/Store/orderList', {}],
+      ['the detail', '/store.php/Store/orderInfo', { orderId: 'ORDER' }],
+      ['a cancel', '/store.php/Store/orderChange', { type: '1', orderId: 'ORDER' }],
+      ['the grab list', '/store.php/Order/orderList', {}],
+      ['a grab', '/store.php/Order/orderChange', { type: '1', orderId: 'ORDER' }],
+      ['the area list', '/store.php/Order/orderArea', {}],
+    ])('%s for a member who holds no worker account signs out and changes nothing', async (_name, url, fields) => {
+      const id = addOrder(db, { status: '2' })
+      const before = snapshot()
+      const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'ORDER' ? String(id) : v]))
+      expect((await post(app, url, sent, asMember())).code).toBe(400)
+      expect(snapshot()).toEqual(before)
+    })
+
+    it.each([
+      ['a grab', '/store.php/Order/orderChange', { type: '1' }],
+      ['the workbench', '/store.php/Store/orderList', {}],
+    ])('%s naming another worker\'s storeId signs out and changes nothing', async (_name, url, fields) => {
+      const other = addWorker(db)
+      const open = addOrder(db, { status: '2' })
+      const before = snapshot()
+      const answer = await post(app, url, { ...fields, orderId: String(open), storeId: String(other) }, asWorker())
+      expect(answer.code).toBe(400)
+      expect(snapshot()).toEqual(before)
+    })
+
+    it('a grab without a storeId is his', async () => {
+      const id = addOrder(db)
+      expect((await post(app, '/store.php/Order/orderChange', { orderId: String(id), type: '1' }, asWorker())).code).toBe(200)
+      expect(orderRow(db, id).store_id).toBe(DEMO_WORKER.storeId)
+    })
+
+    it('the area list carries no names, phones or addresses and needs a session (a worker one on the worker interface)', async () => {
+      db.prepare('DELETE FROM member_areas').run()
+      db.prepare(`INSERT INTO member_areas (member_id, area) VALUES (?, '浙江省-杭州市')`).run(DEMO_MEMBER.memberId)
+      addOrder(db, { area: '浙江省-杭州市-西湖区' })
+      const asMemberList = (await post(app, '/api.php/Order/orderArea', { memberId: M }, asMember())).data as { list: Record<string, unknown>[] }
+      expect(asMemberList.list).toHaveLength(1)
+      for (const field of ['trueName', 'tel', 'address', 'area']) expect(asMemberList.list[0]).not.toHaveProperty(field)
+      expect((await post(app, '/api.php/Order/orderArea', { memberId: M }, { token: '' })).code).toBe(400)
+      expect((await post(app, '/store.php/Order/orderArea', { memberId: M }, asMember())).code).toBe(400)
+    })
+  })
+
   describe('the profile\'s jiedan follows the orders waiting', () => {
     it('paid, grabbed, cancelled back: the count moves each time', async () => {
       const profile = async () =>
@@ -399,9 +475,9 @@ describe('alert socket', () => {
   })
   afterAll(() => app.close())
 
-  /** A client socket that gathers what it receives. */
+  /** A client socket that gathers what it receives; it carries the demo worker's session, as his app's does. */
   async function connect(identity?: string) {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`)
+    const socket = new WebSocket(`ws://127.0.0.1:${port}?token=${sessionFor(app, DEMO_WORKER.memberId)}`)
     const frames: string[] = []
     socket.on('message', (data) => frames.push(data.toString()))
     await new Promise((resolve, reject) => {
@@ -447,16 +523,16 @@ describe('alert socket', () => {
     for (const s of [worker, stranger, silent]) s.socket.close()
   })
 
-  it('a socket that names another worker later gets that worker\'s alerts only', async () => {
+  it('a socket that later names a worker account its session does not hold is closed and gets no alerts', async () => {
     const other = addWorker(app.db)
     const c = await connect(`storeId${W}`)
+    const closed = new Promise((resolve) => c.socket.once('close', resolve))
     c.socket.send(`storeId${other}`)
-    for (let i = 0; i < 100 && app.alerts.listeners(other) === 0; i++) await settle()
-    expect(app.alerts.listeners(DEMO_WORKER.storeId)).toBe(0)
+    await closed
+    expect([app.alerts.listeners(DEMO_WORKER.storeId), app.alerts.listeners(other)]).toEqual([0, 0])
     const id = addOrder(app.db)
-    expect(await received(c.frames, 1)).toEqual(['{"count":1}'])
+    await settle()
     app.db.prepare(`UPDATE service_orders SET order_status = '9' WHERE id = ?`).run(id)
-    await received(c.frames, 2)
-    c.socket.close()
+    expect(c.frames).toEqual([])
   })
 })

@@ -93,14 +93,23 @@ describe('front and back', () => {
 })
 
 describe('sign-in state', () => {
-  it('sign-out removes both ids, keeps other keys and returns to the member home tab', () => {
-    const h = createHarness({ storage: { identify: '2', userId: '5', storeId: '9', authorStatus: true } })
+  it('sign-out removes both ids and the session token, keeps other keys and returns to the member home tab', () => {
+    const h = createHarness({ storage: { identify: '2', userId: '5', storeId: '9', uToken: 't', authorStatus: true } })
     h.app.signOut()
     expect([...h.platform.store.keys()].sort()).toEqual(['authorStatus', 'identify'])
     expect(h.platform.store.get('identify')).toBe('1')
     expect(h.app.identity.value).toBe('1')
     expect(h.app.globalData.userId).toBe('')
     expect(h.platform.callsOf('nav.reLaunch')).toEqual([['/pages/home']])
+  })
+
+  it('a code-400 reply drops the token with the ids, so no later call speaks for the old session', async () => {
+    const h = createHarness({ storage: { identify: '1', userId: '5', uToken: 't' } })
+    h.server.on('User/index', { code: 400, message: '登录已失效' })
+    void h.tool.getUserInfo()
+    await flush()
+    expect(h.platform.store.has('uToken')).toBe(false)
+    expect(h.platform.store.has('userId')).toBe(false)
   })
 
   it('changeCount sets the shared count; unreadable values count as 0', () => {

@@ -3,6 +3,8 @@ import type { Platform, ShareCard } from '@/platform/types'
 import type { Settings } from './settings'
 import { KEYS, MEMBER } from './keys'
 import { rec, text } from '@/tools/read'
+import { registLogout } from '@contract/account'
+import { createOrderChanges, type OrderChanges } from '@/domain/order/changes'
 
 /** The installed version code that the update check compares. */
 export const APP_VERSION_CODE = 17
@@ -30,6 +32,11 @@ export interface ShellServer {
   getData(endpoint: string, params: Record<string, unknown>): Promise<unknown>
 }
 
+/** Sends a call nobody waits for and nothing is shown about (the server client's `quiet`). */
+export interface QuietServer {
+  quiet(endpoint: typeof registLogout, params: Record<string, never>): void
+}
+
 export interface AppShell {
   readonly globalData: GlobalData
   readonly store: SharedStore
@@ -44,11 +51,18 @@ export interface AppShell {
    * rebuilt on the way, so none keeps showing the signed-out user's data or the worker's layout.
    */
   signOut(): void
+  /**
+   * The member quits: the server is told to end the session, without waiting and without a
+   * word on screen whatever it answers, then the app signs out as above.
+   */
+  quit(server: QuietServer): void
   /** The start-up sequence; `server` is the server client. */
   launch(server: ShellServer): void
   /** Listeners for the app's front event (the alert channel starts here). */
   onFront(listener: () => void): () => void
   playAudo(): void
+  /** Orders changed by an action, so the live screens holding them fetch again when they show. */
+  readonly orderChanges: OrderChanges
   shareCard(): ShareCard
 }
 
@@ -87,6 +101,7 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
   function signOut() {
     storage.remove(KEYS.userId)
     storage.remove(KEYS.storeId)
+    storage.remove(KEYS.uToken)
     globalData.userId = ''
     setIdentity(MEMBER)
     platform.nav.reLaunch(HOME).catch((e: unknown) => log.error('return to home failed', e))
@@ -136,12 +151,18 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
   return {
     globalData,
     store,
+    orderChanges: createOrderChanges(),
     identity,
     setIdentity,
     isSignedIn: () => storedText(platform, KEYS.userId) !== '',
     userId: () => storedText(platform, KEYS.userId),
     storeId: () => storedText(platform, KEYS.storeId),
     signOut,
+    quit(server) {
+      // The token goes with the call before signOut removes it.
+      if (storedText(platform, KEYS.uToken)) server.quiet(registLogout, {})
+      signOut()
+    },
     launch,
     onFront(listener) {
       frontListeners.add(listener)

@@ -22,6 +22,11 @@ export interface Tool {
    * code 400 or a transport failure.
    */
   call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false>
+  /**
+   * Sends a call whose outcome nobody waits for (ending a session on sign-out): nothing is
+   * shown and nothing signs out, whatever comes back; a failure is logged by endpoint only.
+   */
+  quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void
   /** The envelope's `data` on code 200, false on a refusal; no answer on code 400 or a transport failure. */
   getData(endpoint: string, params?: Params): Promise<unknown>
   /** Uploads a local file; the reply's `data` (with `image_path`), or false when refused. */
@@ -99,6 +104,16 @@ export function createTool(platform: Platform, app: AppShell): Tool {
     return hasResult(data) ? (endpoint.reply.decode(data) as ReplyOf<E>) : false
   }
 
+  function quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void {
+    platform.http
+      .postForm({
+        url: `${app.globalData.domain}${prefix()}${endpoint.name}`,
+        form: formOf(params as Params),
+        headers: { token: token(), 'Content-Type': 'application/x-www-form-urlencoded' },
+      })
+      .catch((e: unknown) => log.info(`quiet call failed: ${endpoint.name}`, e instanceof Error ? e.message : e))
+  }
+
   async function upImg(filePath: string): Promise<Uploaded | false> {
     feedback.showLoading('上传中...')
     let body: string
@@ -161,6 +176,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
 
   return {
     call,
+    quiet,
     getData,
     upImg,
     getUserInfo() {

@@ -50,6 +50,16 @@ describe('alert start on the front event', () => {
     expect(t.channel.connected).toBe(true)
   })
 
+  it.each([
+    ['the stored session on the address', { storeId: '42', uToken: 'abc+/=' }, `${ALERT_URL}?token=abc%2B%2F%3D`],
+    ['the bare address without a session', { storeId: '42' }, ALERT_URL],
+  ])('opens with %s', (_case, storage, url) => {
+    const t = setup(storage)
+    expect(t.sockets.map((s) => s.url)).toEqual([url])
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId42'])
+  })
+
   it('a second front event leaves one socket, and an alert plays one sound', () => {
     const t = setup()
     t.last().open()

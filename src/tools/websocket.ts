@@ -1,6 +1,7 @@
 import type { Platform, SocketConnection } from '@/platform/types'
 import type { AppShell } from '@/app/shell'
-import { hasResult, rec } from './read'
+import { KEYS } from '@/app/keys'
+import { hasResult, rec, text } from './read'
 
 /** Pause between reconnect attempts after an open channel is lost. */
 export const RECONNECT_MS = 3000
@@ -23,12 +24,19 @@ export function identityText(storeId: string): string {
   return `storeId${storeId}`
 }
 
+/** The socket address with the session the server checks the identity text against. */
+export function socketAddress(address: string, token: string): string {
+  if (!token) return address
+  return `${address}${address.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
+}
+
 /**
- * `address` is read at each opening, so settings loaded after start-up still apply.
+ * `address` and the stored session are read at each opening, so settings loaded and a sign-in made
+ * after start-up still apply.
  * Only one socket lives at a time: a new opening closes the one before and its events are ignored
  * from then on, so each alert arrives once and plays one sound.
  */
-export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log'>, address: () => string): AlertChannel {
+export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | 'storage'>, address: () => string): AlertChannel {
   const { log } = platform
   let socketTask: SocketConnection | null = null
   let connected = false
@@ -51,7 +59,7 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log'>, a
     connected = false
     previous?.close()
     const current = () => mine === generation
-    socketTask = platform.socket.connect(address(), {
+    socketTask = platform.socket.connect(socketAddress(address(), text(platform.storage.get(KEYS.uToken))), {
       onOpen() {
         if (!current()) return
         stopTimer()

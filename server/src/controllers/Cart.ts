@@ -1,16 +1,20 @@
-import { requireMember, type MemberRow } from '../accounts'
+import type { MemberRow } from '../accounts'
 import { halt, ok, refuse } from '../envelope'
-import type { Controller, Database, Handler } from '../types'
+import { route } from '../route'
+import type { Controller, Database } from '../types'
+import { addCartOrder, changeCartNum, comfirmCartOrder } from '../../../contract/ordering'
 import { createOrder } from '../ordering/create'
-import { checkNum, checkSpec, findSpec, lineRecord, ORDER_TEXTS, quote, type Line } from '../ordering/orders'
+import { sessionMember } from '../ordering/member'
+import { checkSpec, findSpec, lineRecord, ORDER_TEXTS, quote, type Line } from '../ordering/orders'
 
 export const CART_TEXTS = {
   noRow: '购物车中没有该服务',
-  badType: '数量变化不正确',
 } as const
 
+type CartLine = Line & { cartId: number }
+
 /** "71,72" as the member's cart rows, in the order given; any unknown id refuses the whole. */
-function cartLines(db: Database, member: MemberRow, raw: string): Line[] {
+function cartLines(db: Database, member: MemberRow, raw: string): CartLine[] {
   const ids = raw
     .split(',')
     .map((t) => t.trim())
@@ -25,37 +29,35 @@ function cartLines(db: Database, member: MemberRow, raw: string): Line[] {
   })
 }
 
-const comfirmCartOrder: Handler = (ctx) => {
-  const member = requireMember(ctx)
-  const lines = cartLines(ctx.db, member, ctx.params.str('cartIds'))
-  const { reply } = quote(ctx.db, member, lines, ctx.params.str('order_type'), { group: false })
-  return ok({ ...reply, list: lines.map((l) => lineRecord(l, ctx.origin)) })
-}
+const quoteRows = route(comfirmCartOrder, (ctx) => {
+  const member = sessionMember(ctx)
+  const lines = cartLines(ctx.db, member, ctx.input.cartIds)
+  const { reply } = quote(ctx.db, member, lines, ctx.input.order_type, { group: false })
+  return ok({ ...reply, list: lines.map((l) => ({ ...lineRecord(l, ctx.origin), cartId: l.cartId })) })
+})
 
-const changeCartNum: Handler = ({ db, params }) => {
-  const type = params.str('type').trim()
-  if (type !== '1' && type !== '2') return refuse(CART_TEXTS.badType)
-  const num = checkNum(params.str('num'), 0)
-  const row = db.prepare('UPDATE carts SET num = ? WHERE id = ? RETURNING id, num').get(num, params.id('cartId')) as
-    | { id: number; num: number }
-    | undefined
+// Only a row of the session's member changes; another member's row is answered as missing.
+const changeNum = route(changeCartNum, (ctx) => {
+  const row = ctx.db
+    .prepare('UPDATE carts SET num = ? WHERE id = ? AND member_id = ? RETURNING id, num')
+    .get(ctx.input.num, ctx.input.cartId, sessionMember(ctx).id) as { id: number; num: number } | undefined
   if (!row) return refuse(CART_TEXTS.noRow)
   return ok({ cartId: row.id, num: row.num })
-}
+})
 
-const addCartOrder: Handler = (ctx) => {
-  const member = requireMember(ctx)
-  const lines = cartLines(ctx.db, member, ctx.params.str('cartIds'))
+const orderRows = route(addCartOrder, (ctx) => {
+  const member = sessionMember(ctx)
+  const lines = cartLines(ctx.db, member, ctx.input.cartIds)
   const removeRow = ctx.db.prepare('DELETE FROM carts WHERE id = ? AND member_id = ?')
   return ok(
-    createOrder(ctx, member, 'cart', lines, {
+    createOrder(ctx.db, member, 'cart', lines, ctx.input, {
       // The ordered rows leave the cart with the order.
       afterInsert: () => lines.forEach((l) => removeRow.run(l.cartId, member.id)),
     }),
   )
-}
+})
 
 export const Cart: Controller = {
   name: 'Cart',
-  member: { comfirmCartOrder, changeCartNum, addCartOrder },
+  routes: [quoteRows, changeNum, orderRows],
 }

@@ -1,21 +1,21 @@
-import { requireMember } from '../accounts'
 import { ok } from '../envelope'
-import type { Controller, Handler } from '../types'
+import { route } from '../route'
+import type { Controller } from '../types'
+import { groupAddOrderBuy } from '../../../contract/ordering'
 import { createOrder } from '../ordering/create'
-import { checkNum, checkSpec, findSpec, joinableGroup } from '../ordering/orders'
+import { sessionMember } from '../ordering/member'
+import { checkSpec, findSpec, joinableGroup } from '../ordering/orders'
 
 /** A group order: it starts a new group, or joins the one named by `orderId`. */
-const addOrderBuy: Handler = (ctx) => {
-  const { db, params } = ctx
-  const member = requireMember(ctx)
-  const spec = checkSpec(findSpec(db, params.id('specsId')), true)
-  const line = { spec, num: checkNum(params.str('num')) }
-  const joining = params.id('orderId')
-  const groupId = joining > 0 ? joinableGroup(db, joining, spec.productId) : undefined
-  return ok(createOrder(ctx, member, 'group', [line], { groupId }))
-}
+const addOrderBuy = route(groupAddOrderBuy, (ctx) => {
+  const { db, input } = ctx
+  const member = sessionMember(ctx)
+  const spec = checkSpec(findSpec(db, input.specsId), true)
+  const groupId = input.orderId > 0 ? joinableGroup(db, input.orderId, spec.productId) : undefined
+  return ok(createOrder(db, member, 'group', [{ spec, num: input.num }], input, { groupId }))
+})
 
 export const Group: Controller = {
   name: 'Group',
-  member: { addOrderBuy },
+  routes: [addOrderBuy],
 }

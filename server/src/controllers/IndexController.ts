@@ -1,7 +1,10 @@
 import { getSetting } from '../db/settings'
 import { ok } from '../envelope'
 import { formatCents } from '../money'
-import type { Controller, Handler } from '../types'
+import type { Controller } from '../types'
+import { route } from '../route'
+import { indexOrderRoutes } from '../ordering/indexRoutes'
+import { homeIndex, styleList } from '../../../contract/catalogue'
 import { picture } from './Product'
 
 /** Switches travel as the numbers 1 (on) and 2 (off). */
@@ -9,7 +12,7 @@ function flag(value: string): number {
   return value === '1' ? 1 : 2
 }
 
-const index: Handler = ({ db, origin }) => {
+const index = route(homeIndex, ({ db, origin }) => {
   const setting = (key: string, fallback = '') => getSetting(db, key, fallback)
   const pic = (path: string) => (path === '' ? '' : picture(origin, path))
   const slide = db.prepare('SELECT image_path FROM banners ORDER BY sort, id').pluck().all() as string[]
@@ -38,9 +41,9 @@ const index: Handler = ({ db, origin }) => {
     index_notice: setting('home_index_notice'),
     noticeList: notices,
   })
-}
+})
 
-const styleList: Handler = ({ db, origin }) => {
+const categories = route(styleList, ({ db, origin }) => {
   const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as Array<{
     id: number
     style_name: string
@@ -75,9 +78,11 @@ const styleList: Handler = ({ db, origin }) => {
     image: image === '' ? '' : picture(origin, image),
     is_show: getSetting(db, 'kind_is_show', '1'),
   })
-}
+})
 
+// The controller is called Index; its module is not, since "Index.ts" and the folder's
+// "index.ts" are one file on case-insensitive file systems.
 export const Index: Controller = {
   name: 'Index',
-  member: { index, styleList },
+  routes: [index, categories, ...indexOrderRoutes],
 }

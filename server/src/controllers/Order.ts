@@ -1,75 +1,83 @@
-import { ok, refuse } from '../envelope'
-import { parseYuan } from '../money'
-import type { Controller, Handler } from '../types'
-import { findMember } from '../accounts'
-import { appendDueCents, findOrder } from '../serviceOrders'
+import { ok } from '../envelope'
+import { route } from '../route'
+import type { Controller, HandlerContext } from '../types'
+import { absoluteUrl } from '../urls'
+import { isShowPay } from '../ordering/orders'
 import {
-  askProvider,
-  BALANCE,
-  PAY_TEXTS,
-  payMethodOf,
-  PaymentRefused,
-  settleAppend,
-  settleOrder,
-  tooMuchGold,
-} from '../ordering/payments'
+  cancelByMember,
+  confirmArrival,
+  confirmFinish,
+  infoRecord,
+  listRecord,
+  memberOrders,
+  ownOrder,
+  review,
+  sessionMember,
+  type Img,
+} from '../serviceOrders'
+import { areaOrders, areaRecords, grab, memberAreas, openOrders, sessionStore, workerRecords } from '../workerOrders'
+import { payRoutes } from '../ordering/payRoutes'
+import { orderChange, orderInfo, orderList } from '../../../contract/orders'
+import { grabList, grabOrder, memberAreaOrders, workerAreaOrders } from '../../../contract/worker'
+import { MEMBER_CHANGE } from '../../../contract/vocab'
 
-/** A balance payment answers inside `data`: `code` 200 when it went through, else `msg`. */
-const balanceOk = () => ok({ code: 200, msg: '支付成功' }, '支付成功')
-const balanceRefused = (msg: string) => ok({ code: 0, msg }, msg)
+const imgOf = (ctx: HandlerContext): Img => (path) => absoluteUrl(ctx.origin, path)
 
-/** Pays an unpaid service order: from care money at once, or through a provider. */
-const orderPay: Handler = ({ db, params }) => {
-  const order = findOrder(db, params.id('orderId'))
-  if (!order) return refuse(PAY_TEXTS.noOrder)
-  const method = payMethodOf(params.str('pay_method'))
-  if (method === null) return refuse(PAY_TEXTS.badMethod)
-  if (order.order_status !== '1') return refuse(PAY_TEXTS.paid)
-  const member = findMember(db, order.member_id)
-  if (!member) return refuse(PAY_TEXTS.noOrder)
-  if (member.gold_cents < order.gold_cents) {
-    return method === BALANCE ? balanceRefused(PAY_TEXTS.goldShort) : refuse(PAY_TEXTS.goldShort)
+// ---------------------------------------------------------------- the member's orders
+
+const memberList = route(orderList, (ctx) => {
+  const member = sessionMember(ctx)
+  const rows = memberOrders(ctx.db, member.id, ctx.input.order_status, ctx.input.page)
+  const img = imgOf(ctx)
+  return ok({ list: rows.map((o) => listRecord(ctx.db, o, img)), is_show_pay: isShowPay(ctx.db) })
+})
+
+const memberInfo = route(orderInfo, (ctx) => {
+  const order = ownOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
+  return ok(infoRecord(ctx.db, order, imgOf(ctx)))
+})
+
+/** The member's actions on his own order: arrival, cancel, finish, review. */
+const memberChange = route(orderChange, (ctx) => {
+  const { db, input } = ctx
+  const order = ownOrder(db, sessionMember(ctx).id, input.orderId)
+  switch (input.type) {
+    case MEMBER_CHANGE.arrived:
+      return confirmArrival(db, order)
+    case MEMBER_CHANGE.cancel:
+      return cancelByMember(db, order)
+    case MEMBER_CHANGE.finish:
+      return confirmFinish(db, order)
+    case MEMBER_CHANGE.review:
+      return review(db, order, input, ctx.origin)
   }
-  if (method === BALANCE) {
-    try {
-      settleOrder(db, order.id, BALANCE)
-    } catch (err) {
-      if (err instanceof PaymentRefused) return balanceRefused(err.message)
-      throw err
-    }
-    return balanceOk()
-  }
-  return ok(askProvider(db, { orderId: order.id, memberId: order.member_id, purpose: 'order', method, amountCents: order.pay_cents, goldCents: 0 }))
-}
+})
 
-/** Pays the extra charge now due, `gold` of it in vouchers (none when empty). */
-const orderPay2: Handler = ({ db, params }) => {
-  const order = findOrder(db, params.id('orderId'))
-  if (!order) return refuse(PAY_TEXTS.noOrder)
-  const method = payMethodOf(params.str('pay_method'))
-  if (method === null) return refuse(PAY_TEXTS.badMethod)
-  const due = appendDueCents(order)
-  if (due === 0) return refuse(PAY_TEXTS.noAppend)
-  const typed = params.str('gold').trim()
-  const gold = typed === '' ? 0 : parseYuan(typed)
-  if (gold === null) return refuse(PAY_TEXTS.badGold)
-  if (gold > due) return refuse(tooMuchGold(due))
-  const member = findMember(db, order.member_id)
-  if (!member) return refuse(PAY_TEXTS.noOrder)
-  if (gold > member.gold_cents) return refuse(PAY_TEXTS.goldNotEnough)
-  if (method === BALANCE) {
-    try {
-      settleAppend(db, order.id, BALANCE, gold, due)
-    } catch (err) {
-      if (err instanceof PaymentRefused) return balanceRefused(err.message)
-      throw err
-    }
-    return balanceOk()
-  }
-  return ok(askProvider(db, { orderId: order.id, memberId: order.member_id, purpose: 'append', method, amountCents: due - gold, goldCents: gold }))
-}
+// ---------------------------------------------------------------- the worker's side
 
+/** The open orders offered to the signed-in worker. */
+const workerGrabList = route(grabList, (ctx) => {
+  sessionStore(ctx, ctx.input.storeId)
+  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, ctx.input.page), imgOf(ctx)) })
+})
+
+const workerGrab = route(grabOrder, (ctx) => grab(ctx.db, sessionStore(ctx, ctx.input.storeId), ctx.input.orderId))
+
+/** The orders of the worker's own area (and any area recorded for his account). */
+const workerArea = route(workerAreaOrders, (ctx) => {
+  sessionStore(ctx)
+  const orders = areaOrders(ctx.db, memberAreas(ctx.db, sessionMember(ctx).id), ctx.input.page)
+  return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
+})
+
+/** The same list on the member interface: the areas the member oversees, without anyone's name or address. */
+const memberArea = route(memberAreaOrders, (ctx) => {
+  const orders = areaOrders(ctx.db, memberAreas(ctx.db, sessionMember(ctx).id), ctx.input.page)
+  return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
+})
+
+/** `Order/` on both interfaces: the member's orders and their payments, the worker's grab and area lists. */
 export const Order: Controller = {
   name: 'Order',
-  member: { orderPay, orderPay2 },
+  routes: [memberList, memberInfo, memberChange, workerGrabList, workerGrab, workerArea, memberArea, ...payRoutes],
 }

@@ -2,19 +2,21 @@ import { findMember, requireMember } from '../accounts'
 import { getSetting } from '../db/settings'
 import { ok, refuse } from '../envelope'
 import { formatCents } from '../money'
-import type { Controller, Database, Handler } from '../types'
+import { route } from '../route'
+import { productOrderRoutes } from '../ordering/productRoutes'
+import type { Controller, Database } from '../types'
 import { absoluteUrl } from '../urls'
+import {
+  addCart,
+  CATALOGUE_TEXTS,
+  commentList,
+  GOODS_LIST,
+  goodsInfo,
+  goodsList,
+  MAX_CART_NUM,
+} from '../../../contract/catalogue'
 
 export const PAGE_SIZE = 10
-export const MAX_CART_NUM = 99
-
-export const CATALOGUE_TEXTS = {
-  noService: '该服务不存在或已下架',
-  noSpec: '请选择规格',
-  notOnOffer: '该服务暂未开放，敬请期待',
-  groupOnly: '拼团服务请发起拼单',
-  badNum: '购买数量不正确',
-} as const
 
 /** A stored picture path as the app shows it; drawn pictures (data:) and full addresses stay. */
 export function picture(origin: string, path: string): string {
@@ -61,12 +63,10 @@ function specsOf(db: Database, productId: number): { all: SpecRow[]; main: SpecR
   return { all, main: all.find((s) => s.is_default === 1) ?? all[0] }
 }
 
-const goodsList: Handler = ({ db, params, origin }) => {
-  const page = params.page()
-  const styleId = params.id('styleId')
-  const keyword = params.str('keyword').trim()
-  // "2" lists the group-buy services; anything else the services of the category.
-  const groupOnly = params.str('type').trim() === '2' ? 1 : 0
+const services = route(goodsList, ({ db, input, origin }) => {
+  const { page, styleId } = input
+  const keyword = input.keyword.trim()
+  const groupOnly = input.type === GOODS_LIST.groupBuy ? 1 : 0
   const rows = db
     .prepare(
       `SELECT p.id, p.product_name, p.list_img, p.sell_count,
@@ -97,9 +97,8 @@ const goodsList: Handler = ({ db, params, origin }) => {
     vip_price_cents: number | null
   }>
 
-  // Browsing needs no sign-in: an absent or unknown member sees the ordinary member's offer.
-  const memberId = params.id('memberId')
-  const member = memberId > 0 ? findMember(db, memberId) : undefined
+  // Browsing needs no sign-in: without a member the ordinary member's offer shows.
+  const member = input.memberId > 0 ? findMember(db, input.memberId) : undefined
   return ok({
     gradeId: member ? member.grade_id : 1,
     is_show: member ? member.is_show : getSetting(db, 'kind_is_show', '1'),
@@ -113,12 +112,12 @@ const goodsList: Handler = ({ db, params, origin }) => {
       vip_price: formatCents(r.vip_price_cents ?? 0),
     })),
   })
-}
+})
 
-const goodsInfo: Handler = ({ db, params, origin }) => {
+const service = route(goodsInfo, ({ db, input, origin }) => {
   const product = db
     .prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1')
-    .get(params.id('productId')) as ProductRow | undefined
+    .get(input.productId) as ProductRow | undefined
   if (!product) return refuse(CATALOGUE_TEXTS.noService)
   const { all, main } = specsOf(db, product.id)
   const slide = db
@@ -150,16 +149,16 @@ const goodsInfo: Handler = ({ db, params, origin }) => {
     list_img: picture(origin, product.list_img),
     serviceTel: getSetting(db, 'about_tel'),
   })
-}
+})
 
-const commentList: Handler = ({ db, params, origin }) => {
-  const page = params.page()
+const reviews = route(commentList, ({ db, input, origin }) => {
+  const { page } = input
   const reviews = db
     .prepare(
       `SELECT id, nickname, image_head, grade, content, created_at FROM reviews
         WHERE product_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(params.id('productId'), PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    .all(input.productId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
     id: number
     nickname: string
     image_head: string
@@ -179,19 +178,19 @@ const commentList: Handler = ({ db, params, origin }) => {
       images: (picturesOf.all(r.id) as string[]).map((p) => picture(origin, p)),
     })),
   })
-}
+})
 
-const addCart: Handler = (ctx) => {
-  const { db, params } = ctx
+// The count was checked against 1…MAX_CART_NUM before the handler runs.
+const intoCart = route(addCart, (ctx) => {
+  const { db, input } = ctx
   const member = requireMember(ctx)
-  const num = params.has('num') ? params.int('num', 0) : 1
-  if (num < 1 || num > MAX_CART_NUM) return refuse(CATALOGUE_TEXTS.badNum)
+  const num = input.num
   const spec = db
     .prepare(
       `SELECT s.id, p.qidai, p.is_group, p.on_sale FROM specs s JOIN products p ON p.id = s.product_id
         WHERE s.id = ?`,
     )
-    .get(params.id('specsId')) as { id: number; qidai: string; is_group: string; on_sale: number } | undefined
+    .get(input.specsId) as { id: number; qidai: string; is_group: string; on_sale: number } | undefined
   if (!spec) return refuse(CATALOGUE_TEXTS.noSpec)
   if (spec.on_sale !== 1) return refuse(CATALOGUE_TEXTS.noService)
   if (spec.qidai === '1') return refuse(CATALOGUE_TEXTS.notOnOffer)
@@ -206,9 +205,9 @@ const addCart: Handler = (ctx) => {
     .get(member.id, spec.id, num) as { id: number; num: number }
   const count = db.prepare('SELECT COUNT(*) FROM carts WHERE member_id = ?').pluck().get(member.id) as number
   return ok({ cartId: row.id, num: row.num, cart_count: count }, '购物车添加成功')
-}
+})
 
 export const Product: Controller = {
   name: 'Product',
-  member: { goodsList, goodsInfo, commentList, addCart },
+  routes: [services, service, reviews, intoCart, ...productOrderRoutes],
 }

@@ -1,9 +1,10 @@
 import { hashPassword, verifyPassword } from '../password'
 import { getSetting } from '../db/settings'
 import { check, ok, refuse } from '../envelope'
-import type { Controller, Database, Handler, HandlerContext } from '../types'
-import type { Params } from '../params'
+import type { Controller, Database } from '../types'
 import { absoluteUrl } from '../urls'
+import { route, type RouteHandler } from '../route'
+import { endSession, endSessions, issueSession } from '../sessions'
 import {
   ACCOUNT_TEXTS,
   liveMember,
@@ -11,11 +12,27 @@ import {
   memberByPhone,
   passwordRefusal,
   phoneRefusal,
-  requireLiveMember,
+  sessionMember,
   type Member,
-} from '../accounts-extra/live'
-import { sendCode, useCode } from '../accounts-extra/sms'
-import { codeToSession, decryptPhone } from '../accounts-extra/wechatSim'
+} from '../accounts/live'
+import { sendCodeFrom, useCode } from '../accounts/sms'
+import { codeToSession, decryptPhone } from '../accounts/wechatSim'
+import { count, exhausted, forget, LIMIT_TEXTS, LOGIN_PER_IP, LOGIN_PER_TEL } from '../accounts/limits'
+import {
+  bindspread as bindspreadEndpoint,
+  bindTel as bindTelEndpoint,
+  delmember as delmemberEndpoint,
+  registLogin,
+  registLogout,
+  registRegist,
+  registReset,
+  registSendSms,
+  storeBindTel,
+  storeDelmember,
+  storeRegistSendSms,
+  weiLogin as weiLoginEndpoint,
+} from '../../../contract/account'
+import { checkUpdate } from '../../../contract/catalogue'
 
 export const DEFAULT_APP_VERSION = 17
 
@@ -24,13 +41,14 @@ function version(text: string): number {
 }
 
 // Without a download address of its own, an update reopens the web app itself.
-const checkupdate: Handler = ({ db, origin }) =>
+const checkupdate = route(checkUpdate, ({ db, origin }) =>
   ok({
     android_banben: version(getSetting(db, 'android_banben')),
     android_url: getSetting(db, 'android_url') || `${origin}/`,
     ios_banben: version(getSetting(db, 'ios_banben')),
     ios_url: getSetting(db, 'ios_url') || `${origin}/`,
-  })
+  }),
+)
 
 export const WECHAT_TEXTS = {
   codeInvalid: '微信授权已失效，请重试',
@@ -46,56 +64,74 @@ export const WECHAT_TEXTS = {
 let dummyHash: Promise<string> | null = null
 const dummy = () => (dummyHash ??= hashPassword('not-a-real-password'))
 
-const Login: Handler = async ({ db, params }) => {
-  const tel = params.str('tel').trim()
-  const password = params.str('password')
-  check(tel === '' ? ACCOUNT_TEXTS.telEmpty : null)
-  check(password === '' ? ACCOUNT_TEXTS.passwordEmpty : null)
+/**
+ * Wrong passwords are counted per number and per caller address; once either has used up its
+ * window, even the right password is refused until the window has passed, so a password cannot
+ * be guessed at speed.
+ */
+const Login = route(registLogin, async ({ db, input, ip }) => {
+  const tel = input.tel.trim()
+  check(exhausted(db, LOGIN_PER_TEL, tel) || exhausted(db, LOGIN_PER_IP, ip) ? LIMIT_TEXTS.login : null)
   const member = memberByPhone(db, tel)
-  const matches = await verifyPassword(password, member?.password_hash ?? (await dummy()))
-  if (!member || !member.password_hash || !matches) return refuse(ACCOUNT_TEXTS.loginFailed)
-  return ok({ memberId: member.id })
-}
+  const matches = await verifyPassword(input.password, member?.password_hash ?? (await dummy()))
+  if (!member || !member.password_hash || !matches) {
+    count(db, LOGIN_PER_TEL, tel)
+    count(db, LOGIN_PER_IP, ip)
+    return refuse(ACCOUNT_TEXTS.loginFailed)
+  }
+  forget(db, LOGIN_PER_TEL, tel)
+  return ok({ memberId: member.id, token: issueSession(db, member.id) })
+})
 
-const sendSmsMessage: Handler = ({ db, params }) => {
-  const tel = params.str('tel').trim()
+const logout = route(registLogout, ({ db, token }) => {
+  if (token) endSession(db, token)
+  return ok(true, '已退出登录')
+})
+
+const sendSms: RouteHandler<typeof registSendSms> = ({ db, input, ip }) => {
+  const tel = input.tel.trim()
   check(phoneRefusal(tel))
-  check(sendCode(db, tel))
+  check(sendCodeFrom(db, ip, tel))
   return ok(true, '验证码已发送')
 }
 
 /** The number and the text-message code a form sends, refused when either is missing or malformed. */
-function telAndCode(params: Params): { tel: string; code: string } {
-  const tel = params.str('tel').trim()
-  const code = params.str('code').trim()
+function telAndCode(input: { tel: string; code: string }): { tel: string; code: string } {
+  const tel = input.tel.trim()
+  const code = input.code.trim()
   check(phoneRefusal(tel))
   check(code === '' ? ACCOUNT_TEXTS.codeEmpty : null)
   return { tel, code }
 }
 
-const regist: Handler = async ({ db, params }) => {
-  const { tel, code } = telAndCode(params)
-  const password = params.str('password')
-  check(passwordRefusal(password))
+const regist = route(registRegist, async ({ db, input }) => {
+  const { tel, code } = telAndCode(input)
+  check(passwordRefusal(input.password))
   check(memberByPhone(db, tel) ? ACCOUNT_TEXTS.registered : null)
   check(useCode(db, tel, code))
-  const hash = await hashPassword(password)
-  const id = db
-    .prepare('INSERT INTO members (phone, password_hash, nickname) VALUES (?, ?, ?)')
-    .run(tel, hash, `用户${tel.slice(-4)}`).lastInsertRowid
-  return ok({ memberId: Number(id) }, '注册成功')
-}
+  const hash = await hashPassword(input.password)
+  const id = Number(
+    db.prepare('INSERT INTO members (phone, password_hash, nickname) VALUES (?, ?, ?)').run(tel, hash, `用户${tel.slice(-4)}`)
+      .lastInsertRowid,
+  )
+  return ok({ memberId: id, token: issueSession(db, id) }, '注册成功')
+})
 
-const reset: Handler = async ({ db, params }) => {
-  const { tel, code } = telAndCode(params)
-  const password = params.str('password')
-  check(passwordRefusal(password))
+/** Whoever held the old password may still hold a session: the reset ends them all. */
+const reset = route(registReset, async ({ db, input }) => {
+  const { tel, code } = telAndCode(input)
+  check(passwordRefusal(input.password))
   const member = memberByPhone(db, tel)
   check(member ? null : ACCOUNT_TEXTS.notRegistered)
   check(useCode(db, tel, code))
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword(password), member!.id)
+  const hash = await hashPassword(input.password)
+  db.transaction(() => {
+    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member!.id)
+    endSessions(db, member!.id)
+    forget(db, LOGIN_PER_TEL, tel)
+  })()
   return ok(true, '密码已修改')
-}
+})
 
 /** A referrer code names an existing member other than the new one. */
 function referrer(db: Database, spreadId: string, selfId: number): Member | undefined {
@@ -104,9 +140,10 @@ function referrer(db: Database, spreadId: string, selfId: number): Member | unde
   return r && r.id !== selfId ? r : undefined
 }
 
-function signInReply(m: Member, origin: string) {
+function signInReply(db: Database, m: Member, origin: string) {
   return {
     memberId: m.id,
+    token: issueSession(db, m.id),
     tel: m.phone ?? '',
     is_spread: m.spread_id > 0 ? '2' : '1',
     image_head: absoluteUrl(origin, m.image_head),
@@ -120,12 +157,13 @@ function moveOpenid(db: Database, openid: string, to: Member) {
   db.prepare('UPDATE members SET openid = ? WHERE id = ?').run(openid, to.id)
 }
 
-const weiLogin: Handler = ({ db, params, origin }) => {
-  const account = codeToSession(db, params.str('js_code').trim())
+const weiLogin = route(weiLoginEndpoint, ({ db, input, origin }) => {
+  const account = codeToSession(db, input.js_code.trim())
   check(account ? null : WECHAT_TEXTS.codeInvalid)
   const openid = account!.openid
-  const withPhone = params.has('encryptedData') || params.has('iv')
-  const phone = withPhone ? decryptPhone(account!, params.str('encryptedData'), params.str('iv')) : null
+  const withPhone = input.encryptedData.trim() !== '' || input.iv.trim() !== ''
+  // WeChat vouches for the number: it decrypts only under this sign-in's session key.
+  const phone = withPhone ? decryptPhone(account!, input.encryptedData, input.iv) : null
   check(withPhone && !phone ? WECHAT_TEXTS.phoneInvalid : null)
 
   const memberId = db.transaction((): number => {
@@ -144,12 +182,12 @@ const weiLogin: Handler = ({ db, params, origin }) => {
       .prepare("INSERT INTO members (phone, openid, nickname, image_head) VALUES (?, ?, '', '')")
       .run(phone, openid).lastInsertRowid
     member = liveMember(db, Number(created))!
-    const r = referrer(db, params.str('spreadId').trim(), member.id)
+    const r = referrer(db, input.spreadId.trim(), member.id)
     if (r) db.prepare('UPDATE members SET spread_id = ? WHERE id = ?').run(r.id, member.id)
     return member.id
   })()
-  return ok(signInReply(liveMember(db, memberId)!, origin))
-}
+  return ok(signInReply(db, liveMember(db, memberId)!, origin))
+})
 
 /** Whether `candidate` is `member` or one of the members he brought in, however far down. */
 function isDownline(db: Database, member: Member, candidate: Member): boolean {
@@ -161,9 +199,9 @@ function isDownline(db: Database, member: Member, candidate: Member): boolean {
   return false
 }
 
-const bindspread: Handler = (ctx) => {
-  const member = requireLiveMember(ctx)
-  const spreadId = ctx.params.str('spreadId').trim()
+const bindspread = route(bindspreadEndpoint, (ctx) => {
+  const member = sessionMember(ctx)
+  const spreadId = ctx.input.spreadId.trim()
   check(spreadId === '' ? WECHAT_TEXTS.spreadEmpty : null)
   check(member.spread_id > 0 ? WECHAT_TEXTS.spreadBound : null)
   check(spreadId === String(member.id) ? WECHAT_TEXTS.spreadSelf : null)
@@ -172,21 +210,20 @@ const bindspread: Handler = (ctx) => {
   check(isDownline(ctx.db, member, r!) ? WECHAT_TEXTS.spreadLoop : null)
   ctx.db.prepare('UPDATE members SET spread_id = ? WHERE id = ?').run(r!.id, member.id)
   return ok({ memberId: member.id }, '绑定成功')
-}
+})
 
-const bindTel: Handler = (ctx) => {
-  const { db, params } = ctx
-  const member = requireLiveMember(ctx)
-  const { tel, code } = telAndCode(params)
+/**
+ * Puts a number on the signed-in member's own account. A number that already signs another
+ * account in is refused outright: binding it would hand that account's password reset, and so
+ * the account, to whoever holds this session.
+ */
+const bindTelHandler: RouteHandler<typeof bindTelEndpoint> = (ctx) => {
+  const { db } = ctx
+  const member = sessionMember(ctx)
+  const { tel, code } = telAndCode(ctx.input)
   const holder = memberByPhone(db, tel)
-  // A WeChat account may join the phone account that already has this number.
-  const joins = holder && holder.id !== member.id && member.openid && !holder.openid
-  check(holder && holder.id !== member.id && !joins ? ACCOUNT_TEXTS.phoneTaken : null)
+  check(holder && holder.id !== member.id ? ACCOUNT_TEXTS.phoneTaken : null)
   check(useCode(db, tel, code))
-  if (joins) {
-    db.transaction(() => moveOpenid(db, member.openid!, holder))()
-    return ok({ memberId: holder.id }, '绑定成功')
-  }
   db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(tel, member.id)
   return ok({ memberId: member.id }, '绑定成功')
 }
@@ -194,9 +231,10 @@ const bindTel: Handler = (ctx) => {
 /**
  * The member and his worker account are emptied and marked deleted rather than removed, so
  * orders and ledgers that name them stay whole; the phone number is free for a new account.
+ * Every session of the account ends with it.
  */
-function deleteMember(ctx: HandlerContext) {
-  const member = requireLiveMember(ctx)
+const deleteHandler: RouteHandler<typeof delmemberEndpoint> = (ctx) => {
+  const member = sessionMember(ctx)
   const { db } = ctx
   db.transaction(() => {
     db.prepare(
@@ -207,14 +245,26 @@ function deleteMember(ctx: HandlerContext) {
       `UPDATE stores SET tel = '', store_ok = '3', store_alert = '账户已注销',
          deleted_at = datetime('now', 'localtime') WHERE member_id = ?`,
     ).run(member.id)
+    endSessions(db, member.id)
   })()
   return ok(true, '账户已注销')
 }
 
-const delmember: Handler = (ctx) => deleteMember(ctx)
-
 export const Regist: Controller = {
   name: 'Regist',
-  member: { checkupdate, Login, sendSmsMessage, regist, reset, weiLogin, bindspread, bindTel, delmember },
-  store: { delmember, sendSmsMessage, bindTel },
+  routes: [
+    Login,
+    logout,
+    regist,
+    reset,
+    route(registSendSms, sendSms),
+    route(storeRegistSendSms, sendSms),
+    weiLogin,
+    bindspread,
+    route(bindTelEndpoint, bindTelHandler),
+    route(storeBindTel, bindTelHandler),
+    route(delmemberEndpoint, deleteHandler),
+    route(storeDelmember, deleteHandler),
+    checkupdate,
+  ],
 }

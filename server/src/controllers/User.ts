@@ -1,24 +1,37 @@
 import { memberProfile, storeProfile } from '../accounts'
 import { getSetting } from '../db/settings'
-import { check, ok, uploaded, uploadRefused } from '../envelope'
+import { check, halt, ok, signOut, uploaded, uploadRefused } from '../envelope'
 import { formatCents } from '../money'
 import type { Controller, Handler, HandlerContext } from '../types'
-import { checkUpload, storeUpload, UPLOAD_TEXTS } from '../upload'
-import { requireLiveMember, requireLiveStore } from '../accounts-extra/live'
-import { districtPath, regionTree } from '../accounts-extra/regions'
-import { ensureShareCode } from '../accounts-extra/shareCode'
+import type { InputOf } from '../../../contract/schema'
+import { storeUpload, UPLOAD_TEXTS, uploadSignIn } from '../upload'
+import { liveStore, sessionMember, type Store } from '../accounts/live'
+import { districtPath, regionTree } from '../accounts/regions'
+import { ensureShareCode } from '../accounts/shareCode'
 import { route } from '../route'
-import { storeUserIndex, userIndex } from '../../../contract/account'
+import {
+  addcompany,
+  changeInfo,
+  getarea,
+  storeChangeInfo,
+  storeGetarea,
+  storeUserIndex,
+  userIndex,
+  vipPrice,
+} from '../../../contract/account'
+import { about, storeAbout } from '../../../contract/catalogue'
 
-const uploadImage: Handler = async ({ files, config }) => {
+// The router has streamed the file to disk and judged it, for a caller with a live session only.
+const uploadImage: Handler = async ({ files, config, session }) => {
+  if (!session) return uploadSignIn()
   const file = files?.find((f) => f.field === 'image')
   if (!file) return uploadRefused(UPLOAD_TEXTS.noFile)
-  const verdict = checkUpload(file.data, file.truncated)
+  const { verdict, tempPath } = file.received
   if ('refusal' in verdict) return uploadRefused(verdict.refusal)
-  return uploaded(await storeUpload(config.uploadsDir, verdict.media, file.data))
+  return uploaded(await storeUpload(config.uploadsDir, verdict.media, tempPath))
 }
 
-const about: Handler = ({ db }) =>
+const aboutPage = ({ db }: HandlerContext) =>
   ok({
     tel: getSetting(db, 'about_tel'),
     protocol: getSetting(db, 'about_protocol'),
@@ -29,12 +42,20 @@ const about: Handler = ({ db }) =>
 
 // The router has already checked that `memberId` / `storeId` is the session's own.
 const memberIndex = route(userIndex, async (ctx) => {
-  const m = requireLiveMember(ctx)
+  const m = sessionMember(ctx)
   const erweima2 = await ensureShareCode(ctx.config.uploadsDir, m.id, ctx.origin)
   return ok({ ...memberProfile(ctx.db, m, ctx.origin), erweima2 })
 })
 
-const storeIndex = route(storeUserIndex, (ctx) => ok(storeProfile(ctx.db, requireLiveStore(ctx), ctx.origin)))
+const storeIndex = route(storeUserIndex, (ctx) => ok(storeProfile(ctx.db, heldStore(ctx, ctx.input.storeId), ctx.origin)))
+
+/** The worker account `storeId` names, only when the session's member holds it. */
+function heldStore(ctx: Pick<HandlerContext, 'db' | 'session'>, storeId: number): Store {
+  const member = sessionMember(ctx)
+  const store = storeId > 0 ? liveStore(ctx.db, storeId) : undefined
+  if (!store || store.member_id !== member.id) throw halt(signOut())
+  return store
+}
 
 export const CHANGE_TEXTS = {
   nameEmpty: '昵称不能为空',
@@ -66,45 +87,46 @@ function picture(value: string, origin: string): string {
   return path
 }
 
-const ABSENT = '\u0000absent'
-
 /** Sent at all, even empty: an empty name is refused rather than ignored. */
 function sent(ctx: HandlerContext, field: string): boolean {
-  return ctx.params.str(field, ABSENT) !== ABSENT
+  return ctx.params.sent(field) !== undefined
 }
 
-function position(ctx: HandlerContext): { lat: number; lng: number } {
-  const lat = Number(ctx.params.str('lat').trim())
-  const lng = Number(ctx.params.str('lng').trim())
-  const valid =
-    ctx.params.has('lat') && ctx.params.has('lng') && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && Number.isFinite(lat + lng)
-  check(valid ? null : CHANGE_TEXTS.position)
+type WorkerInput = InputOf<typeof storeChangeInfo>
+
+function position(input: Pick<WorkerInput, 'lat' | 'lng'>): { lat: number; lng: number } {
+  const t = (v: string) => v.trim()
+  const decimal = /^-?\d+(\.\d+)?$/
+  const valid = decimal.test(t(input.lat)) && decimal.test(t(input.lng))
+  const lat = Number(t(input.lat))
+  const lng = Number(t(input.lng))
+  check(valid && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? null : CHANGE_TEXTS.position)
   return { lat, lng }
 }
 
-function changeStore(ctx: HandlerContext) {
-  const { db, params, origin } = ctx
-  const store = requireLiveStore(ctx)
+/** The worker's fields; `storeId` is the one the access check found the session's member holds. */
+function changeStore(ctx: HandlerContext, storeId: number, input: Omit<WorkerInput, 'storeId'>) {
+  const { db, origin } = ctx
+  const store = heldStore(ctx, storeId)
   const set: Record<string, string | number> = {}
-  if (sent(ctx, 'store_name')) set.store_name = name(params.str('store_name'))
-  if (params.has('store_img')) set.store_img = picture(params.str('store_img'), origin)
-  if (params.has('image')) set.licence_image = picture(params.str('image'), origin)
-  if (params.has('area_id')) {
-    const path = districtPath(db, params.int('area_id', 0))
+  if (sent(ctx, 'store_name')) set.store_name = name(input.store_name)
+  if (input.store_img.trim()) set.store_img = picture(input.store_img, origin)
+  if (input.image.trim()) set.licence_image = picture(input.image, origin)
+  if (input.area_id > 0) {
+    const path = districtPath(db, input.area_id)
     check(path ? null : CHANGE_TEXTS.area)
-    set.area_id = params.int('area_id', 0)
+    set.area_id = input.area_id
     set.area = path!
   }
-  if (params.has('lat') || params.has('lng')) Object.assign(set, position(ctx))
+  if (input.lat.trim() || input.lng.trim()) Object.assign(set, position(input))
   return apply(ctx, 'stores', store.id, set)
 }
 
-function changeMember(ctx: HandlerContext) {
-  const { params, origin } = ctx
-  const member = requireLiveMember(ctx)
+function changeMember(ctx: HandlerContext, input: { nickName: string; image_head: string }) {
+  const member = sessionMember(ctx)
   const set: Record<string, string | number> = {}
-  if (sent(ctx, 'nickName')) set.nickname = name(params.str('nickName'))
-  if (params.has('image_head')) set.image_head = picture(params.str('image_head'), origin)
+  if (sent(ctx, 'nickName')) set.nickname = name(input.nickName)
+  if (input.image_head.trim()) set.image_head = picture(input.image_head, ctx.origin)
   return apply(ctx, 'members', member.id, set)
 }
 
@@ -118,20 +140,24 @@ function apply(ctx: HandlerContext, table: 'stores' | 'members', id: number, set
   return ok(true, '修改成功')
 }
 
-/** The member changes his own profile; a worker's fields are named by `storeId`, on either interface. */
-const changeInfo: Handler = (ctx) => (ctx.params.has('storeId') ? changeStore(ctx) : changeMember(ctx))
+/** The member changes his own profile; with `storeId`, the fields of the worker account he holds. */
+const memberChangeInfo = route(changeInfo, (ctx) =>
+  ctx.input.storeId > 0 ? changeStore(ctx, ctx.input.storeId, ctx.input) : changeMember(ctx, ctx.input),
+)
 
-const getarea: Handler = ({ db }) => ok(regionTree(db))
+const workerChangeInfo = route(storeChangeInfo, (ctx) => changeStore(ctx, ctx.input.storeId, ctx.input))
+
+const tree = () => ({ db }: HandlerContext) => ok(regionTree(db))
 
 export const COMPANY_TEXTS = {
   region: '请设置分公司所在地区',
   pending: '您已提交过分公司申请，请等待审核',
 } as const
 
-const addcompany: Handler = (ctx) => {
-  const member = requireLiveMember(ctx)
-  const { db, params } = ctx
-  const ids = [params.int('province_id', 0), params.int('city_id', 0), params.int('area_id', 0)]
+const company = route(addcompany, (ctx) => {
+  const member = sessionMember(ctx)
+  const { db, input } = ctx
+  const ids = [input.province_id, input.city_id, input.area_id] as const
   const path = districtPath(db, ids[2], ids[0], ids[1])
   check(path ? null : COMPANY_TEXTS.region)
   const earlier = db.prepare('SELECT 1 FROM company_applications WHERE member_id = ?').get(member.id)
@@ -146,7 +172,7 @@ const addcompany: Handler = (ctx) => {
     db.prepare("UPDATE members SET agent_alert = '0' WHERE id = ?").run(member.id)
   })()
   return ok(true, '提交成功')
-}
+})
 
 interface PlanRow {
   id: number
@@ -157,7 +183,7 @@ interface PlanRow {
   intro: string
 }
 
-const vipPrice: Handler = ({ db }) => {
+const plans = route(vipPrice, ({ db }) => {
   const rows = db.prepare('SELECT * FROM vip_plans ORDER BY sort, id').all() as PlanRow[]
   return ok(
     rows.map((p) => ({
@@ -169,23 +195,26 @@ const vipPrice: Handler = ({ db }) => {
       intro: p.intro,
     })),
   )
-}
+})
 
 export const User: Controller = {
   name: 'User',
-  routes: [memberIndex, storeIndex],
+  routes: [
+    memberIndex,
+    storeIndex,
+    memberChangeInfo,
+    workerChangeInfo,
+    route(getarea, tree()),
+    route(storeGetarea, tree()),
+    company,
+    plans,
+    route(about, aboutPage),
+    route(storeAbout, aboutPage),
+  ],
   member: {
-    about,
     uploadImage,
-    changeInfo,
-    getarea,
-    addcompany,
-    vipPrice,
   },
   store: {
-    about,
     uploadImage,
-    changeInfo,
-    getarea,
   },
 }

@@ -5,13 +5,9 @@ import { sendtel } from './sendtel'
 import { Index } from './IndexController'
 import { Product } from './Product'
 import { Store } from './Store'
-import { Order as OrderWorker } from './OrderWorker'
-import { Order as OrderMember } from './OrderMember'
-import { ProductOrders } from './ProductOrders'
-import { Regions } from './Regions'
 import { Cart } from './Cart'
 import { Group } from './Group'
-import { Order as OrderPay } from './Order'
+import { Order } from './Order'
 
 // One line per controller module.
-export const controllers: readonly Controller[] = [Regist, User, sendtel, Index, Product, Store, OrderWorker, OrderMember, ProductOrders, Regions, Cart, Group, OrderPay]
+export const controllers: readonly Controller[] = [Regist, User, sendtel, Index, Product, Store, Order, Cart, Group]

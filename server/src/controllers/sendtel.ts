@@ -1,18 +1,19 @@
-import { halt, ok, refuse } from '../envelope'
-import type { Controller, Handler } from '../types'
-import { ACCOUNT_TEXTS, requireLiveMember } from '../accounts-extra/live'
-import { sendCode } from '../accounts-extra/sms'
+import { check, ok } from '../envelope'
+import type { Controller } from '../types'
+import { route } from '../route'
+import { ACCOUNT_TEXTS, sessionMember } from '../accounts/live'
+import { sendCodeFrom } from '../accounts/sms'
+import { sendToId } from '../../../contract/account'
 
-/** A code to the number the member already has on his account. */
-const send_to_id: Handler = (ctx) => {
-  const member = requireLiveMember(ctx)
-  if (!member.phone) return refuse(ACCOUNT_TEXTS.needPhone)
-  const refusal = sendCode(ctx.db, member.phone)
-  if (refusal) throw halt(refuse(refusal))
+/** A code to the number on the signed-in member's own account; nobody else's number is reached. */
+const send_to_id = route(sendToId, (ctx) => {
+  const member = sessionMember(ctx)
+  check(member.phone ? null : ACCOUNT_TEXTS.needPhone)
+  check(sendCodeFrom(ctx.db, ctx.ip, member.phone!))
   return ok(true, '验证码已发送')
-}
+})
 
 export const sendtel: Controller = {
   name: 'sendtel',
-  member: { send_to_id },
+  routes: [send_to_id],
 }

@@ -1,6 +1,6 @@
 import type { MemberRow } from '../accounts'
 import { halt, refuse } from '../envelope'
-import type { HandlerContext } from '../types'
+import type { Database } from '../types'
 import { insertOrder, prepareOrder, type CreateInput, type Line } from './orders'
 import { PaymentRefused, settleOrder } from './payments'
 
@@ -11,27 +11,38 @@ export interface Created {
   is_pay: '1' | '2'
 }
 
+/** What every creation endpoint is sent besides its lines, as the contract parsed it. */
+export interface CreationFields {
+  addressId: number
+  order_type: string
+  order_time: string
+  leave_word: string
+  recordId: number
+  /** Vouchers in cents. */
+  gold: number
+}
+
 /**
  * Creates an order from the request's address, method, time, remark, coupon and vouchers. An
  * order that vouchers and coupon pay in full is settled in the same transaction.
  */
 export function createOrder(
-  ctx: HandlerContext,
+  db: Database,
   member: MemberRow,
   kind: CreateInput['kind'],
   lines: Line[],
+  fields: CreationFields,
   extra: { groupId?: number; afterInsert?: (orderId: number) => void } = {},
 ): Created {
-  const { db, params } = ctx
   const input: CreateInput = {
     kind,
     lines,
-    addressId: params.id('addressId'),
-    orderType: params.str('order_type'),
-    orderTime: params.str('order_time'),
-    leaveWord: params.str('leave_word'),
-    recordId: params.id('recordId'),
-    gold: params.str('gold'),
+    addressId: fields.addressId,
+    orderType: fields.order_type,
+    orderTime: fields.order_time,
+    leaveWord: fields.leave_word,
+    recordId: fields.recordId,
+    goldCents: fields.gold,
     groupId: extra.groupId,
   }
   const prepared = prepareOrder(db, member, input)

@@ -7,31 +7,24 @@ import { formatCents } from '../money'
 import type { Database } from '../types'
 import { absoluteUrl } from '../urls'
 import { addressRecord, defaultAddress, liveAddress } from './addresses'
+import { ORDERING_MESSAGES } from '../../../contract/ordering'
+import { earliestVisit, parseVisit } from '../../../contract/time'
 
 export const ORDER_TEXTS = {
+  ...ORDERING_MESSAGES,
   noSpec: '该规格不存在或已下架',
   notOnOffer: '该服务暂未开放，敬请期待',
   groupOnly: '拼团服务请发起拼单',
   notGroup: '该服务不支持拼团',
-  badNum: '购买数量不正确',
-  noCart: '请选择要结算的服务',
   cartGone: '购物车中的服务已变化，请返回购物车重新选择',
-  noAddress: '请选择一个上门地址',
-  noWay: '请选择清洗方式',
   badWay: '清洗方式不正确',
-  noTime: '请选择预约时间',
   badTime: '预约时间格式不正确',
   tooEarly: '预约时间不能早于',
-  badCoupon: '优惠券不可用',
   groupCoupon: '拼团订单不能使用优惠券',
-  badGold: '洗护券金额不正确',
   goldShort: '洗护券余额不足',
   groupGone: '该拼团已结束，请重新发起拼单',
-  tooLong: '备注不能超过200个字',
 } as const
 
-export const MAX_NUM = 99
-const DAY_MS = 86400000
 const DEFAULT_FEE1_CENTS = 3000
 const DEFAULT_FEE2_CENTS = 1000
 
@@ -72,12 +65,6 @@ export function checkSpec(found: SpecInfo | undefined, group: boolean): SpecInfo
   if (!group && spec.is_group === '2') throw halt(refuse(ORDER_TEXTS.groupOnly))
   if (group && spec.is_group !== '2') throw halt(refuse(ORDER_TEXTS.notGroup))
   return spec
-}
-
-export function checkNum(raw: string, fallback = 1): number {
-  const num = raw.trim() === '' ? fallback : Number(raw.trim())
-  if (!Number.isInteger(num) || num < 1 || num > MAX_NUM) throw halt(refuse(ORDER_TEXTS.badNum))
-  return num
 }
 
 /** VIP grades and above pay the VIP price; ordinary members the ordinary one. */
@@ -208,7 +195,6 @@ export function lineRecord(l: Line, origin: string) {
     sell_price: formatCents(l.spec.sell_cents),
     vip_price: formatCents(l.spec.vip_cents),
     num: l.num,
-    ...(l.cartId !== undefined ? { cartId: l.cartId } : {}),
   }
 }
 
@@ -219,7 +205,7 @@ export function quote(db: Database, member: MemberRow, lines: Line[], wanted: st
   return {
     priced,
     reply: {
-      address: address ? addressRecord(address) : '',
+      address: address ? addressRecord(address) : null,
       is_show_pay: isShowPay(db),
       order_type: priced.dataOrderType,
       // Group orders take no coupon.
@@ -242,38 +228,12 @@ export interface CreateInput {
   orderType: string
   orderTime: string
   leaveWord: string
+  /** The chosen coupon, 0 for none. */
   recordId: number
-  /** The vouchers typed, as sent. */
-  gold: string
+  /** The vouchers asked for, in cents. */
+  goldCents: number
   /** Joining: the order that started the group. */
   groupId?: number
-}
-
-/** "YYYY-MM-DD hh:mm[:ss]" in local time; NaN when it is not such a time. */
-export function parseVisit(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map((p) => Number(p ?? 0))
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  // Reject 2025-02-30 and the like, which Date would roll over.
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return NaN
-  return date.getTime()
-}
-
-/** The earliest visit: the coming midnight, or three days on for a group order. */
-export function earliestVisit(now: number, group: boolean): number {
-  const midnight = new Date(now)
-  midnight.setHours(0, 0, 0, 0)
-  return midnight.getTime() + (group ? 3 : 1) * DAY_MS
-}
-
-function parseGold(raw: string): number {
-  if (raw.trim() === '') return 0
-  const m = /^\s*(\d+)(?:\.(\d{0,2}))?\s*$/.exec(raw)
-  if (!m) throw halt(refuse(ORDER_TEXTS.badGold))
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (!Number.isSafeInteger(cents)) throw halt(refuse(ORDER_TEXTS.badGold))
-  return cents
 }
 
 function orderNumber(now = new Date()): string {
@@ -281,7 +241,6 @@ function orderNumber(now = new Date()): string {
   const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
   return `JL${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
-
 
 /** The checks and prices of a new order; the server charges by these figures only. */
 export function prepareOrder(db: Database, member: MemberRow, input: CreateInput, now = Date.now()) {
@@ -302,7 +261,6 @@ export function prepareOrder(db: Database, member: MemberRow, input: CreateInput
   if (visit < earliest) {
     throw halt(refuse(`${ORDER_TEXTS.tooEarly}${dayText(new Date(earliest))}`))
   }
-  if (input.leaveWord.length > 200) throw halt(refuse(ORDER_TEXTS.tooLong))
 
   let coupon: CouponRow | undefined
   if (input.recordId > 0) {
@@ -313,7 +271,7 @@ export function prepareOrder(db: Database, member: MemberRow, input: CreateInput
   const off = coupon ? couponCents(coupon, priced.baseCents) : 0
   const afterCoupon = priced.baseCents - off
 
-  const asked = parseGold(input.gold)
+  const asked = input.goldCents
   if (asked > member.gold_cents) throw halt(refuse(ORDER_TEXTS.goldShort))
   // Vouchers never pay more than the order costs.
   const gold = Math.min(asked, afterCoupon)

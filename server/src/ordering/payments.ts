@@ -2,7 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { timeText } from '../dates'
 import { formatCents } from '../money'
 import type { Database } from '../types'
-import { appendDueCents, findOrder } from '../serviceOrders'
+import { post, Shortfall } from '../ledger'
+import { appendDueCents, findOrder, type OrderRow } from '../serviceOrders'
 import { orderSubject } from './orders'
 
 export const PAY_TEXTS = {
@@ -56,18 +57,21 @@ interface PaymentRow {
   status: 'pending' | 'paid' | 'cancelled' | 'failed'
 }
 
-/** Moves a member's vouchers or care money by `change` cents and records the move; never below 0. */
-function move(db: Database, memberId: number, kind: 'gold' | 'wallet', change: number, reason: string, orderId: number) {
-  if (change === 0) return
-  const column = kind === 'gold' ? 'gold_cents' : 'wallet_cents'
-  const row = db
-    .prepare(`UPDATE members SET ${column} = ${column} + @change WHERE id = @id AND ${column} + @change >= 0 RETURNING ${column} AS balance`)
-    .get({ change, id: memberId }) as { balance: number } | undefined
-  if (!row) throw new PaymentRefused(kind === 'gold' ? PAY_TEXTS.goldShort : PAY_TEXTS.walletShort)
-  db.prepare(
-    'INSERT INTO balance_moves (member_id, kind, change_cents, balance_cents, reason, order_id) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(memberId, kind, change, row.balance, reason, orderId)
+/**
+ * Takes `cents` from one of the member's accounts into the order, as a ledger movement; a
+ * balance too small refuses the payment with nothing changed.
+ */
+function take(db: Database, order: OrderRow, account: 'gold' | 'wallet' | 'provider', cents: number, purpose: 'pay' | 'append', reason: string) {
+  try {
+    post(db, { account, holder: order.member_id, orderId: order.id, part: account, purpose, cents: -cents, reason })
+  } catch (err) {
+    if (err instanceof Shortfall) throw new PaymentRefused(err.account === 'gold' ? PAY_TEXTS.goldShort : PAY_TEXTS.walletShort)
+    throw err
+  }
 }
+
+/** The money part of an order's payment: care money for a balance payment, else outside money. */
+const moneyAccount = (method: PayMethod) => (method === BALANCE ? 'wallet' : 'provider')
 
 /**
  * Marks an unpaid order paid by `method`, in one transaction with everything it takes: the
@@ -85,8 +89,11 @@ export function settleOrder(db: Database, orderId: number, method: PayMethod | n
         .run(order.id, order.record_id)
       if (used.changes !== 1) throw new PaymentRefused(PAY_TEXTS.couponUsed)
     }
-    move(db, order.member_id, 'gold', -order.gold_cents, '服务订单抵扣', order.id)
-    if (method === BALANCE) move(db, order.member_id, 'wallet', -order.pay_cents, '服务订单支付', order.id)
+    if (order.record_id !== null) {
+      post(db, { account: 'coupon', holder: order.member_id, orderId: order.id, part: 'coupon', purpose: 'pay', cents: -order.coupon_cents, reason: '服务订单使用优惠券' })
+    }
+    take(db, order, 'gold', order.gold_cents, 'pay', '服务订单抵扣')
+    if (method !== null) take(db, order, moneyAccount(method), order.pay_cents, 'pay', '服务订单支付')
     db.prepare("UPDATE service_orders SET order_status = '2', pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
       method,
       order.id,
@@ -103,8 +110,8 @@ export function settleAppend(db: Database, orderId: number, method: PayMethod, g
     if (due === 0) throw new PaymentRefused(PAY_TEXTS.noAppend)
     // The worker changed the fee after this payment was asked for.
     if (due !== dueCents) throw new PaymentRefused(PAY_TEXTS.appendChanged)
-    move(db, order.member_id, 'gold', -goldCents, '追缴费用抵扣', order.id)
-    if (method === BALANCE) move(db, order.member_id, 'wallet', -(due - goldCents), '追缴费用支付', order.id)
+    take(db, order, 'gold', goldCents, 'append', '追缴费用抵扣')
+    take(db, order, moneyAccount(method), due - goldCents, 'append', '追缴费用支付')
     db.prepare('UPDATE service_orders SET append_paid_cents = append_paid_cents + ? WHERE id = ?').run(due, order.id)
   })()
 }

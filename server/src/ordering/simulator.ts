@@ -1,19 +1,33 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Params } from '../params'
+import { sessionOf } from '../sessions'
 import type { Database } from '../types'
 import { reportOutcome, simulatedPayment } from './payments'
 
 const PAY_NO = /^[A-Za-z0-9_-]{1,64}$/
 
+export const NOT_YOUR_PAYMENT = 'this payment belongs to another account: sign in as the payer'
+
+/** Whether the caller's session is the payer's: only he may see or settle his payment. */
+function isPayer(db: Database, request: FastifyRequest, payNo: string): boolean {
+  const header = request.headers.token
+  const session = sessionOf(db, typeof header === 'string' ? header : '')
+  if (!session) return false
+  const payer = db.prepare('SELECT member_id FROM payments WHERE pay_no = ?').pluck().get(payNo) as number | undefined
+  return payer === session.memberId
+}
+
 /**
  * The provider simulator: the app's payment sheet reads a pending payment here and reports the
- * tester's choice. Only a reported success marks the order paid.
+ * tester's choice, with the payer's session as every call of the app carries it. Only a reported
+ * success marks the order paid.
  */
 export function registerPaySimulator(app: FastifyInstance, db: Database): void {
   app.get<{ Params: { payNo: string } }>('/dev/pay/:payNo', async (request, reply) => {
     const { payNo } = request.params
     const payment = PAY_NO.test(payNo) ? simulatedPayment(db, payNo) : undefined
     if (!payment) return reply.code(404).send({ ok: false, error: 'unknown payment' })
+    if (!isPayer(db, request, payNo)) return reply.code(403).send({ ok: false, error: NOT_YOUR_PAYMENT })
     reply.header('cache-control', 'no-store')
     return payment
   })
@@ -24,7 +38,9 @@ export function registerPaySimulator(app: FastifyInstance, db: Database): void {
     if (outcome !== 'success' && outcome !== 'cancel') {
       return reply.code(400).send({ ok: false, error: 'outcome must be success or cancel' })
     }
-    const status = PAY_NO.test(payNo) ? reportOutcome(db, payNo, outcome) : undefined
+    if (!PAY_NO.test(payNo) || !simulatedPayment(db, payNo)) return reply.code(404).send({ ok: false, error: 'unknown payment' })
+    if (!isPayer(db, request, payNo)) return reply.code(403).send({ ok: false, error: NOT_YOUR_PAYMENT })
+    const status = reportOutcome(db, payNo, outcome)
     if (!status) return reply.code(404).send({ ok: false, error: 'unknown payment' })
     return { ok: true, status }
   })

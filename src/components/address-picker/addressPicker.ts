@@ -1,6 +1,13 @@
 import { reactive } from 'vue'
 import type { Tool } from '@/tools/tools'
-import { hasResult, recs, text, type Rec } from '@/tools/read'
+import { getArea2 } from '@contract/ordering'
+
+/** A region of any level; the last level has no children. */
+export interface RegionEntry {
+  area_id: string
+  area_name: string
+  children: RegionEntry[]
+}
 
 /** One chosen entry of a column, as the `change` event hands it on. */
 export interface PickedRegion {
@@ -15,14 +22,25 @@ export interface AddressPickerValue {
 
 export interface AddressPickerState {
   /** The columns, one list of region records per level. */
-  array: Rec[][]
+  array: RegionEntry[][]
   /** The chosen position in each column. */
   index: number[]
 }
 
 /** The next level of a region record; the last level has none. */
-function childrenOf(entry: Rec | undefined): Rec[] {
-  return recs(entry?.children)
+function childrenOf(entry: RegionEntry | undefined): RegionEntry[] {
+  return entry?.children ?? []
+}
+
+interface Region {
+  area_id: string
+  area_name: string
+  children?: Region[]
+}
+
+/** The tree's levels read alike, whatever depth they sit at. */
+function entryOf(r: Region): RegionEntry {
+  return { area_id: r.area_id, area_name: r.area_name, children: (r.children ?? []).map(entryOf) }
 }
 
 /**
@@ -37,7 +55,7 @@ export function createAddressPicker(tool: Tool, level = 3) {
   })
 
   /** Column `from` becomes `entries`; each later column follows the first entry of the one before. */
-  function fillFrom(from: number, entries: Rec[]) {
+  function fillFrom(from: number, entries: RegionEntry[]) {
     state.array[from] = entries
     state.index[from] = 0
     for (let c = from + 1; c < levels; c++) {
@@ -47,9 +65,9 @@ export function createAddressPicker(tool: Tool, level = 3) {
   }
 
   async function load(): Promise<void> {
-    const tree = await tool.getData('Index/getarea2', {})
-    if (!hasResult(tree)) return
-    fillFrom(0, recs(tree))
+    const tree = await tool.call(getArea2, {})
+    if (!tree) return
+    fillFrom(0, tree.map(entryOf))
   }
 
   /** The user moved column `column` to entry `index`. */
@@ -70,7 +88,7 @@ export function createAddressPicker(tool: Tool, level = 3) {
       const reported = indexes[c]
       const i = Number.isInteger(reported) && reported >= 0 && reported < entries.length ? reported : state.index[c]
       const entry = entries[i]
-      if (entry) data.push({ name: text(entry.area_name), id: text(entry.area_id) })
+      if (entry) data.push({ name: entry.area_name, id: entry.area_id })
     })
     return { data }
   }

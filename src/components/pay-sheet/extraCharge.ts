@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { amountText, compareMoney } from '@/tools/money'
+import { amountText, compareMoney } from '@/domain/money'
 import { text } from '@/tools/read'
+import { orderPay2 } from '@contract/ordering'
 import { createPaySheet, type PayOutcome, type PaySheet } from './paySheet'
 
-export const EXTRA_CHARGE_ENDPOINT = 'Order/orderPay2'
 export const NOT_ENOUGH_GOLD = '洗护券金额不足'
 
 export function tooMuchGold(due: string): string {
@@ -86,7 +86,7 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
     }
     return sheet.payOrder({
       orderId: state.orderId,
-      endpoint: EXTRA_CHARGE_ENDPOINT,
+      endpoint: orderPay2,
       params: { gold: state.useGold },
       isShowPay: state.isShowPay,
       fixedProviders: state.fixedProviders,

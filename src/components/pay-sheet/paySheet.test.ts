@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { REQUEST_TIMEOUT_MS } from '@/platform/types'
+import { orderPay } from '@contract/ordering'
 import { createPaySheet, methodOf, sheetItems, type PayRequest } from './paySheet'
 
 const WEIXIN = { timeStamp: '1700000000', nonceStr: 'n0nce', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
@@ -12,7 +13,7 @@ function setup(reply: unknown = { weixin: WEIXIN, alipay: 'app_id=1&biz_content=
   const events: string[] = []
   const request = (extra: Partial<PayRequest> = {}): PayRequest => ({
     orderId: 31,
-    endpoint: 'Order/orderPay',
+    endpoint: orderPay,
     isShowPay: 1,
     onSuccess: () => events.push('success'),
     onFailure: () => events.push('failure'),
@@ -42,9 +43,9 @@ describe('pay sheet items and codes', () => {
   })
 
   it.each([
-    [0, true, 4],
-    [1, true, 3],
-    [0, false, 1],
+    [0, true, '4'],
+    [1, true, '3'],
+    [0, false, '1'],
     [1, false, null],
     [2, true, null],
   ])('item %i with providers %s is pay_method %j', (index, providers, code) => {
@@ -68,7 +69,7 @@ describe('pay sheet items and codes', () => {
   it('a fixed method pays without a sheet', async () => {
     const { h, sheet, events, request } = setup()
     h.platform.answers.payment.push('success')
-    expect(await sheet.payOrder(request({ method: 2 }))).toBe('success')
+    expect(await sheet.payOrder(request({ method: '2' }))).toBe('success')
     expect(sheets(h)).toEqual([])
     expect(h.server.last('Order/orderPay')?.params.pay_method).toBe('2')
     expect(h.platform.callsOf('payment.wechatPay')).toEqual([[WEIXIN]])

@@ -1,16 +1,17 @@
 import type { ScreenContext } from '@/app/context'
+import { CancelledError } from '@/platform/types'
+import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import type { Params } from '@/tools/tools'
-import { CancelledError, REQUEST_TIMEOUT_MS } from '@/platform/types'
-import { hasResult, isRec, rec, same, text } from '@/tools/read'
+import { BALANCE_PAID, type orderPay } from '@contract/ordering'
+import type { Endpoint, Field, ParamsOf, ParamsShape, ReplyOf } from '@contract/schema'
+import { PAY_METHOD, sameCode, type PayMethod } from '@contract/vocab'
 
-/** `pay_method` codes sent to the server. */
-export const PAY_BALANCE = 1
-/** WeChat Pay without a sheet (fixed by the caller). */
-export const PAY_WECHAT_DIRECT = 2
-export const PAY_ALIPAY = 3
-export const PAY_WECHAT = 4
+export type { PayMethod }
 
-export type PayMethod = typeof PAY_BALANCE | typeof PAY_WECHAT_DIRECT | typeof PAY_ALIPAY | typeof PAY_WECHAT
+/** What every payment endpoint answers: a provider's request, or the balance result itself. */
+export type PayReply = ReplyOf<typeof orderPay>
+/** Any payment endpoint of the contract (`Order/orderPay`, `Order/orderPay2`, …). */
+export type PayEndpoint = Endpoint<ParamsShape, Field<PayReply, unknown>>
 
 export const PROVIDER_ITEMS = ['微信支付', '支付宝支付'] as const
 export const BALANCE_ITEMS = ['余额'] as const
@@ -26,8 +27,8 @@ export type BalanceRule = 'A' | 'B'
 
 export interface PayRequest {
   orderId: unknown
-  /** The payment endpoint, e.g. `Order/orderPay`. */
-  endpoint: string
+  /** The payment endpoint of the contract, e.g. `orderPay`. */
+  endpoint: PayEndpoint
   /** Parameters besides `orderId` and `pay_method` (e.g. `gold` of an extra charge). */
   params?: Params
   /** The `is_show_pay` of the screen's last order or quote reply: 1 offers the providers. */
@@ -55,7 +56,7 @@ export type PayOutcome = 'success' | 'failure' | 'refused' | 'closed' | 'decline
 
 /** Whether the sheet offers the providers: `is_show_pay` 1, or the fixed provider sheet. */
 export function offersProviders(isShowPay: unknown, fixedProviders = false): boolean {
-  return fixedProviders || same(isShowPay, 1)
+  return fixedProviders || sameCode(isShowPay, 1)
 }
 
 export function sheetItems(isShowPay: unknown, fixedProviders = false): readonly string[] {
@@ -64,32 +65,9 @@ export function sheetItems(isShowPay: unknown, fixedProviders = false): readonly
 
 /** The `pay_method` of the tapped item; the first item is the balance when the providers are not offered. */
 export function methodOf(index: number, providers: boolean): PayMethod | null {
-  if (index === 0) return providers ? PAY_WECHAT : PAY_BALANCE
-  if (index === 1 && providers) return PAY_ALIPAY
+  if (index === 0) return providers ? PAY_METHOD.wechat : PAY_METHOD.balance
+  if (index === 1 && providers) return PAY_METHOD.alipay
   return null
-}
-
-/** Stands for a request that never answered (a transport failure or a sign-out). */
-export const NO_REPLY = Symbol('no reply')
-
-/**
- * The request's answer, or NO_REPLY once the platform has certainly given up on it. The server
- * client never answers a lost request, and a guard waiting on it would stay shut for good.
- */
-export function answerWithin<T>(request: Promise<T>, ms = REQUEST_TIMEOUT_MS + 1000): Promise<T | typeof NO_REPLY> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(NO_REPLY), ms)
-    request.then(
-      (v) => {
-        clearTimeout(timer)
-        resolve(v)
-      },
-      (e: unknown) => {
-        clearTimeout(timer)
-        reject(e)
-      },
-    )
-  })
 }
 
 export interface PaySheet {
@@ -131,19 +109,19 @@ export function createPaySheet({ tool, platform }: ScreenContext): PaySheet {
     return 'failure'
   }
 
-  async function handOver(method: PayMethod, reply: unknown): Promise<boolean> {
-    const r = rec(reply)
+  async function handOver(method: PayMethod, reply: PayReply): Promise<boolean> {
     try {
-      if (method === PAY_ALIPAY) {
-        await payment.alipay(text(r.alipay))
+      if (method === PAY_METHOD.alipay) {
+        await payment.alipay(reply.alipay)
       } else {
-        const w = rec(r.weixin)
+        // A reply without a request hands empty fields over; the provider then refuses it.
+        const w = reply.weixin
         await payment.wechatPay({
-          timeStamp: text(w.timeStamp),
-          nonceStr: text(w.nonceStr),
-          package: text(w.package),
-          signType: text(w.signType),
-          paySign: text(w.paySign),
+          timeStamp: w?.timeStamp ?? '',
+          nonceStr: w?.nonceStr ?? '',
+          package: w?.package ?? '',
+          signType: w?.signType ?? '',
+          paySign: w?.paySign ?? '',
         })
       }
       return true
@@ -156,16 +134,13 @@ export function createPaySheet({ tool, platform }: ScreenContext): PaySheet {
   async function run(request: PayRequest): Promise<PayOutcome> {
     const method = await choose(request)
     if (method === null) return 'closed'
-    const reply = await answerWithin(
-      tool.getData(request.endpoint, { orderId: request.orderId, ...request.params, pay_method: method }),
-    )
-    if (reply === NO_REPLY || !hasResult(reply)) return 'declined'
-    if (method === PAY_BALANCE) {
+    const params = { orderId: request.orderId, ...request.params, pay_method: method } as ParamsOf<PayEndpoint>
+    const reply = await answerWithin(tool.call(request.endpoint, params))
+    if (reply === NO_REPLY || reply === false) return 'declined'
+    if (method === PAY_METHOD.balance) {
       if ((request.rule ?? 'A') === 'B') return succeed(request)
-      const r = isRec(reply) ? reply : {}
-      if (same(r.code, 200)) return succeed(request)
-      const msg = text(r.msg)
-      if (msg) feedback.toast({ title: msg, icon: 'none' })
+      if (sameCode(reply.code, BALANCE_PAID)) return succeed(request)
+      if (reply.msg) feedback.toast({ title: reply.msg, icon: 'none' })
       request.onRefused?.()
       return 'refused'
     }

@@ -1,4 +1,5 @@
 import { same, text } from '@/tools/read'
+import { IDENTITY, sameCode } from '@contract/vocab'
 
 export interface Tab {
   text: string
@@ -30,14 +31,14 @@ export const tab2: readonly Tab[] = [
 
 /** "1" (or 1) shows the member's set; anything else the worker's. */
 export function tabsFor(identity: unknown): readonly Tab[] {
-  return same(identity, 1) ? tab1 : tab2
+  return sameCode(identity, IDENTITY.member) ? tab1 : tab2
 }
 
 /** The grab badge shows only on the worker's "抢单" tab, and only for a positive count. */
 export function badgeFor(t: Tab, identity: unknown, qCount: unknown): string {
   const n = Number(qCount)
   if (!Number.isFinite(n) || n <= 0) return ''
-  if (!same(identity, 2) || t.text !== '抢单') return ''
+  if (!sameCode(identity, IDENTITY.worker) || t.text !== '抢单') return ''
   return text(n)
 }
 

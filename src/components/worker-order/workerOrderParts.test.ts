@@ -3,18 +3,24 @@ import { mount } from '@vue/test-utils'
 import OrderHead from './OrderHead.vue'
 import OrderLines from './OrderLines.vue'
 import OrderStatus from './OrderStatus.vue'
+import { statusLabel, statusTone, workerStatusText } from '@/domain/order'
 
 describe('order status', () => {
+  // The label and its tone come from one table, by code, so a label never gets another's colour.
   it.each([
-    ['待支付', 'unpaid'],
-    ['派单中', 'offered'],
-    ['待上门', 'waiting'],
-    ['进行中', 'working'],
-    ['已完成', 'done'],
-  ])('%s gets the colour class %s', (status, colour) => {
-    const w = mount(OrderStatus, { props: { status } })
+    ['1', '待支付', 'unpaid'],
+    ['2', '派单中', 'offered'],
+    ['3', '待上门', 'waiting'],
+    [4, '进行中', 'working'],
+    ['5', '已完成', 'done'],
+  ])('code %j shows %s with the colour class %s', (code, status, colour) => {
+    const w = mount(OrderStatus, { props: { status: statusLabel(code).text, tone: statusTone(code) } })
     expect(w.text()).toBe(status)
     expect(w.classes()).toEqual(['status', colour])
+  })
+
+  it('an unknown code shows nothing in any colour of a status', () => {
+    expect([statusLabel('9').text, statusTone('9'), workerStatusText('2'), workerStatusText('4')]).toEqual(['', '', '', '进行中'])
   })
 })
 

@@ -11,6 +11,8 @@ import { createPayment, type BridgeHost } from './payment'
 import { createAudio, createClipboard, createPhone, createShare, createSocket } from './misc'
 import { unavailable } from './unavailable'
 import { PageStack } from './stack'
+import { createAddressBar } from './history'
+import type { PageTable } from './pageTable'
 
 export interface WebPlatform {
   platform: Platform
@@ -28,17 +30,20 @@ function consoleLogger(): Logger {
   }
 }
 
-/** The browser's form of every phone capability. */
-export function createWebPlatform(): WebPlatform {
+/** The browser's form of every phone capability; `pages` are the screens its stack may open. */
+export function createWebPlatform(pages: PageTable): WebPlatform {
   const log = consoleLogger()
   const overlays = createOverlays()
   const feedback = createFeedback(overlays)
   const stack = new PageStack({
+    pages,
     log,
     refuse: (message) => feedback.toast({ title: message, icon: 'none' }),
-    history: window.history,
-    location: window.location,
-    addPopListener: (l) => window.addEventListener('popstate', l),
+    address: createAddressBar({
+      history: window.history,
+      location: window.location,
+      addPopListener: (l) => window.addEventListener('popstate', l),
+    }),
   })
   // The app's front and back events reach the screen on top as its show and hide.
   document.addEventListener('visibilitychange', () => {
@@ -48,10 +53,11 @@ export function createWebPlatform(): WebPlatform {
   // The app's server; the page's own folder until settings.json has been read.
   const server = { base: new URL('./', window.location.href.split('#')[0]).href }
   const linkOf = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : `/${path}`}`
+  const storage = createStorage(window.localStorage)
   const platform: Platform = {
     nav: stack,
     feedback,
-    storage: createStorage(window.localStorage),
+    storage,
     http: createHttp(),
     socket: createSocket(log),
     payment: createPayment({
@@ -60,6 +66,7 @@ export function createWebPlatform(): WebPlatform {
       // The provider simulator lives on the app's server.
       serverBase: () => server.base,
       bridges: () => window as unknown as BridgeHost,
+      storage,
     }),
     wechat: createWechat(() => server.base),
     location: createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener')),

@@ -12,19 +12,23 @@ interface Seen {
   method: 'GET' | 'POST'
   url: string
   form?: Record<string, string>
+  token?: string
 }
+
+/** The signed-in payer's stored session, as the app keeps it. */
+const STORAGE = { get: (key: string) => (key === 'uToken' ? 'payer-token' : undefined) }
 
 /** A local server whose simulator knows one pending payment. */
 function simulator(record: Record<string, unknown> | null, after: Record<string, string> = { success: 'paid', cancel: 'cancelled' }) {
   const seen: Seen[] = []
   const answer = (status: number, body: unknown): HttpResponse => ({ status, text: JSON.stringify(body) })
   const http: HttpApi = {
-    async get({ url }) {
-      seen.push({ method: 'GET', url })
+    async get({ url, headers }) {
+      seen.push({ method: 'GET', url, token: headers?.token })
       return record ? answer(200, record) : answer(404, { error: 'unknown payment' })
     },
-    async postForm({ url, form }) {
-      seen.push({ method: 'POST', url, form })
+    async postForm({ url, form, headers }) {
+      seen.push({ method: 'POST', url, form, token: headers?.token })
       return answer(200, { ok: true, status: after[form.outcome] })
     },
     upload: () => Promise.reject(new Error('not used')),
@@ -36,7 +40,7 @@ function simulator(record: Record<string, unknown> | null, after: Record<string,
 function setup(record: Record<string, unknown> | null, bridges: BridgeHost = {}) {
   const sim = simulator(record)
   const overlays = createOverlays()
-  const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => bridges })
+  const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => bridges, storage: STORAGE })
   return { ...sim, overlays, payment }
 }
 
@@ -110,7 +114,7 @@ describe('inside the providers\' apps', () => {
 describe('the local provider simulator', () => {
   const pending = { payNo: 'wx42', provider: 'wxpay', amount: '70.00', subject: '布艺窗帘清洗', status: 'pending' }
 
-  it('shows the amount, reports "确认支付" and succeeds once the server marked it paid', async () => {
+  it('shows the amount, reports "确认支付" with the payer\'s session and succeeds once the server marked it paid', async () => {
     const { payment, overlays, seen } = setup(pending)
     const paid = payment.wechatPay(WX)
     await settle()
@@ -120,8 +124,8 @@ describe('the local provider simulator', () => {
     await expect(paid).resolves.toBeUndefined()
     expect(overlays.pay).toBeNull()
     expect(seen).toEqual([
-      { method: 'GET', url: 'http://local.test/dev/pay/wx42' },
-      { method: 'POST', url: 'http://local.test/dev/pay/wx42', form: { outcome: 'success' } },
+      { method: 'GET', url: 'http://local.test/dev/pay/wx42', token: 'payer-token' },
+      { method: 'POST', url: 'http://local.test/dev/pay/wx42', form: { outcome: 'success' }, token: 'payer-token' },
     ])
   })
 
@@ -163,7 +167,7 @@ describe('the local provider simulator', () => {
   it('a confirmation the server did not record as paid is a failure', async () => {
     const sim = simulator(pending, { success: 'cancelled', cancel: 'cancelled' })
     const overlays = createOverlays()
-    const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => ({}) })
+    const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => ({}), storage: STORAGE })
     const paid = payment.wechatPay(WX)
     await settle()
     overlays.pay?.answer('success')

@@ -1,4 +1,5 @@
-import { CancelledError, type HttpApi, type PaymentApi, type WechatPayRequest } from '../types'
+import { KEYS } from '@/app/keys'
+import { CancelledError, type HttpApi, type PaymentApi, type StorageApi, type WechatPayRequest } from '../types'
 import type { Overlays, PaySimulation } from './overlays'
 
 /** WeChat's in-browser payment bridge, present inside WeChat's own browser. */
@@ -52,6 +53,8 @@ export interface PaymentOptions {
   /** Where the local server's `/dev/pay/` routes are, e.g. "http://127.0.0.1:8080/". */
   serverBase: () => string
   bridges: () => BridgeHost
+  /** Where the session token is kept: the simulator settles a payment only for the payer's session. */
+  storage: Pick<StorageApi, 'get'>
 }
 
 /**
@@ -59,12 +62,16 @@ export interface PaymentOptions {
  * apps; otherwise the local server's provider simulator, a sheet that shows the amount and reports
  * the tester's "确认支付" or "取消支付" back to the server, which alone marks the order paid.
  */
-export function createPayment({ http, overlays, serverBase, bridges }: PaymentOptions): PaymentApi {
+export function createPayment({ http, overlays, serverBase, bridges, storage }: PaymentOptions): PaymentApi {
   const simUrl = (payNo: string) => `${serverBase()}dev/pay/${encodeURIComponent(payNo)}`
+  const headers = (): Record<string, string> => {
+    const token = storage.get(KEYS.uToken)
+    return { token: typeof token === 'string' ? token : '' }
+  }
 
   async function lookUp(payNo: string, provider: SimulatedPayment['provider']): Promise<SimulatedPayment> {
     if (!payNo) throw new Error('the payment request names no payment')
-    const res = await http.get({ url: simUrl(payNo) })
+    const res = await http.get({ url: simUrl(payNo), headers: headers() })
     if (res.status !== 200) throw new Error(`payment simulator answered ${res.status}`)
     const p = JSON.parse(res.text) as Partial<SimulatedPayment>
     if (p.provider !== provider || p.status !== 'pending') throw new Error(`payment is ${String(p.status)}`)
@@ -72,7 +79,7 @@ export function createPayment({ http, overlays, serverBase, bridges }: PaymentOp
   }
 
   async function report(payNo: string, outcome: 'success' | 'cancel'): Promise<string> {
-    const res = await http.postForm({ url: simUrl(payNo), form: { outcome } })
+    const res = await http.postForm({ url: simUrl(payNo), form: { outcome }, headers: headers() })
     if (res.status !== 200) throw new Error(`payment simulator answered ${res.status}`)
     return String((JSON.parse(res.text) as { status?: unknown }).status ?? '')
   }

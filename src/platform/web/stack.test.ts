@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { PageStack, type PageEntry } from './stack'
-import type { ScreenLogic } from '@/app/screen'
+import { PageStack } from './stack'
+import { FIXTURE_PAGES, recorder } from './stackFixture'
 
-function setup(history?: History) {
-  const events: string[] = []
+function setup() {
   const refused: string[] = []
-  const log = { info() {}, warn() {}, error: (m: string) => events.push(`error ${m}`) }
-  const stack = new PageStack({ log, refuse: (m) => refused.push(m), history, location: window.location, addPopListener: (l) => window.addEventListener('popstate', l) })
-  const states = new Map<PageEntry, Record<string, unknown>>()
-  /** Attaches a recording logic to every entry that has none yet, as mounting views would. */
-  const mount = () => {
-    for (const e of [...stack.tabs, ...stack.stack]) {
-      if (states.has(e)) continue
-      const state: Record<string, unknown> = { picked: null }
-      states.set(e, state)
-      const logic: ScreenLogic = {
-        state,
-        onLoad: (q) => void events.push(`${e.path} load ${JSON.stringify(q)}`),
-        onShow: () => void events.push(`${e.path} show`),
-        onHide: () => void events.push(`${e.path} hide`),
-        onUnload: () => void events.push(`${e.path} unload`),
-      }
-      e.attach(logic)
-    }
-  }
-  return { stack, events, refused, mount, states, paths: () => stack.stack.map((e) => e.path) }
+  // Logged errors land in the same record as the lifecycle, in the order they happened.
+  const events: string[] = []
+  const log = { info() {}, warn() {}, error: (m: string) => void events.push(`error ${m}`) }
+  const stack = new PageStack({ pages: FIXTURE_PAGES, log, refuse: (m) => refused.push(m) })
+  return { stack, refused, ...recorder(stack, events) }
 }
 
 describe('page stack', () => {
@@ -131,12 +115,27 @@ describe('page stack', () => {
     expect(t.events.filter((e) => e.startsWith('error'))).toHaveLength(2)
   })
 
-  it('mirrors the top screen in the address', async () => {
-    const t = setup(window.history)
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>, string[]]>([
+    ['going back further than the stack stops at its bottom', (t) => t.stack.navigateBack(5), ['pages/home']],
+    ['a zero or odd delta goes back one', (t) => t.stack.navigateBack(Number.NaN), ['pages/home', 'kind/kindDetail']],
+    ['pushing a tab screen switches to it', (t) => t.stack.navigateTo('/pages/person'), ['pages/person']],
+    ['redirecting to a tab screen switches to it', (t) => t.stack.redirectTo('/pages/kind'), ['pages/kind']],
+    ['a path relative to the top screen', (t) => t.stack.navigateTo('./beforeOrder?num=1'), ['pages/home', 'kind/kindDetail', 'kind/shopDetail', 'kind/beforeOrder']],
+    ['a tab switch to a pushed screen is refused', (t) => t.stack.switchTab('/kind/addList').catch(() => undefined), ['pages/home', 'kind/kindDetail', 'kind/shopDetail']],
+  ])('%s', async (_name, move, paths) => {
+    const t = setup()
     t.stack.start('')
-    await t.stack.navigateTo('/kind/shopDetail?productId=5')
-    expect(window.location.hash).toBe('#/kind/shopDetail?productId=5')
-    await t.stack.redirectTo('/kind/kindDetail?type=2')
-    expect(window.location.hash).toBe('#/kind/kindDetail?type=2')
+    await t.stack.navigateTo('/kind/kindDetail')
+    await t.stack.navigateTo('/kind/shopDetail')
+    await move(t)
+    expect(t.paths()).toEqual(paths)
+  })
+
+  it('setTitle changes the top screen only', async () => {
+    const t = setup()
+    t.stack.start('')
+    await t.stack.navigateTo('/kind/kindDetail')
+    t.stack.setTitle('窗帘清洗')
+    expect(t.stack.stack.map((e) => e.title.value)).toEqual(['pages/home', '窗帘清洗'])
   })
 })

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, TEST_ORIGIN } from '@/testing/harness'
 import { SUCCESS_PAUSE_MS } from '@/app/shell'
 import type { Query } from '@/platform/types'
-import { afterCoupon, createBeforeOrder, earliestVisit, parseTime } from './beforeOrder'
+import { addressRecord, couponRecord } from '@contract/ordering'
+import { earliestVisit, parseVisit } from '@/domain/time'
+import { afterCoupon, createBeforeOrder } from './beforeOrder'
 
 // 2025-03-07 09:05:03 local time.
 const NOW = new Date(2025, 2, 7, 9, 5, 3)
@@ -26,6 +28,9 @@ const LINE = {
   vip_price: '100.00',
   num: 1,
 }
+/** The address records as the screen holds them: ids and codes as texts. */
+const ADDRESS_SHOWN = addressRecord.decode(ADDRESS)
+const OTHER_SHOWN = addressRecord.decode(OTHER)
 const AMOUNT_OFF = { recordId: 41, name: '新客立减10元', user_type: '1', amount: '10.00', zhekou: '0', stop_time: '2025-12-31' }
 const DISCOUNT = { recordId: 42, name: '会员8折', user_type: '2', amount: '0', zhekou: '8', stop_time: '2025-12-31' }
 
@@ -86,10 +91,12 @@ describe('quote', () => {
       recordId: '',
       order_type: '1',
     })
-    expect(s.state.shopList).toEqual([{ ...LINE, list_img: `${TEST_ORIGIN}/public/seed/curtain.jpg` }])
+    expect(s.state.shopList).toEqual([
+      { ...LINE, productId: '3', specsId: '', cartId: '', list_img: `${TEST_ORIGIN}/public/seed/curtain.jpg` },
+    ])
     expect(s.state).toMatchObject({
-      address: ADDRESS,
-      is_show_pay: 1,
+      address: ADDRESS_SHOWN,
+      is_show_pay: '1',
       dataOrderType: '1',
       num: '1',
       service_amount1: '30.00',
@@ -106,16 +113,16 @@ describe('quote', () => {
     const { h, s } = await open({ status: '2', cartIds: '71,72' })
     expect(h.server.last('Cart/comfirmCartOrder')?.params).toEqual({ memberId: '7', cartIds: '71,72', order_type: '1' })
     expect(s.state.shopList.map((l) => [l.cartId, l.list_img])).toEqual([
-      [71, `${TEST_ORIGIN}/public/seed/curtain.jpg`],
-      [72, `${TEST_ORIGIN}/public/seed/curtain.jpg`],
+      ['71', `${TEST_ORIGIN}/public/seed/curtain.jpg`],
+      ['72', `${TEST_ORIGIN}/public/seed/curtain.jpg`],
     ])
     // (120 − 100) × 2 + (60 − 50) × 1
     expect(s.state.vipPrice).toBe('50.00')
   })
 
   it.each([
-    ['status 1 without a count', { status: '1', specsId: '11' }, { num: 1, cartIds: '', isGroup: '1', isLaunch: false }],
-    ['status 2 ignores a count', { status: '2', cartIds: '71', num: '4' }, { num: 1, cartIds: '71', isLaunch: false }],
+    ['status 1 without a count', { status: '1', specsId: '11' }, { num: '1', cartIds: '', isGroup: '1', isLaunch: false }],
+    ['status 2 ignores a count', { status: '2', cartIds: '71', num: '4' }, { num: '1', cartIds: '71', isLaunch: false }],
     ['a group launch', { status: '1', specsId: '11', num: '1', isGroup: '2', isLaunch: 'true' }, { isGroup: '2', isLaunch: true }],
     ['joining a group', { status: '1', specsId: '11', num: '1', isGroup: '2' }, { isGroup: '2', isLaunch: false }],
   ])('entry: %s', async (_name, query, expected) => {
@@ -129,12 +136,12 @@ describe('quote', () => {
 
   it('a re-quote puts the default address back; coming back from the list does not re-quote', async () => {
     const { h, s } = await open()
-    s.state.address = OTHER
+    s.state.address = OTHER_SHOWN
     await s.onShow()
     expect(h.server.sent('Product/comfirmOrderBuy')).toHaveLength(1)
-    expect(s.state.address).toEqual(OTHER)
+    expect(s.state.address).toEqual(OTHER_SHOWN)
     await s.plus(0)
-    expect(s.state.address).toEqual(ADDRESS)
+    expect(s.state.address).toEqual(ADDRESS_SHOWN)
   })
 
   it('a quote without an address leaves none chosen', async () => {
@@ -190,7 +197,7 @@ describe('quote', () => {
     const { h, s } = await open()
     await s.onShow()
     expect(h.server.sent('User/index')).toHaveLength(2)
-    expect(s.state.userData).toEqual({ gradeId: 2, gold: '30.00' })
+    expect(s.state.userData).toMatchObject({ gradeId: '2', gold: '30.00' })
     h.platform.store.delete('userId')
     await s.onShow()
     expect(h.server.sent('User/index')).toHaveLength(2)
@@ -217,7 +224,7 @@ describe('earliest visiting time', () => {
 
   it('midnight is the day boundary, whatever the hour now', () => {
     expect(earliestVisit(new Date(2025, 0, 31, 23, 59, 59).getTime(), false)).toBe(new Date(2025, 1, 1).getTime())
-    expect(parseTime('2025-02-01 00:00:00')).toBe(new Date(2025, 1, 1).getTime())
+    expect(parseVisit('2025-02-01 00:00:00')).toBe(new Date(2025, 1, 1).getTime())
   })
 })
 
@@ -228,7 +235,7 @@ describe('coupons', () => {
     ['a discount of 8.5 rounds to the fen', { ...DISCOUNT, zhekou: '8.5' }, '33.33', '28.33'],
     ['an amount off beyond the total', { ...AMOUNT_OFF, amount: '80' }, '50.00', '0.00'],
   ])('%s on %s makes %s', (_name, c, amount, result) => {
-    expect(afterCoupon(amount, c)).toBe(result)
+    expect(afterCoupon(amount, couponRecord.decode(c))).toBe(result)
   })
 
   it('choosing marks one coupon, applies it to the quote amount and closes the sheet; vouchers stay', async () => {
@@ -243,7 +250,7 @@ describe('coupons', () => {
     s.chooseCoupon(1)
     expect(s.state.coupon.map((c) => c.flag)).toEqual([false, true])
     expect(s.state.pay_amount).toBe('40.00')
-    expect(s.state.selCp?.recordId).toBe(42)
+    expect(s.state.selCp?.recordId).toBe('42')
     expect(s.couponText()).toBe('会员8折')
     expect(s.state.cpFlag).toBe(false)
     expect(s.state.gold).toBe('30.00')
@@ -274,7 +281,7 @@ describe('coupons', () => {
     await s.getQuote()
     h.server.ok('Product/comfirmOrderBuy', quote({ coupon_record: [] }))
     await s.getQuote()
-    expect(s.state.coupon.map((c) => c.recordId)).toEqual([41])
+    expect(s.state.coupon.map((c) => c.recordId)).toEqual(['41'])
   })
 })
 
@@ -413,7 +420,7 @@ describe('cleaning method', () => {
 describe('creating the order', () => {
   it.each([
     ['no address', (s: ReturnType<typeof createBeforeOrder>) => {
-      s.state.address = {}
+      s.state.address = null
       s.state.order_type = ''
     }, '请选择一个上门地址'],
     ['no method', (s: ReturnType<typeof createBeforeOrder>) => {

@@ -22,6 +22,7 @@ describe('the service list', () => {
     [{ styleId: '3' }, '1'],
     [{ styleId: '3', type: '2' }, '2'],
     [{ styleId: '3', type: '' }, '1'],
+    [{ styleId: '3', type: '9' }, '1'],
   ])('opened with %j sends type %s', async (query, type) => {
     const h = harness({ identify: '1', userId: '10001' })
     h.server.ok('Product/goodsList', { list: [], gradeId: 1, is_show: '1' })
@@ -54,7 +55,7 @@ describe('the service list', () => {
         productId: '1',
         list_img: 'https://app.test/public/seed/service/1.jpg',
         product_name: '服务1',
-        sell_count: '12',
+        sell_count: 12,
         specs_name: '1米以内',
         sell_price: '59',
         vip_price: '49.9',
@@ -130,6 +131,6 @@ describe('paging', () => {
     await s.onLoad({ styleId: '1' })
     expect(JSON.stringify(s.state.list)).not.toMatch(/undefined|null|NaN|object Object/)
     expect(s.state.list).toHaveLength(1)
-    expect(s.state.list[0]).toMatchObject({ sell_price: '0.00', vip_price: '0.00', sell_count: '0' })
+    expect(s.state.list[0]).toMatchObject({ sell_price: '0.00', vip_price: '0.00', sell_count: 0 })
   })
 })

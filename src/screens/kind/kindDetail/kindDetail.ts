@@ -1,43 +1,26 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { buildUrl } from '@/app/url'
 import type { Query } from '@/platform/types'
-import type { Tool } from '@/tools/tools'
 import { createPager } from '@/tools/paging'
-import { amountText } from '@/tools/money'
-import { hasResult, isRec, rec, recs, same, text } from '@/tools/read'
+import { GRADE } from '@contract/vocab'
+import { GOODS_LIST, goodsList, HIDDEN } from '@contract/catalogue'
+import { entryShown, offersShown, serviceDetailUrl, vipOffered, type ServiceEntry } from '@/domain/catalogue'
 
-export interface ServiceEntry {
-  productId: string
-  list_img: string
-  product_name: string
-  sell_count: string
-  specs_name: string
-  sell_price: string
-  vip_price: string
-}
+type ListType = (typeof GOODS_LIST)[keyof typeof GOODS_LIST]
 
-export function readEntry(v: unknown, tool: Tool): ServiceEntry {
-  const r = rec(v)
-  return {
-    productId: text(r.productId),
-    list_img: tool.img(r.list_img),
-    product_name: text(r.product_name),
-    sell_count: text(r.sell_count, '0') || '0',
-    specs_name: text(r.specs_name),
-    sell_price: amountText(r.sell_price),
-    vip_price: amountText(r.vip_price),
-  }
+/** The list types the server knows; anything else lists a category as usual. */
+function listType(v: string | undefined): ListType {
+  return v === GOODS_LIST.groupBuy ? GOODS_LIST.groupBuy : GOODS_LIST.category
 }
 
 export function createKindDetail({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
   const state = reactive({
     styleId: '',
-    type: '1',
-    gradeId: '1',
-    is_show: '2',
+    type: GOODS_LIST.category as ListType,
+    gradeId: GRADE.ordinary as string,
+    is_show: HIDDEN as string,
     page: 1,
     load: false,
     list: [] as ServiceEntry[],
@@ -47,35 +30,29 @@ export function createKindDetail({ tool, platform, app }: ScreenContext) {
 
   const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
 
-  const pager = createPager(
-    state,
-    async (page) => {
-      const data = await tool.getData('Product/goodsList', {
-        page,
-        keyword: '',
-        styleId: state.styleId,
-        memberId: app.userId(),
-        device: app.globalData.platform,
-        platform: 'APP',
-        type: state.type,
-      })
-      if (page === 1) state.fetched = true
-      if (hasResult(data)) {
-        const r = rec(data)
-        if (text(r.gradeId) !== '') state.gradeId = text(r.gradeId)
-        if (text(r.is_show) !== '') state.is_show = text(r.is_show)
-      }
-      return data
-    },
-    (data) => recs(isRec(data) ? data.list : undefined).map((e) => readEntry(e, tool)),
-  )
+  const pager = createPager<ServiceEntry>(state, async (page) => {
+    const reply = await tool.call(goodsList, {
+      page,
+      keyword: '',
+      styleId: state.styleId,
+      memberId: app.userId(),
+      device: app.globalData.platform,
+      platform: 'APP',
+      type: state.type,
+    })
+    if (page === 1) state.fetched = true
+    if (!reply) return false
+    if (reply.gradeId !== '') state.gradeId = reply.gradeId
+    if (reply.is_show !== '') state.is_show = reply.is_show
+    return { list: reply.list.map((e) => entryShown(e, tool.img)) }
+  })
 
   return {
     state,
 
     onLoad(query: Query) {
       state.styleId = query.styleId ?? ''
-      state.type = query.type || '1'
+      state.type = listType(query.type)
       return pager.reload()
     },
 
@@ -85,13 +62,13 @@ export function createKindDetail({ tool, platform, app }: ScreenContext) {
 
     onShare: () => app.shareCard(),
 
-    /** Member price and "开通VIP" are offered while the member is an ordinary one. */
-    showMemberPrice: () => !same(state.is_show, '2'),
-    showVip: () => same(state.gradeId, '1') && !same(state.is_show, '2'),
+    showMemberPrice: () => offersShown(state.is_show),
+    showVip: () => vipOffered(state.gradeId, state.is_show),
 
     lookDetail(item: ServiceEntry) {
-      if (item.productId === '') return
-      return go(nav.navigateTo(buildUrl('kind/shopDetail', { productId: item.productId })), 'open service')
+      const url = serviceDetailUrl(item.productId)
+      if (url === '') return
+      return go(nav.navigateTo(url), 'open service')
     },
 
     goVip() {

@@ -4,7 +4,8 @@ import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createLater } from '@/tools/later'
 import { areaText, type AddressPickerValue } from '@/components/address-picker/addressPicker'
-import { hasResult, isRec, same, text } from '@/tools/read'
+import { ADDRESS_DEFAULT, addAddress, addressInfo } from '@contract/ordering'
+import { sameCode } from '@contract/vocab'
 
 export const SAVED_TEXT = '信息已保存'
 
@@ -14,6 +15,11 @@ export function formProblem(f: { trueName: string; tel: string; area: string; ad
   if (f.tel === '') return '电话不能为空'
   if (f.area === '' || f.address === '') return '地址信息不完整'
   return ''
+}
+
+/** The position kept in `globalData`, "" when none is known. */
+function position(v: unknown): string {
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : ''
 }
 
 /** The form of a new or an edited visiting address. */
@@ -26,19 +32,19 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
     address: '',
     area: '',
     /** "1" ordinary, "2" default; "" for a new address whose switch was never touched. */
-    is_default: '' as string,
+    is_default: '' as '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT],
   })
   let saving = false
   const later = createLater()
 
   async function getInfo() {
-    const reply = await tool.getData('Product/addressInfo', { addressId: state.addressId })
-    if (!hasResult(reply) || !isRec(reply)) return
-    state.area = text(reply.area)
-    state.trueName = text(reply.trueName)
-    state.tel = text(reply.tel)
-    state.address = text(reply.address)
-    state.is_default = same(reply.is_default, 2) ? '2' : '1'
+    const found = await tool.call(addressInfo, { addressId: state.addressId })
+    if (!found) return
+    state.area = found.area
+    state.trueName = found.trueName
+    state.tel = found.tel
+    state.address = found.address
+    state.is_default = sameCode(found.is_default, ADDRESS_DEFAULT.yes) ? ADDRESS_DEFAULT.yes : ADDRESS_DEFAULT.no
   }
 
   async function save() {
@@ -50,18 +56,19 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
       return
     }
     saving = true
-    const reply = await tool.getData('Product/addaddress', {
+    const saved = await tool.call(addAddress, {
       memberId: app.userId(),
       trueName: state.trueName,
       tel: state.tel,
       area: state.area,
-      is_default: state.is_default,
+      // An untouched switch goes as "": the server then keeps a first address as the default.
+      is_default: state.is_default || undefined,
       address: state.address,
       addressId: state.addressId,
-      lat: text(app.globalData.lat),
-      lng: text(app.globalData.lng),
+      lat: position(app.globalData.lat),
+      lng: position(app.globalData.lng),
     })
-    if (!hasResult(reply)) {
+    if (!saved) {
       saving = false
       return
     }
@@ -74,7 +81,7 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
   return {
     state,
     onLoad(query: Query) {
-      state.addressId = text(query.addressId)
+      state.addressId = typeof query.addressId === 'string' ? query.addressId : ''
       if (state.addressId) return getInfo()
     },
     onUnload() {
@@ -87,9 +94,9 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
       if (area) state.area = area
     },
     switchDefault(on: boolean) {
-      state.is_default = on ? '2' : '1'
+      state.is_default = on ? ADDRESS_DEFAULT.yes : ADDRESS_DEFAULT.no
     },
-    isDefaultOn: () => same(state.is_default, 2),
+    isDefaultOn: () => sameCode(state.is_default, ADDRESS_DEFAULT.yes),
     save,
   } satisfies ScreenLogic
 }

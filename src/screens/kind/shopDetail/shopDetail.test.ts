@@ -70,7 +70,7 @@ describe('on load', () => {
 
   it('the default spec is the one named by the record', async () => {
     const s = await open(harness())
-    expect(s.state.sel_spec).toEqual({ specsId: '12', specs_name: '1-2米', sell_price: '59', point: '5' })
+    expect(s.state.sel_spec).toEqual({ specsId: '12', specs_name: '1-2米', sell_price: '59', point: 5 })
   })
 
   it('a default name matching no spec leaves none chosen until a chip is tapped', async () => {
@@ -118,7 +118,7 @@ describe('on load', () => {
     h.server.ok('Product/commentList', { list: [{ nickName: null, images: [null, {}, 'public/a.jpg'] }] })
     const s = await open(h)
     expect(JSON.stringify([s.state.datas, s.state.comment])).not.toMatch(/undefined|null|NaN|object Object/)
-    expect(s.state.datas.specs).toEqual([{ specsId: '3', specs_name: '', sell_price: '0.00', point: '0' }])
+    expect(s.state.datas.specs).toEqual([{ specsId: '3', specs_name: '', sell_price: '0.00', point: 0 }])
     expect(s.state.comment[0].images).toEqual(['https://app.test/public/a.jpg'])
   })
 })
@@ -210,6 +210,15 @@ describe('the spec sheet', () => {
       [`/kind/beforeOrder?status=1&specsId=12&num=1&isGroup=${isGroup}&isLaunch=true`],
     ])
     expect(h.server.sent('Product/addCart')).toEqual([])
+  })
+
+  it('the reward line follows the chosen spec and is empty without one', async () => {
+    const h = harness()
+    h.server.ok('Product/goodsInfo', service({ specs_name: '' }))
+    const s = await open(h)
+    expect(s.sheetPoint()).toBe('')
+    s.chooseSpec('11')
+    expect(s.sheetPoint()).toBe('3')
   })
 
   it('an unknown chip changes nothing', async () => {

@@ -2,98 +2,20 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createLater } from '@/tools/later'
-import { buildUrl } from '@/app/url'
 import type { Query } from '@/platform/types'
-import type { Tool } from '@/tools/tools'
 import { createPager } from '@/tools/paging'
-import { amountText } from '@/tools/money'
-import { hasResult, isRec, list, rec, recs, same, text } from '@/tools/read'
 import type { SpecChip } from '@/components/spec-sheet/specSheet'
+import { addCart as addCartEndpoint, commentList, goodsInfo, serviceRecord } from '@contract/catalogue'
+import { buyNowUrl, isGroupService, isOnOffer, reviewShown, serviceShown, type Review, type ServiceRecord, type Spec } from '@/domain/catalogue'
 
 /** Review pictures shown in a row; the last shown one carries the count of the rest. */
 export const REVIEW_PICTURES_SHOWN = 3
-
-export interface Spec {
-  specsId: string
-  specs_name: string
-  sell_price: string
-  point: string
-}
-
-export interface ServiceRecord {
-  slide: { image_path: string }[]
-  sell_price: string
-  product_name: string
-  specs_name: string
-  specs: Spec[]
-  word1: string
-  word2: string
-  word3: string
-  /** As the server sent it; the description view cleans it before showing. */
-  intro: string
-  qidai: string
-  is_group: string
-  list_img: string
-  serviceTel: string
-}
-
-export interface Review {
-  image_head: string
-  nickName: string
-  grade: string
-  content: string
-  images: string[]
-}
 
 export interface ReviewPicture {
   src: string
   index: number
   /** On the last shown picture: how many pictures are not shown; else 0. */
   more: number
-}
-
-export function readSpec(v: unknown): Spec {
-  const r = rec(v)
-  return {
-    specsId: text(r.specsId),
-    specs_name: text(r.specs_name),
-    sell_price: amountText(r.sell_price),
-    point: text(r.point, '0') || '0',
-  }
-}
-
-export function readService(data: unknown, tool: Tool): ServiceRecord {
-  const r = rec(data)
-  return {
-    slide: recs(r.slide)
-      .map((s) => ({ image_path: tool.img(s.image_path) }))
-      .filter((s) => s.image_path !== ''),
-    sell_price: amountText(r.sell_price),
-    product_name: text(r.product_name),
-    specs_name: text(r.specs_name),
-    specs: recs(r.specs).map(readSpec).filter((s) => s.specsId !== ''),
-    word1: text(r.word1),
-    word2: text(r.word2),
-    word3: text(r.word3),
-    intro: text(r.intro),
-    qidai: text(r.qidai),
-    is_group: text(r.is_group),
-    list_img: tool.img(r.list_img),
-    serviceTel: text(r.serviceTel),
-  }
-}
-
-export function readReview(v: unknown, tool: Tool): Review {
-  const r = rec(v)
-  return {
-    image_head: tool.img(r.image_head),
-    nickName: text(r.nickName),
-    grade: text(r.grade),
-    content: text(r.content),
-    images: list(r.images)
-      .map((p) => tool.img(p))
-      .filter((p) => p !== ''),
-  }
 }
 
 /** At most three pictures; with more, the third is marked "+N" for the N beyond three. */
@@ -109,24 +31,16 @@ export function reviewPictures(images: readonly string[]): ReviewPicture[] {
 
 /** Before the record arrives, and after a refusal: no price, no specs. */
 export function emptyService(): ServiceRecord {
-  return {
-    slide: [],
-    sell_price: '',
-    product_name: '',
-    specs_name: '',
-    specs: [],
-    word1: '',
-    word2: '',
-    word3: '',
-    intro: '',
-    qidai: '',
-    is_group: '',
-    list_img: '',
-    serviceTel: '',
-  }
+  return serviceRecord.decode({})
 }
 
-export type SheetAction = 1 | 2
+/** What the spec sheet's "确定" does: put one unit into the cart, or buy (start a group). */
+export const SHEET = { cart: 1, buy: 2 } as const
+export type SheetAction = (typeof SHEET)[keyof typeof SHEET]
+
+/** The two tabs under the head: description and reviews. */
+export const TAB = { intro: '1', reviews: '2' } as const
+export type DetailTab = (typeof TAB)[keyof typeof TAB]
 
 export function createShopDetail({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log, media } = platform
@@ -136,7 +50,7 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
     sel_spec: null as Spec | null,
     specFlag: false,
     btn_option: '' as SheetAction | '',
-    config: '1' as '1' | '2',
+    config: TAB.intro as DetailTab,
     comment: [] as Review[],
     page: 1,
     load: false,
@@ -170,17 +84,16 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
       state.comment = v
     },
   }
-  const reviews = createPager<Review>(
-    paged,
-    (page) => tool.getData('Product/commentList', { productId: state.productId, page }),
-    (data) => recs(isRec(data) ? data.list : undefined).map((r) => readReview(r, tool)),
-  )
+  const reviews = createPager<Review>(paged, async (page) => {
+    const reply = await tool.call(commentList, { productId: state.productId, page })
+    return reply && { list: reply.list.map((r) => reviewShown(r, tool.img)) }
+  })
 
   async function getInfo() {
-    const data = await tool.getData('Product/goodsInfo', { productId: state.productId })
+    const reply = await tool.call(goodsInfo, { productId: state.productId })
     state.fetched = true
-    if (!hasResult(data)) return
-    const record = readService(data, tool)
+    if (!reply) return
+    const record = serviceShown(reply, tool.img)
     state.datas = record
     state.sel_spec = record.specs.find((s) => s.specs_name === record.specs_name) ?? null
     state.serviceTel = record.serviceTel
@@ -199,8 +112,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
   }
 
   async function addCart(spec: Spec) {
-    const reply = await tool.getData('Product/addCart', { memberId: app.userId(), specsId: spec.specsId, num: 1 })
-    if (hasResult(reply)) feedback.toast({ title: '购物车添加成功', icon: 'success' })
+    const reply = await tool.call(addCartEndpoint, { memberId: app.userId(), specsId: spec.specsId, num: 1 })
+    if (reply) feedback.toast({ title: '购物车添加成功', icon: 'success' })
   }
 
   return {
@@ -221,12 +134,14 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
 
     onShare: () => app.shareCard(),
 
-    isGroup: () => same(state.datas.is_group, '2'),
-    onOffer: () => !same(state.datas.qidai, '1'),
+    isGroup: () => isGroupService(state.datas.is_group),
+    onOffer: () => isOnOffer(state.datas.qidai),
     /** The assurance lines that have a text. */
     words: () => [state.datas.word1, state.datas.word2, state.datas.word3].filter((w) => w !== ''),
     reviewPictures,
     specChips: (): SpecChip[] => state.datas.specs.map((s) => ({ id: s.specsId, name: s.specs_name })),
+    /** Points of the chosen spec for the sheet's reward line; '' while none is chosen. */
+    sheetPoint: () => (state.sel_spec ? String(state.sel_spec.point) : ''),
 
     previewSlide(index: number) {
       const urls = state.datas.slide.map((s) => s.image_path)
@@ -243,7 +158,7 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
       state.swHeight = platform.system.info().windowWidth / (width / height)
     },
 
-    setConfig(config: '1' | '2') {
+    setConfig(config: DetailTab) {
       state.config = config
     },
 
@@ -256,7 +171,7 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
       return go(nav.switchTab('/pages/car'), 'switch to the cart')
     },
 
-    /** "加入购物车" (1) or "立即购买"/"发起拼单" (2). */
+    /** "加入购物车" (`SHEET.cart`) or "立即购买"/"发起拼单" (`SHEET.buy`). */
     openSheet,
 
     chooseSpec(specsId: string) {
@@ -276,19 +191,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
         return
       }
       state.specFlag = false
-      if (state.btn_option === 1) return addCart(spec)
-      return go(
-        nav.navigateTo(
-          buildUrl('kind/beforeOrder', {
-            status: '1',
-            specsId: spec.specsId,
-            num: '1',
-            isGroup: state.datas.is_group,
-            isLaunch: 'true',
-          }),
-        ),
-        'open the order confirmation',
-      )
+      if (state.btn_option === SHEET.cart) return addCart(spec)
+      return go(nav.navigateTo(buyNowUrl(spec.specsId, state.datas.is_group)), 'open the order confirmation')
     },
   } satisfies ScreenLogic
 }

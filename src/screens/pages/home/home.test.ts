@@ -95,6 +95,15 @@ describe('goPage', () => {
     expect(h.platform.toasts()).toEqual(toast ? [toast] : [])
   })
 
+  it.each(['0', '14', 'toString', ''])('an unknown code %j opens nothing and is logged', async (code) => {
+    const h = member({ identify: '1', authorStatus: true, userId: '10001' })
+    const s = await open(h)
+    await s.goPage(code)
+    expect(h.platform.callsOf('nav.navigateTo')).toEqual([])
+    expect(h.platform.callsOf('nav.switchTab')).toEqual([])
+    expect(h.platform.callsOf('log.warn').length).toBeGreaterThan(0)
+  })
+
   it('a refused profile does nothing more than the refusal toast', async () => {
     const h = member({ identify: '1', authorStatus: true, userId: '10001' })
     h.server.on('User/index', { code: 0, message: '服务繁忙' })

@@ -4,8 +4,13 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER, WORKER } from '@/app/keys'
 import type { Query, ShareCard } from '@/platform/types'
 import type { Tool } from '@/tools/tools'
-import { hasResult, num, rec, recs, same, text } from '@/tools/read'
+import { hasResult, num, same, text } from '@/tools/read'
 import { noticeTexts } from '@/components/notice-bar/noticeBar'
+import type { Decoded } from '@contract/schema'
+import { GRADE, sameCode } from '@contract/vocab'
+import { storeChangeInfo } from '@contract/account'
+import { about, HIDDEN, homeIndex, homeRecord, SWITCH } from '@contract/catalogue'
+import { offersShown, pictureList } from '@/domain/catalogue'
 
 /** Seconds the notice pop-up counts down the first time it opens on this screen. */
 export const FIRST_COUNTDOWN = 15
@@ -13,88 +18,60 @@ export const FIRST_COUNTDOWN = 15
 export const LATER_COUNTDOWN = 6
 /** The banner carousel is 94 % of the window wide. */
 export const BANNER_WIDTH_SHARE = 0.94
-
-export interface HomeCategory {
-  styleId: string
-  index_image: string
-  style_name: string
-}
-
-export interface HomeVideo {
-  title: string
-  video_img: string
-  video_path: string
-}
+/** The product a member buys to become VIP. */
+export const VIP_PRODUCT_ID = '20'
+/** Category cells shown before the record arrives. */
+export const PLACEHOLDER_CATEGORIES = 6
 
 /** The home record with its pictures as full addresses. */
-export interface HomeRecord {
-  slide: { image_path: string }[]
-  is_award: string
-  is_show: string
-  images1: string
-  images2: string
-  images3: string
-  images5: string
-  group_image: string
-  style: HomeCategory[]
-  video: HomeVideo[]
-  show_video: string
-  tel: string
-  work_time: string
-  index_notice: string
-}
+export type HomeRecord = Decoded<typeof homeRecord>
+export type HomeCategory = HomeRecord['style'][number]
+export type HomeVideo = HomeRecord['video'][number]
 
 /** Until the record arrives: entries hidden, six category cells showing the empty picture. */
 export function placeholderRecord(): HomeRecord {
+  const empty = homeRecord.decode({})
   return {
-    slide: [],
-    is_award: '2',
-    is_show: '2',
-    images1: '',
-    images2: '',
-    images3: '',
-    images5: '',
-    group_image: '',
-    style: Array.from({ length: 6 }, () => ({ styleId: '', index_image: '', style_name: '' })),
-    video: [],
-    show_video: '2',
-    tel: '',
-    work_time: '',
-    index_notice: '',
+    ...empty,
+    is_award: SWITCH.off,
+    is_show: HIDDEN,
+    show_video: SWITCH.off,
+    style: Array.from({ length: PLACEHOLDER_CATEGORIES }, () => ({ styleId: '', index_image: '', style_name: '' })),
   }
 }
 
-export function readHomeRecord(data: unknown, tool: Tool): HomeRecord {
-  const r = rec(data)
+/** The record as shown: every picture a full address, banners without a picture dropped. */
+export function homePictures(r: HomeRecord, tool: Pick<Tool, 'img'>): HomeRecord {
   return {
-    slide: recs(r.slide)
-      .map((s) => ({ image_path: tool.img(s.image_path) }))
-      .filter((s) => s.image_path !== ''),
-    is_award: text(r.is_award),
-    is_show: text(r.is_show),
+    ...r,
+    slide: pictureList(r.slide, tool.img),
     images1: tool.img(r.images1),
     images2: tool.img(r.images2),
     images3: tool.img(r.images3),
     images5: tool.img(r.images5),
     group_image: tool.img(r.group_image),
-    style: recs(r.style).map((s) => ({
-      styleId: text(s.styleId),
-      index_image: tool.img(s.index_image),
-      style_name: text(s.style_name),
-    })),
-    video: recs(r.video).map((v) => ({
-      title: text(v.title),
-      video_img: tool.img(v.video_img),
-      video_path: tool.img(v.video_path),
-    })),
-    show_video: text(r.show_video),
-    tel: text(r.tel),
-    work_time: text(r.work_time),
-    index_notice: text(r.index_notice),
+    style: r.style.map((s) => ({ ...s, index_image: tool.img(s.index_image) })),
+    video: r.video.map((v) => ({ ...v, video_img: tool.img(v.video_img), video_path: tool.img(v.video_path) })),
   }
 }
 
-export type GoPageCode = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11' | '12' | '13'
+/** The entry codes `goPage` takes; the unsent ones lead to screens no other control opens. */
+export const ENTRY = {
+  claim: '1',
+  sevice: '2',
+  award: '3',
+  official: '4',
+  xihuCard: '5',
+  xihuQuan: '6',
+  gongxu: '7',
+  kind: '8',
+  signIn: '9',
+  vip: '10',
+  shop: '11',
+  service: '12',
+  cloudStore: '13',
+} as const
+export type GoPageCode = (typeof ENTRY)[keyof typeof ENTRY]
 
 const SIGN_IN = '/person/mobileLogin'
 
@@ -147,10 +124,10 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     }, 1000)
   }
 
-  function onRecord(data: unknown) {
-    if (!hasResult(data)) return
-    state.datas = readHomeRecord(data, tool)
-    state.noticeList = noticeTexts(rec(data).noticeList)
+  function onRecord(reply: HomeRecord | false) {
+    if (!reply) return
+    state.datas = homePictures(reply, tool)
+    state.noticeList = noticeTexts(reply.noticeList)
     const shown = num(storage.get(KEYS.toastCount)) >= 1
     if (state.datas.index_notice.trim() !== '' && !shown) openToast()
     else state.toastFlag = false
@@ -167,10 +144,10 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     app.globalData.lat = position.latitude
     app.globalData.lng = position.longitude
     // Whatever the server answers, the worker moves on to the workbench.
-    await tool.getData('User/changeInfo', {
+    await tool.call(storeChangeInfo, {
       storeId: app.storeId(),
-      lat: position.latitude,
-      lng: position.longitude,
+      lat: String(position.latitude),
+      lng: String(position.longitude),
     })
     await go(nav.switchTab('/pages/staging'), 'switch to the workbench')
   }
@@ -178,16 +155,16 @@ export function createHome({ tool, platform, app }: ScreenContext) {
   async function upgradeVip() {
     if (!signedIn()) return signIn()
     const profile = await tool.getUserInfo()
-    if (!hasResult(profile)) return
-    if (same(rec(profile).gradeId, 1)) await push('/shop/shopDetail?productId=20')
+    if (!profile) return
+    if (sameCode(profile.gradeId, GRADE.ordinary)) await push(`/shop/shopDetail?productId=${VIP_PRODUCT_ID}`)
     else feedback.toast({ title: '您已开通VIP', icon: 'none' })
   }
 
   async function openCloudStore() {
     if (!signedIn()) return signIn()
     const profile = await tool.getUserInfo()
-    if (!hasResult(profile)) return
-    if (num(rec(profile).gradeId) < 3) await push('/person/vip?id=0')
+    if (!profile) return
+    if (num(profile.gradeId) < num(GRADE.cloudStore)) await push('/person/vip?id=0')
     else feedback.toast({ title: '您已开通云店', icon: 'none' })
   }
 
@@ -196,37 +173,27 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     go(platform.phone.dial(state.serviceTel), 'dial')
   }
 
+  const entries: Record<GoPageCode, () => Promise<unknown> | void> = {
+    [ENTRY.claim]: () => push('/home/claim'),
+    [ENTRY.sevice]: () => push('/home/sevice'),
+    [ENTRY.award]: () => (signedIn() ? push('/home/award') : signIn()),
+    [ENTRY.official]: () => push('/home/official'),
+    [ENTRY.xihuCard]: () => (signedIn() ? push('/home/xihuCard') : signIn()),
+    [ENTRY.xihuQuan]: () => push('/home/xihuQuan'),
+    [ENTRY.gongxu]: () => push('/home/gongxu'),
+    [ENTRY.kind]: () => go(nav.switchTab('/pages/kind'), 'switch to categories'),
+    [ENTRY.signIn]: () => push(SIGN_IN),
+    [ENTRY.vip]: upgradeVip,
+    [ENTRY.shop]: () => go(nav.switchTab('/pages/shop'), 'switch to the mall'),
+    [ENTRY.service]: callService,
+    [ENTRY.cloudStore]: openCloudStore,
+  }
+
   function goPage(code: GoPageCode | string): Promise<unknown> | void {
-    switch (text(code)) {
-      case '1':
-        return push('/home/claim')
-      case '2':
-        return push('/home/sevice')
-      case '3':
-        return signedIn() ? push('/home/award') : signIn()
-      case '4':
-        return push('/home/official')
-      case '5':
-        return signedIn() ? push('/home/xihuCard') : signIn()
-      case '6':
-        return push('/home/xihuQuan')
-      case '7':
-        return push('/home/gongxu')
-      case '8':
-        return go(nav.switchTab('/pages/kind'), 'switch to categories')
-      case '9':
-        return push(SIGN_IN)
-      case '10':
-        return upgradeVip()
-      case '11':
-        return go(nav.switchTab('/pages/shop'), 'switch to the mall')
-      case '12':
-        return callService()
-      case '13':
-        return openCloudStore()
-      default:
-        log.warn(`unknown entry code ${text(code)}`)
-    }
+    const key = text(code)
+    const entry = Object.hasOwn(entries, key) ? entries[key as GoPageCode] : undefined
+    if (entry) return entry()
+    log.warn(`unknown entry code ${key}`)
   }
 
   return {
@@ -246,9 +213,9 @@ export function createHome({ tool, platform, app }: ScreenContext) {
       state.userId = text(storage.get(KEYS.userId))
       if (!same(state.identity, MEMBER)) return
       return Promise.all([
-        tool.getData('Index/index', { device: state.device, platform: 'APP' }).then(onRecord),
-        tool.getData('User/about', {}).then((about) => {
-          if (hasResult(about)) state.serviceTel = text(rec(about).tel)
+        tool.call(homeIndex, { device: state.device, platform: 'APP' }).then(onRecord),
+        tool.call(about, {}).then((reply) => {
+          if (reply) state.serviceTel = reply.tel
         }),
       ]).then(() => undefined)
     },
@@ -312,8 +279,8 @@ export function createHome({ tool, platform, app }: ScreenContext) {
       return [`公司电话 ${state.datas.tel || '-'}`, `在线时间 ${state.datas.work_time || '-'}`]
     },
 
-    showAward: () => same(state.datas.is_award, 1),
-    showTopEntries: () => !same(state.datas.is_show, '2'),
-    showVideos: () => same(state.datas.show_video, 1),
+    showAward: () => sameCode(state.datas.is_award, SWITCH.on),
+    showTopEntries: () => offersShown(state.datas.is_show),
+    showVideos: () => sameCode(state.datas.show_video, SWITCH.on),
   } satisfies ScreenLogic
 }

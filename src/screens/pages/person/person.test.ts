@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import type { Rec } from '@/tools/read'
 import { createPerson, hubView, VIP_PRODUCT, type HubInput } from './person'
+import { memberProfile, storeProfile } from '@contract/account'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -11,8 +12,18 @@ afterEach(() => {
 })
 
 const img = (p: unknown) => (p ? `IMG/${String(p)}` : '')
-const view = (input: Partial<HubInput> & { datas?: Rec }) =>
-  hubView({ isLogin: true, identity: '1', datas: {}, ...input }, 'LOGO', img)
+// Profiles reach the hub decoded by the contract, as the server client hands them over.
+const view = (input: Partial<Omit<HubInput, 'datas'>> & { datas?: Rec }) =>
+  hubView(
+    {
+      isLogin: true,
+      identity: '1',
+      ...input,
+      datas: (input.identity === '2' ? storeProfile : memberProfile).decode(input.datas ?? {}),
+    },
+    'LOGO',
+    img,
+  )
 const labels = (v: ReturnType<typeof view>) => v.services.map((c) => c.label).filter(Boolean)
 
 const member: Rec = {
@@ -117,10 +128,10 @@ describe('what the hub shows', () => {
     ])
     expect([v.wallet, v.point]).toEqual(['20.5', '300'])
     expect(v.orders).toEqual([
-      { label: '待付款', status: 1, badge: '' },
-      { label: '派单中', status: 2, badge: '1' },
-      { label: '待上门', status: 3, badge: '' },
-      { label: '进行中', status: 4, badge: '' },
+      { label: '待付款', status: '1', badge: '' },
+      { label: '派单中', status: '2', badge: '1' },
+      { label: '待上门', status: '3', badge: '' },
+      { label: '进行中', status: '4', badge: '' },
     ])
     expect(v.services.find((c) => c.label === '系统通知')?.badge).toBe('4')
   })
@@ -134,9 +145,9 @@ describe('what the hub shows', () => {
     ])
     expect([v.yeji, v.wallet]).toEqual(['0.00', '88.8'])
     expect(v.orders).toEqual([
-      { label: '待上门', status: 3, badge: '2' },
-      { label: '进行中', status: 4, badge: '' },
-      { label: '已完成', status: 5, badge: '5' },
+      { label: '待上门', status: '3', badge: '2' },
+      { label: '进行中', status: '4', badge: '' },
+      { label: '已完成', status: '5', badge: '5' },
     ])
   })
 })
@@ -410,7 +421,7 @@ describe('the branch-company dialog', () => {
   it('a district name is found in its own city only', async () => {
     const { s } = await dialog()
     s.pickArea(picked('北京市', '北京市', '朝阳区'))
-    expect(s.state.area_one).toMatchObject({ area_id: 211 })
+    expect(s.state.area_one).toMatchObject({ area_id: '211' })
     s.pickArea(picked('广东省', '深圳市', '天河区'))
     expect(s.state.area).toBe('北京市-北京市-朝阳区')
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createHarness, flush } from '@/testing/harness'
+import { workerOrder } from '@contract/worker'
 import { createSeizeOrder } from './seizeOrder'
 
 const offer = (id: number, type: unknown = '2') => ({
@@ -83,7 +84,7 @@ describe('cards', () => {
     ['3', '', '拆装清洗'],
   ])('type %j: tag %j, cleaning line %j', (type, tag, line) => {
     const t = setup()
-    const c = t.s.card(offer(1, type))
+    const c = t.s.card(workerOrder.decode(offer(1, type)))
     expect([c.tag, c.method]).toEqual([tag, line])
   })
 })
@@ -93,7 +94,7 @@ describe('grab', () => {
     const t = setup()
     await t.s.onShow()
     t.h.server.on('Order/orderChange', { code: 0, message: '该订单已被抢' })
-    await t.s.grab(2)
+    await t.s.grab('2')
     expect(t.h.platform.toasts()).toEqual(['该订单已被抢'])
     expect(t.s.state.successFlag).toBe(false)
     expect(t.h.server.sent('Order/orderList')).toHaveLength(1)
@@ -109,12 +110,12 @@ describe('grab', () => {
     t.h.server.ok('Order/orderChange', { orderId: 2 })
     t.h.server.ok('Order/orderList', { list: offers(2, 3) })
     t.h.server.ok('User/index', { jiedan: 1 })
-    await t.s.grab(2)
+    await t.s.grab('2')
     await flush()
     expect(t.h.platform.callsOf('feedback.confirm')).toEqual([])
     expect(t.h.server.last('Order/orderChange')?.params).toEqual({ orderId: '2', type: '1', storeId: '9' })
     expect(t.h.server.last('Order/orderList')?.params.page).toBe('1')
-    expect(t.s.state.list.map((o) => o.orderId)).toEqual([3, 4])
+    expect(t.s.state.list.map((o) => o.orderId)).toEqual(['3', '4'])
     expect(t.s.state.qCount).toBe(1)
     expect(t.s.state.successFlag).toBe(true)
     t.s.closeSuccess()

@@ -2,14 +2,15 @@ import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createPager } from '@/tools/paging'
-import { hasResult, num, rec, text, type Rec } from '@/tools/read'
-import { cardOf, dial, methodTag } from '../staging/workerOrder'
+import { grabList, grabOrder } from '@contract/worker'
+import { WORKER_CHANGE } from '@contract/vocab'
+import { cardOf, dial, methodTag, type WorkerOrder } from '@/domain/order'
 
 /** The open orders offered to this worker, grabbed with one tap. */
 export function createSeizeOrder(ctx: ScreenContext) {
   const { tool, app } = ctx
   const state = reactive({
-    list: [] as Rec[],
+    list: [] as WorkerOrder[],
     page: 1,
     load: false,
     successFlag: false,
@@ -18,15 +19,19 @@ export function createSeizeOrder(ctx: ScreenContext) {
     loading: false,
   })
 
-  const pager = createPager(state, (page) => {
-    state.loading = true
-    return tool.getData('Order/orderList', { page, storeId: app.storeId() }).finally(() => (state.loading = false))
-  })
+  const pager = createPager<WorkerOrder>(
+    state,
+    (page) => {
+      state.loading = true
+      return tool.call(grabList, { page, storeId: app.storeId() }).finally(() => (state.loading = false))
+    },
+    (data) => (data as { list: WorkerOrder[] }).list,
+  )
 
   async function loadStaff() {
     if (!app.storeId()) return
     const profile = await tool.getStaffInfo()
-    if (hasResult(profile)) state.qCount = num(rec(profile).jiedan)
+    if (profile) state.qCount = profile.jiedan
   }
 
   // An alert changes the badge only; the list is not reloaded.
@@ -34,8 +39,9 @@ export function createSeizeOrder(ctx: ScreenContext) {
     state.qCount = n
   })
 
-  const card = (order: Rec) => ({ ...cardOf(order, tool.img), tag: methodTag(order.order_type, true) })
+  const card = (order: WorkerOrder) => ({ ...cardOf(order, tool.img), tag: methodTag(order.order_type, true) })
 
+  let grabbing = false
   return {
     state,
     async onShow() {
@@ -47,11 +53,18 @@ export function createSeizeOrder(ctx: ScreenContext) {
 
     card,
     cards: computed(() => state.list.map(card)),
-    call: (tel: unknown) => dial(ctx, tel),
-    /** No confirmation: a tap grabs at once. */
-    async grab(orderId: unknown) {
-      const reply = await tool.getData('Order/orderChange', { orderId: text(orderId), type: 1, storeId: app.storeId() })
-      if (!hasResult(reply)) return
+    call: (tel: string) => dial(ctx, tel),
+    /** No confirmation: a tap grabs at once; a second tap while it is under way does nothing. */
+    async grab(orderId: string) {
+      if (grabbing) return
+      grabbing = true
+      try {
+        const reply = await tool.call(grabOrder, { orderId, type: WORKER_CHANGE.grab, storeId: app.storeId() })
+        if (!reply) return
+      } finally {
+        grabbing = false
+      }
+      app.orderChanges.publish(orderId)
       state.successFlag = true
       await Promise.all([pager.reload(), loadStaff()])
     },

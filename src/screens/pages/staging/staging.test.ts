@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createHarness, flush } from '@/testing/harness'
+import { workerOrder } from '@contract/worker'
 import { createStaging } from './staging'
+
+/** A record as the app reads it off the wire. */
+const decoded = (v: unknown) => workerOrder.decode(v)
 
 const order = (id: number, status: string | number = 3, extra: Record<string, unknown> = {}) => ({
   orderId: id,
@@ -79,7 +83,7 @@ describe('workbench on show', () => {
     await flush()
     expect(t.s.state.loading).toBe(true)
     t.h.server.on('Store/orderList', { code: 0, message: '系统繁忙' })
-    await t.s.changeStatus(3)
+    await t.s.changeStatus('3')
     expect(t.s.state.loading).toBe(false)
   })
 
@@ -126,23 +130,23 @@ describe('filters', () => {
     await shown(t)
     await t.s.onReachBottom()
     t.h.server.on('Store/orderList', () => ({ hang: true }))
-    void t.s.changeStatus(4)
+    void t.s.changeStatus('4')
     await flush()
     expect(t.s.state.list).toHaveLength(20)
     expect(t.h.server.last('Store/orderList')?.params).toMatchObject({ order_status: '4', page: '1' })
-    expect(t.s.state.order_status).toBe(4)
+    expect(t.s.state.order_status).toBe('4')
   })
 
   it.each([
     ['', ''],
-    ['3', 3],
-    ['5', 5],
+    ['3', '3'],
+    ['5', '5'],
     ['9', ''],
   ])('the tab named %j stands for filter %j', (name, value) => {
     expect(setup().s.filterOf(name)).toBe(value)
   })
 
-  it.each([[''], [3], [4], [5]])('filter %j goes out as held', async (value) => {
+  it.each([[''], ['3'], ['4'], ['5']] as const)('filter %j goes out as held', async (value) => {
     const t = setup()
     await t.s.changeStatus(value)
     expect(t.h.server.last('Store/orderList')?.params.order_status).toBe(String(value))
@@ -158,7 +162,7 @@ describe('cards', () => {
     [3, '待上门', true, true],
   ])('status %j: text %j, fee change %s, cancel %s', (status, textShown, fee, cancel) => {
     const t = setup()
-    const c = t.s.card(order(1, status))
+    const c = t.s.card(decoded(order(1, status)))
     expect([c.status, c.canChangeFee, c.canCancel]).toEqual([textShown, fee, cancel])
   })
 
@@ -169,14 +173,14 @@ describe('cards', () => {
     [undefined, '', '拆装清洗'],
   ])('type %j: tag %j, cleaning line %j', (type, tag, line) => {
     const t = setup()
-    const c = t.s.card(order(1, 3, { order_type: type }))
+    const c = t.s.card(decoded(order(1, 3, { order_type: type })))
     expect(c.tag).toBe(tag)
     expect(c.method).toBe(line)
   })
 
   it('shows the tail of the phone, the full address, the lines and the amounts', () => {
     const t = setup()
-    const c = t.s.card(order(1))
+    const c = t.s.card(decoded(order(1)))
     expect(c.telTail).toBe('尾号5678')
     expect(c.fullAddress).toBe('浙江省杭州市西湖区文三路100号')
     expect(c.lines).toEqual([
@@ -192,7 +196,7 @@ describe('cards', () => {
 
   it('a malformed record shows no garbage', () => {
     const t = setup()
-    const c = t.s.card({ orderId: null, tel: { a: 1 }, products: 'x', trueName: undefined, product_total: 'NaN' })
+    const c = t.s.card(decoded({ orderId: null, tel: { a: 1 }, products: 'x', trueName: undefined, product_total: 'NaN' }))
     const shown = JSON.stringify(c)
     expect(shown).not.toMatch(/undefined|NaN|null|\[object/)
     expect(c.telTail).toBe('尾号')
@@ -208,13 +212,13 @@ describe('cards', () => {
     ['abc', '0.00'],
     [true, '0.00'],
   ])('the amount %j shows as %j', (amount, shown) => {
-    const c = setup().s.card({ ...order(1), product_total: amount, give_amount: amount })
+    const c = setup().s.card(decoded({ ...order(1), product_total: amount, give_amount: amount }))
     expect([c.product_total, c.give_amount]).toEqual([shown, shown])
   })
 
   it('a card opens the worker order detail; the phone icon dials', async () => {
     const t = setup()
-    await t.s.openOrder(12)
+    await t.s.openOrder('12')
     t.s.call('13912345678')
     expect(t.h.platform.callsOf('nav.navigateTo')).toEqual([['/staging/orderDetail?orderId=12']])
     expect(t.h.platform.callsOf('phone.dial')).toEqual([['13912345678']])
@@ -227,9 +231,9 @@ describe('cancel', () => {
     t.h.server.ok('Store/orderList', { list: orders(10) })
     await shown(t)
     await t.s.onReachBottom()
-    await t.s.cancel(7)
+    await t.s.cancel('7')
     expect(t.h.platform.callsOf('feedback.confirm')[0][0]).toMatchObject({ content: '确定取消该订单？' })
-    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '1', orderId: '7', storeId: '9' })
+    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '1', orderId: '7' })
     expect(t.h.server.last('Store/orderList')?.params.page).toBe('1')
     expect(t.h.platform.toasts()).toEqual([])
   })
@@ -237,7 +241,7 @@ describe('cancel', () => {
   it('declined: nothing is sent', async () => {
     const t = setup()
     t.h.platform.answers.confirm.push(false)
-    await t.s.cancel(7)
+    await t.s.cancel('7')
     expect(t.h.server.sent('Store/orderChange')).toEqual([])
   })
 
@@ -245,7 +249,7 @@ describe('cancel', () => {
     const t = setup()
     await shown(t)
     t.h.server.on('Store/orderChange', { code: 0, message: '订单状态已变更' })
-    await t.s.cancel(7)
+    await t.s.cancel('7')
     expect(t.h.platform.toasts()).toEqual(['订单状态已变更'])
     expect(t.h.server.sent('Store/orderList')).toHaveLength(1)
   })
@@ -254,13 +258,13 @@ describe('cancel', () => {
 describe('fee change', () => {
   it('"修改费用" opens the dialog for that order with the initial values', () => {
     const t = setup()
-    t.s.appendMoney(5)
-    expect(t.s.state).toMatchObject({ appendFlag: true, appendId: '5', amount: '', change_type: 1 })
+    t.s.appendMoney('5')
+    expect(t.s.state).toMatchObject({ appendFlag: true, appendId: '5', amount: '', change_type: '1' })
   })
 
   it('an empty amount: the confirmation comes first, then the toast; nothing is sent and the dialog stays', async () => {
     const t = setup()
-    t.s.appendMoney(5)
+    t.s.appendMoney('5')
     t.s.state.amount = '  '
     await t.s.confirmAppend()
     const order = t.h.platform.calls.map((c) => c.api).filter((a) => a === 'feedback.confirm' || a === 'feedback.toast')
@@ -273,7 +277,7 @@ describe('fee change', () => {
 
   it('declining the confirmation does nothing, even with an empty amount', async () => {
     const t = setup()
-    t.s.appendMoney(5)
+    t.s.appendMoney('5')
     t.h.platform.answers.confirm.push(false)
     await t.s.confirmAppend()
     expect(t.h.platform.toasts()).toEqual([])
@@ -283,22 +287,22 @@ describe('fee change', () => {
   it('a change sends type "2" with the kind, toasts "修改成功", closes and reloads page 1; the values are kept', async () => {
     const t = setup()
     await shown(t)
-    t.s.appendMoney(5)
+    t.s.appendMoney('5')
     t.s.chooseType('2')
     t.s.state.amount = '20'
     await t.s.confirmAppend()
-    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '2', orderId: '5', amount: '20', change_type: '2', storeId: '9' })
+    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '2', orderId: '5', amount: '20', change_type: '2' })
     expect(t.h.platform.callsOf('feedback.toast')).toEqual([[{ title: '修改成功', icon: 'success' }]])
     expect(t.s.state.appendFlag).toBe(false)
     expect(t.h.server.sent('Store/orderList')).toHaveLength(2)
 
-    t.s.appendMoney(8)
+    t.s.appendMoney('8')
     expect(t.s.state).toMatchObject({ appendFlag: true, appendId: '8', amount: '20', change_type: '2' })
   })
 
   it('the first change adds by default (change_type 1)', async () => {
     const t = setup()
-    t.s.appendMoney(5)
+    t.s.appendMoney('5')
     t.s.state.amount = '12.5'
     await t.s.confirmAppend()
     expect(t.h.server.last('Store/orderChange')?.params).toMatchObject({ change_type: '1', amount: '12.5' })
@@ -307,7 +311,7 @@ describe('fee change', () => {
   it('a refused change keeps the dialog open with its values', async () => {
     const t = setup()
     t.h.server.on('Store/orderChange', { code: 0, message: '退回金额不能大于订单金额' })
-    t.s.appendMoney(5)
+    t.s.appendMoney('5')
     t.s.chooseType('2')
     t.s.state.amount = '999'
     await t.s.confirmAppend()
@@ -317,7 +321,7 @@ describe('fee change', () => {
 
   it('"取消" closes the dialog', () => {
     const t = setup()
-    t.s.appendMoney(5)
+    t.s.appendMoney('5')
     t.s.closeAppend()
     expect(t.s.state.appendFlag).toBe(false)
   })

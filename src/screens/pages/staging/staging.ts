@@ -2,24 +2,38 @@ import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { HOME } from '@/app/shell'
-import { MEMBER } from '@/app/keys'
 import { createPager } from '@/tools/paging'
-import { hasResult, num, rec, text, type Rec } from '@/tools/read'
-import { amountText, canCancel, canChangeFee, cancelOrder, cardOf, createFeeChange, dial, methodTag, statusText } from './workerOrder'
+import { amountText } from '@/domain/money'
+import { storeOrderList } from '@contract/worker'
+import { IDENTITY, ORDER, sameCode } from '@contract/vocab'
+import {
+  canChangeFee,
+  canWorkerCancel,
+  cardOf,
+  createFeeChange,
+  createWorkerCancel,
+  dial,
+  methodTag,
+  statusTone,
+  workerStatusText,
+  type WorkerOrder,
+} from '@/domain/order'
 
 /** The filter tabs: "" all, then the worker's statuses. */
 export const FILTERS = [
   { text: '全部', value: '' },
-  { text: '待上门', value: 3 },
-  { text: '进行中', value: 4 },
-  { text: '已完成', value: 5 },
+  { text: '待上门', value: ORDER.waiting },
+  { text: '进行中', value: ORDER.working },
+  { text: '已完成', value: ORDER.done },
 ] as const
+
+type Filter = (typeof FILTERS)[number]['value']
 
 export function createStaging(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const state = reactive({
-    order_status: '' as string | number,
-    list: [] as Rec[],
+    order_status: '' as Filter,
+    list: [] as WorkerOrder[],
     page: 1,
     load: false,
     give_amount: '',
@@ -28,38 +42,43 @@ export function createStaging(ctx: ScreenContext) {
     appendFlag: false,
     appendId: '',
     amount: '',
-    change_type: 1 as number | string,
+    change_type: '1',
     /** A page is being asked for. */
     loading: false,
   })
 
-  const pager = createPager(state, async (page) => {
-    state.loading = true
-    const data = await tool
-      .getData('Store/orderList', { storeId: app.storeId(), order_status: state.order_status, page })
-      .finally(() => (state.loading = false))
-    if (hasResult(data)) {
-      // The header follows the last reply, whichever page it was for.
-      const r = rec(data)
-      state.give_amount = text(r.give_amount)
-      state.total = text(r.total)
-    }
-    return data
-  })
+  const pager = createPager<WorkerOrder>(
+    state,
+    async (page) => {
+      state.loading = true
+      const reply = await tool
+        .call(storeOrderList, { storeId: app.storeId(), order_status: state.order_status || undefined, page })
+        .finally(() => (state.loading = false))
+      if (reply) {
+        // The header follows the last reply, whichever page it was for.
+        state.give_amount = reply.give_amount
+        state.total = reply.total
+      }
+      return reply
+    },
+    (data) => (data as { list: WorkerOrder[] }).list,
+  )
 
-  const card = (order: Rec) => ({
+  const card = (order: WorkerOrder) => ({
     ...cardOf(order, tool.img),
     tag: methodTag(order.order_type),
-    status: statusText(order.order_status),
-    canCancel: canCancel(order.order_status),
+    status: workerStatusText(order.order_status),
+    tone: statusTone(order.order_status),
+    canCancel: canWorkerCancel(order.order_status),
     canChangeFee: canChangeFee(order.order_status),
   })
 
   const fee = createFeeChange(ctx, state, () => state.appendId, () => pager.reload())
+  const cancelOrder = createWorkerCancel(ctx)
 
   async function loadStaff() {
     const profile = await tool.getStaffInfo()
-    if (hasResult(profile)) state.qCount = num(rec(profile).jiedan)
+    if (profile) state.qCount = profile.jiedan
   }
 
   // An alert changes the badge only; the list stays as it is.
@@ -72,7 +91,7 @@ export function createStaging(ctx: ScreenContext) {
     filters: FILTERS,
     async onShow() {
       if (!app.storeId()) {
-        app.setIdentity(MEMBER)
+        app.setIdentity(IDENTITY.member)
         await platform.nav.switchTab(HOME)
         return
       }
@@ -84,24 +103,24 @@ export function createStaging(ctx: ScreenContext) {
 
     header: () => ({ give_amount: amountText(state.give_amount), total: amountText(state.total) }),
     /** The filter a tab stands for, from the tab's name. */
-    filterOf: (name: unknown) => FILTERS.find((f) => text(f.value) === text(name))?.value ?? '',
+    filterOf: (name: unknown): Filter => FILTERS.find((f) => f.value === '' ? name === '' : sameCode(f.value, name))?.value ?? '',
     card,
     cards: computed(() => state.list.map(card)),
 
-    changeStatus(value: string | number) {
+    changeStatus(value: Filter) {
       state.order_status = value
       return pager.reload()
     },
-    openOrder(orderId: unknown) {
-      return platform.nav.navigateTo(`/staging/orderDetail?orderId=${encodeURIComponent(text(orderId))}`)
+    openOrder(orderId: string) {
+      return platform.nav.navigateTo(`/staging/orderDetail?orderId=${encodeURIComponent(orderId)}`)
     },
-    call: (tel: unknown) => dial(ctx, tel),
-    appendMoney(orderId: unknown) {
-      state.appendId = text(orderId)
+    call: (tel: string) => dial(ctx, tel),
+    appendMoney(orderId: string) {
+      state.appendId = orderId
       fee.open()
     },
-    async cancel(orderId: unknown) {
-      if (await cancelOrder(ctx, orderId)) await pager.reload()
+    async cancel(orderId: string) {
+      if (await cancelOrder(orderId)) await pager.reload()
     },
     chooseType: fee.choose,
     closeAppend: fee.close,

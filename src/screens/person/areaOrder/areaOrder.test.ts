@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
+import { areaOrder as areaRecord } from '@contract/worker'
 import { createAreaOrder } from './areaOrder'
 
 const areaOrder = (id: number, status: unknown = '3', products: unknown[] = [line('1')]) => ({
@@ -72,11 +73,11 @@ describe('area orders', () => {
     ['9', ''],
     [null, ''],
   ])('status %j shows %j', (status, shown) => {
-    expect(setup().s.card(areaOrder(1, status)).status).toBe(shown)
+    expect(setup().s.card(areaRecord.decode(areaOrder(1, status))).status).toBe(shown)
   })
 
   it('each line is judged by its own order_type', () => {
-    const c = setup().s.card(areaOrder(1, '3', [line('1'), line('2'), line(undefined)]))
+    const c = setup().s.card(areaRecord.decode(areaOrder(1, '3', [line('1'), line('2'), line(undefined)])))
     expect(c.lines.map((l) => l.method)).toEqual(['免拆清洗', '拆装清洗', '拆装清洗'])
     expect(c.lines[0]).toMatchObject({ sell_price: '75', num: '2', specs_name: '大号' })
     expect([c.order_number, c.product_total, c.give_amount]).toEqual(['NO1', '150', '15'])

@@ -3,14 +3,18 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createPager } from '@/tools/paging'
-import { num, rec, text, type Rec } from '@/tools/read'
-import { areaStatusText, cardOf } from '@/screens/pages/staging/workerOrder'
+import { num, text } from '@/tools/read'
+import type { RecordOf } from '@contract/schema'
+import { memberAreaOrders, workerAreaOrders, type areaOrder } from '@contract/worker'
+import { cardOf, isMember, statusLabel, statusTone } from '@/domain/order'
+
+type AreaOrder = RecordOf<typeof areaOrder.shape>
 
 /** Orders of the signed-in account's area, with their income; nothing on it can be tapped. */
 export function createAreaOrder(ctx: ScreenContext) {
   const { tool, app } = ctx
   const state = reactive({
-    list: [] as Rec[],
+    list: [] as AreaOrder[],
     page: 1,
     load: false,
     status: '1' as string,
@@ -18,17 +22,28 @@ export function createAreaOrder(ctx: ScreenContext) {
     loading: false,
   })
 
-  const pager = createPager(state, (page) => {
-    state.loading = true
-    return tool.getData('Order/orderArea', { memberId: app.userId(), page }).finally(() => (state.loading = false))
-  })
+  // The call goes to the interface of the identity in force.
+  const endpoint = () => (isMember(app.identity.value) ? memberAreaOrders : workerAreaOrders)
 
-  const card = (order: Rec) => ({ ...cardOf(order, tool.img), status: areaStatusText(order.order_status) })
+  const pager = createPager<AreaOrder>(
+    state,
+    (page) => {
+      state.loading = true
+      return tool.call(endpoint(), { memberId: app.userId(), page }).finally(() => (state.loading = false))
+    },
+    (data) => (data as { list: AreaOrder[] }).list,
+  )
+
+  const card = (order: AreaOrder) => ({
+    ...cardOf(order, tool.img),
+    status: statusLabel(order.order_status).text,
+    tone: statusTone(order.order_status),
+  })
 
   return {
     state,
     async onLoad(query: Query) {
-      const status = rec(query).status
+      const status = query.status
       state.status = num(status) > 0 ? text(status) : '1'
       await pager.reload()
     },

@@ -3,8 +3,9 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
 import { createCountdown } from '@/tools/countdown'
-import { hasResult, rec, text } from '@/tools/read'
-import { CODE_SECONDS } from '../mobileRegist/smsCode'
+import { rec, text } from '@/tools/read'
+import { sendToId } from '@contract/account'
+import { CODE_SECONDS } from '@/domain/smsCode'
 
 /** The second binding form: no screen leads here; its code request reads the stored `user` record. */
 export function createBindPhone({ tool, platform, app }: ScreenContext) {
@@ -24,8 +25,9 @@ export function createBindPhone({ tool, platform, app }: ScreenContext) {
   async function getCode() {
     if (!state.codeFlag) return toast('请不要频繁操作')
     const user = rec(storage.get(KEYS.user))
-    const sent = await tool.getData('sendtel/send_to_id', { memberId: text(user.memberId), code: text(user.code) })
-    if (!hasResult(sent)) return
+    // The stored `user` record is read as it may come: anything but an id sends "".
+    const sent = await tool.call(sendToId, { memberId: text(user.memberId), code: text(user.code) })
+    if (!sent) return
     state.codeFlag = false
     countdown.start(CODE_SECONDS)
   }

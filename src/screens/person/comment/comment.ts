@@ -3,9 +3,10 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { CancelledError, type Query } from '@/platform/types'
 import { createLater } from '@/tools/later'
-import { hasResult, rec, text } from '@/tools/read'
-import { answerWithin, NO_REPLY } from '@/components/pay-sheet/paySheet'
-import { CHANGE_REVIEW } from '@/screens/person/orders/orderStatus'
+import { text } from '@/tools/read'
+import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
+import { orderChange } from '@contract/orders'
+import { MEMBER_CHANGE } from '@contract/vocab'
 
 export const MAX_PICTURES = 9
 export const GRADES = ['好评', '中评', '差评'] as const
@@ -15,7 +16,7 @@ export const NO_PICTURE_TEXT = '至少上传一张图片'
 export const NO_CONTENT_TEXT = '请输入评价内容'
 export const SAVED_TEXT = '信息已保存'
 
-export function createComment({ tool, platform }: ScreenContext) {
+export function createComment({ tool, platform, app }: ScreenContext) {
   const { feedback, media, nav, log } = platform
   const state = reactive({
     orderId: '',
@@ -33,8 +34,8 @@ export function createComment({ tool, platform }: ScreenContext) {
 
   async function uploadOne(path: string) {
     const reply = await tool.upImg(path)
-    if (!hasResult(reply)) return
-    const imagePath = text(rec(reply).image_path)
+    if (!reply) return
+    const imagePath = reply.image_path
     // Two pickers opened in quick succession must not push the count past nine.
     if (imagePath && state.images.length < MAX_PICTURES) state.images.push(imagePath)
   }
@@ -84,8 +85,8 @@ export function createComment({ tool, platform }: ScreenContext) {
     sending = true
     try {
       const reply = await answerWithin(
-        tool.getData('Order/orderChange', {
-          type: CHANGE_REVIEW,
+        tool.call(orderChange, {
+          type: MEMBER_CHANGE.review,
           orderId: state.orderId,
           productId: state.productId,
           content,
@@ -93,8 +94,10 @@ export function createComment({ tool, platform }: ScreenContext) {
           images: state.images.join(','),
         }),
       )
-      if (reply === NO_REPLY || !hasResult(reply)) return
+      if (reply === NO_REPLY || !reply) return
       sent = true
+      // The list beneath drops its "评价服务" when it shows again.
+      app.orderChanges.publish(state.orderId)
       feedback.toast({ title: SAVED_TEXT, icon: 'success' })
       later.run(() => {
         nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createLater } from '@/tools/later'
-import { hasResult } from '@/tools/read'
-import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '../mobileRegist/smsCode'
+import { registReset } from '@contract/account'
+import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '@/domain/smsCode'
 
 /** A new password with a text-message code. */
 export function createFindPwd(ctx: ScreenContext) {
@@ -23,8 +23,8 @@ export function createFindPwd(ctx: ScreenContext) {
     if (!tel || !sms || !password) return toast('信息填写不完整')
     if (password !== state.pwd) return toast('两次密码输入不一致')
     // The repeat stays on the phone; the server gets the form record only.
-    const reply = await tool.getData('Regist/reset', { tel, code: sms, password })
-    if (!hasResult(reply)) return
+    const reply = await tool.call(registReset, { tel, code: sms, password })
+    if (!reply) return
     platform.feedback.toast({ title: '密码已修改', icon: 'success' })
     later.run(() => tool.back())
   }

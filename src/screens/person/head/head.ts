@@ -3,20 +3,22 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER } from '@/app/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
-import { hasResult, rec, same, text, type Rec } from '@/tools/read'
+import { same, text } from '@/tools/read'
+import { loadProfile as profileOf, type AnyProfile } from '@/domain/account'
+import { changeInfo, storeChangeInfo } from '@contract/account'
 
 /** The head picture of the active identity, tapped to replace it. */
 export function createHead({ tool, platform, app }: ScreenContext) {
   const { feedback, storage } = platform
   const state = reactive({
-    identity: text(storage.get(KEYS.identify)) || MEMBER,
-    datas: {} as Rec,
+    identity: app.identity.value || MEMBER,
+    datas: {} as AnyProfile,
   })
   const isMember = () => same(state.identity, MEMBER)
 
   async function loadProfile() {
-    const info = isMember() ? await tool.getUserInfo() : await tool.getStaffInfo()
-    if (hasResult(info)) state.datas = rec(info)
+    const info = await profileOf(tool, isMember())
+    if (info) state.datas = info
   }
 
   async function changeHead() {
@@ -32,11 +34,10 @@ export function createHead({ tool, platform, app }: ScreenContext) {
     storage.set(KEYS.isUpload, 1)
     const imagePath = await uploadPicture(tool, path)
     if (!imagePath) return
-    const reply = await tool.getData(
-      'User/changeInfo',
-      isMember() ? { memberId: app.userId(), image_head: imagePath } : { storeId: app.storeId(), store_img: imagePath },
-    )
-    if (hasResult(reply)) await loadProfile()
+    const reply = isMember()
+      ? await tool.call(changeInfo, { memberId: app.userId(), image_head: imagePath })
+      : await tool.call(storeChangeInfo, { storeId: app.storeId(), store_img: imagePath })
+    if (reply) await loadProfile()
   }
 
   return {

@@ -347,3 +347,15 @@ describe('links', () => {
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/person/xieyi?status=1'], ['/person/xieyi?status=2']])
   })
 })
+
+describe('the session token of a WeChat sign-in', () => {
+  it.each([
+    ['kept under uToken', { ...complete, token: 'wx-tok' }, 'wx-tok'],
+    ['none without one in the reply', complete, undefined],
+  ])('%s', async (_name, reply, token) => {
+    const { h, s } = await setup({ identify: '1', uToken: 'tok-old' }, (h) => h.server.ok('Regist/weiLogin', reply))
+    s.state.flag = true
+    await s.quickLogin()
+    expect(h.platform.store.get('uToken')).toBe(token)
+  })
+})

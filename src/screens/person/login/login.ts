@@ -5,8 +5,11 @@ import { KEYS } from '@/app/keys'
 import { HOME } from '@/app/shell'
 import type { WechatApi } from '@/platform/types'
 import { createLater } from '@/tools/later'
-import { hasResult, rec, same, text, type Rec } from '@/tools/read'
-import { openAgreement, type AgreementStatus } from '../mobileLogin/agreementLinks'
+import { same, text } from '@/tools/read'
+import { keepMemberId, keepSignIn } from '@/domain/account'
+import { bindspread, changeInfo, weiLogin } from '@contract/account'
+import type { ReplyOf } from '@contract/schema'
+import { openAgreement, type AgreementStatus } from '@/components/account-form/agreement'
 
 /** WeChat's privacy authorisation; a platform that has none needs no agreement. */
 export interface WechatPrivacy {
@@ -18,6 +21,7 @@ export interface WechatPrivacy {
 export const PHONE_DENIED = 'getPhoneNumber:fail user deny'
 
 type Path = 'quick' | 'phone'
+type SignedIn = ReplyOf<typeof weiLogin>
 
 /** WeChat sign-in: asks for exactly what the account still lacks, then lands on home. */
 export function createLogin(ctx: ScreenContext) {
@@ -63,23 +67,18 @@ export function createLogin(ctx: ScreenContext) {
     }
   }
 
-  function keepSignIn(r: Rec) {
-    const memberId = text(r.memberId)
-    if (memberId) {
-      storage.set(KEYS.userId, memberId)
-      app.globalData.userId = memberId
-    }
+  function keep(r: SignedIn) {
+    if (r.memberId) keepSignIn(ctx, r)
     storage.remove(KEYS.spreadId)
-    state.userId = memberId
-    state.image_head = text(r.image_head)
-    state.nickName = text(r.nickName)
-    state.is_spread = text(r.is_spread) || '2'
+    state.userId = r.memberId
+    state.image_head = r.image_head
+    state.nickName = r.nickName
+    state.is_spread = r.is_spread || '2'
   }
 
-  function finish(reply: unknown, path: Path) {
-    const r = rec(reply)
-    keepSignIn(r)
-    if (path === 'quick' && !text(r.tel)) {
+  function finish(r: SignedIn, path: Path) {
+    keep(r)
+    if (path === 'quick' && !r.tel) {
       state.phoneFlag = true
       return
     }
@@ -94,8 +93,8 @@ export function createLogin(ctx: ScreenContext) {
 
   async function quickLogin() {
     if (!state.flag) return toast('请先阅读并同意相关协议')
-    const reply = await tool.getData('Regist/weiLogin', { js_code: state.code, spreadId: state.spreadId })
-    if (hasResult(reply)) finish(reply, 'quick')
+    const reply = await tool.call(weiLogin, { js_code: state.code, spreadId: state.spreadId })
+    if (reply) finish(reply, 'quick')
   }
 
   async function confirmPhone() {
@@ -118,13 +117,13 @@ export function createLogin(ctx: ScreenContext) {
       later.run(goHome)
       return
     }
-    const reply = await tool.getData('Regist/weiLogin', {
+    const reply = await tool.call(weiLogin, {
       js_code: fresh,
       encryptedData: consent.encryptedData,
       iv: consent.iv,
       spreadId: state.spreadId,
     })
-    if (!hasResult(reply)) return
+    if (!reply) return
     feedback.toast({ title: '登录成功', icon: 'success' })
     state.phoneFlag = false
     finish(reply, 'phone')
@@ -132,14 +131,12 @@ export function createLogin(ctx: ScreenContext) {
 
   async function bindSpread() {
     if (!state.spreadId) return toast('邀请码不能为空')
-    const reply = await tool.getData('Regist/bindspread', { memberId: state.userId, spreadId: state.spreadId })
-    if (!hasResult(reply)) return
+    const reply = await tool.call(bindspread, { memberId: state.userId, spreadId: state.spreadId })
+    if (!reply) return
     feedback.toast({ title: '绑定成功', icon: 'success' })
-    const memberId = text(rec(reply).memberId)
-    if (memberId) {
-      storage.set(KEYS.userId, memberId)
-      app.globalData.userId = memberId
-      state.userId = memberId
+    if (reply.memberId) {
+      keepMemberId(ctx, reply.memberId)
+      state.userId = reply.memberId
     }
     if (complete()) later.run(goHome)
     else state.infoFlag = true
@@ -155,10 +152,9 @@ export function createLogin(ctx: ScreenContext) {
     }
     if (!path) return
     const up = await tool.upImg(path)
-    const imagePath = text(rec(up).image_path)
-    if (!hasResult(up) || !imagePath) return
-    const saved = await tool.getData('User/changeInfo', { memberId: state.userId, image_head: imagePath })
-    if (hasResult(saved)) state.image_head = tool.img(imagePath)
+    if (!up || !up.image_path) return
+    const saved = await tool.call(changeInfo, { memberId: state.userId, image_head: up.image_path })
+    if (saved) state.image_head = tool.img(up.image_path)
   }
 
   /** A committed change of the nickname field is saved at once; the reply is not read. */
@@ -166,7 +162,7 @@ export function createLogin(ctx: ScreenContext) {
     const name = text(value)
     if (!name || name === state.nickName) return
     state.nickName = name
-    tool.getData('User/changeInfo', { memberId: state.userId, nickName: name }).catch((e: unknown) => log.warn('nickname not saved', e))
+    tool.call(changeInfo, { memberId: state.userId, nickName: name }).catch((e: unknown) => log.warn('nickname not saved', e))
   }
 
   async function useWechatNickname() {

@@ -104,3 +104,43 @@ describe('links', () => {
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/person/findPwd'], ['/person/mobileRegist']])
   })
 })
+
+describe('the session token', () => {
+  it.each([
+    ['a token is kept under uToken', { memberId: '10001', token: 'tok-new' }, {}, 'tok-new'],
+    ['a reply without a token stores none', { memberId: '10001' }, {}, undefined],
+    ['a token left by an earlier account is dropped', { memberId: '10001', token: '' }, { uToken: 'tok-old' }, undefined],
+    ['a new token replaces the old one', { memberId: '10001', token: 'tok-new' }, { uToken: 'tok-old' }, 'tok-new'],
+  ])('%s', async (_name, data, stored, token) => {
+    const { h, s } = setup({ identify: '1', ...stored })
+    h.server.ok('Regist/Login', data)
+    Object.assign(s.state.loginInfo, { tel: '13800000001', password: '123456' })
+    s.state.flag = true
+    await s.login()
+    expect(h.platform.store.get('userId')).toBe('10001')
+    expect(h.platform.store.get('uToken')).toBe(token)
+  })
+
+  it('the next call carries the stored token as its header', async () => {
+    const { h, s } = setup()
+    h.server.ok('Regist/Login', { memberId: '10001', token: 'tok-new' })
+    h.server.ok('User/index', { memberId: '10001' })
+    Object.assign(s.state.loginInfo, { tel: '13800000001', password: '123456' })
+    s.state.flag = true
+    await s.login()
+    await h.tool.getUserInfo()
+    expect(h.server.last('User/index')?.headers.token).toBe('tok-new')
+  })
+
+  it('a refused sign-in stores nothing', async () => {
+    const { h, s } = setup({ identify: '1', uToken: 'tok-old' })
+    h.server.on('Regist/Login', { code: 0, message: '尝试次数过多，请稍后再试' })
+    Object.assign(s.state.loginInfo, { tel: '13800000001', password: '123456' })
+    s.state.flag = true
+    await s.login()
+    await flush()
+    expect(h.platform.toasts()).toEqual(['尝试次数过多，请稍后再试'])
+    expect(h.platform.store.get('uToken')).toBe('tok-old')
+    expect(h.platform.store.has('userId')).toBe(false)
+  })
+})

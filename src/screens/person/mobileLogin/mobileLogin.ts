@@ -4,12 +4,13 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
 import { HOME } from '@/app/shell'
 import { createLater } from '@/tools/later'
-import { hasResult, rec, text } from '@/tools/read'
-import { openAgreement, type AgreementStatus } from './agreementLinks'
+import { keepSignIn } from '@/domain/account'
+import { registLogin } from '@contract/account'
+import { openAgreement, type AgreementStatus } from '@/components/account-form/agreement'
 
 /** Phone and password sign-in. */
 export function createMobileLogin(ctx: ScreenContext) {
-  const { tool, platform, app } = ctx
+  const { tool, platform } = ctx
   const { feedback, storage, nav, log } = platform
   const state = reactive({
     loginInfo: { tel: '', password: '' },
@@ -24,16 +25,14 @@ export function createMobileLogin(ctx: ScreenContext) {
     if (!password) return toast('请输入密码')
     if (!state.flag) return toast('请先阅读并同意相关协议')
     // A referrer kept from a share link is not sent: the phone sign-in drops it.
-    const reply = await tool.getData('Regist/Login', { tel, password })
-    if (!hasResult(reply)) return
-    const memberId = text(rec(reply).memberId)
-    if (!memberId) {
+    const reply = await tool.call(registLogin, { tel, password })
+    if (!reply) return
+    if (!reply.memberId) {
       log.warn('sign-in reply without a member id')
       return
     }
     feedback.toast({ title: '登录成功', icon: 'success' })
-    storage.set(KEYS.userId, memberId)
-    app.globalData.userId = memberId
+    keepSignIn(ctx, reply)
     storage.remove(KEYS.spreadId)
     later.run(() => {
       nav.switchTab(HOME).catch((e: unknown) => log.warn('switch to home failed', e))

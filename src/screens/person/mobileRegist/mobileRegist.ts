@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { hasResult } from '@/tools/read'
-import { openAgreement, type AgreementStatus } from '../mobileLogin/agreementLinks'
-import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from './smsCode'
+import { registRegist } from '@contract/account'
+import { openAgreement, type AgreementStatus } from '@/components/account-form/agreement'
+import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '@/domain/smsCode'
 
 /** Registration with a text-message code; success returns to the sign-in screen. */
 export function createMobileRegist(ctx: ScreenContext) {
@@ -21,8 +21,10 @@ export function createMobileRegist(ctx: ScreenContext) {
     const { tel, code: sms, password } = state.regist
     if (!tel || !sms || !password) return toast('注册信息填写不完整')
     if (!state.flag) return toast('请同意相关用户协议和隐私政策')
-    const reply = await tool.getData('Regist/regist', { tel, code: sms, password })
-    if (!hasResult(reply)) return
+    // The reply signs the new member in, but the form leads back to the sign-in screen, which
+    // signs him in itself: nothing of it is kept.
+    const reply = await tool.call(registRegist, { tel, code: sms, password })
+    if (!reply) return
     tool.back()
   }
 

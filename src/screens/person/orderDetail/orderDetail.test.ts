@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { SHOP_ICON } from '@/components/map-view/mapView'
-import { createOrderDetail, DEFAULT_CENTER, detailButtons, DETAIL_BUTTON_TEXT, toOrderInfo } from './orderDetail'
+import { memberOrderInfo } from '@contract/orders'
+import { createOrderDetail, DEFAULT_CENTER, detailButtons, DETAIL_BUTTON_TEXT } from './orderDetail'
+import { specText } from './detailLines'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -90,8 +92,8 @@ describe('order detail: loading', () => {
   })
 
   it('joins two lines\' spec names with "、" in line order', () => {
-    const d = toOrderInfo({ products: [{ specs_name: '3米以内' }, { specs_name: '5米以内' }] })
-    expect(d.spec).toBe('3米以内、5米以内')
+    const d = memberOrderInfo.decode({ products: [{ specs_name: '3米以内' }, { specs_name: '5米以内' }] })
+    expect(specText(d)).toBe('3米以内、5米以内')
   })
 })
 
@@ -213,10 +215,11 @@ describe('order detail: what it shows by status', () => {
 
 describe('order detail: actions', () => {
   it.each([
-    ['cancelOrder', '1', '确定取消该订单？', '2', [{ title: '订单已取消', icon: 'none' }]],
-    ['confirmArrive', '3', '确定接单师傅已上门？', '1', []],
-    ['confirmFinish', '4', '确定该订单没有问题并已完结？', '3', [{ title: '订单已完结', icon: 'success' }]],
-  ] as const)('%s at status %s asks %s, sends type %s for the record\'s order and reloads it', async (action, status, question, type, toasts) => {
+    // A cancelled order is no longer shown by the server: the detail shows it cancelled without asking again.
+    ['cancelOrder', '1', '确定取消该订单？', '2', [{ title: '订单已取消', icon: 'none' }], 1],
+    ['confirmArrive', '3', '确定接单师傅已上门？', '1', [], 2],
+    ['confirmFinish', '4', '确定该订单没有问题并已完结？', '3', [{ title: '订单已完结', icon: 'success' }], 2],
+  ] as const)('%s at status %s asks %s, sends type %s for the record\'s order and shows its new state', async (action, status, question, type, toasts, infoCalls) => {
     const { h, s } = await loaded({ order_status: status, orderId: '41' })
     h.server.ok('Order/orderChange', true)
     await s[action]()
@@ -224,7 +227,8 @@ describe('order detail: actions', () => {
     expect(h.platform.callsOf('feedback.confirm')).toEqual([[{ content: question }]])
     expect(h.server.last('Order/orderChange')?.params).toEqual({ orderId: '41', type })
     expect(h.platform.callsOf('feedback.toast')).toEqual(toasts.map((t) => [t]))
-    expect(h.server.sent('Order/orderInfo')).toHaveLength(2)
+    expect(h.server.sent('Order/orderInfo')).toHaveLength(infoCalls)
+    if (action === 'cancelOrder') expect(buttonTexts(s)).toEqual([])
   })
 
   it('a declined dialog sends nothing; a refused action shows the message and reloads nothing', async () => {

@@ -2,203 +2,50 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { hasResult, isRec, rec, recs, same, text } from '@/tools/read'
-import { answerWithin, createPaySheet, NO_REPLY } from '@/components/pay-sheet/paySheet'
+import { createPaySheet } from '@/components/pay-sheet/paySheet'
+import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
-import { pointOf, SHOP_ICON, type MapMarker, type MapPoint } from '@/components/map-view/mapView'
+import { pointOf, type MapMarker, type MapPoint } from '@/components/map-view/mapView'
+import { orderInfo } from '@contract/orders'
+import { ORDER, sameCode } from '@contract/vocab'
 import {
-  amountText,
-  ARRIVED_QUESTION,
-  CANCEL_QUESTION,
   CANCELLED_TEXT,
-  CHANGE_ARRIVED,
-  CHANGE_CANCEL,
-  CHANGE_FINISH,
-  FINISH_QUESTION,
-  methodName,
-} from '@/screens/person/orders/orderStatus'
+  createMemberActions,
+  createMemberPayments,
+  detailButtons,
+  dial,
+  FINISHED_TEXT,
+  MEMBER_BUTTON_TEXT,
+  statusBox,
+  watchOrderChanges,
+  workerTook,
+  type DetailAction,
+} from '@/domain/order'
+import { infoLines, priceLines, specText, workerMarkers, type OrderInfo } from './detailLines'
 
-export const FINISHED_TEXT = '订单已完结'
+export { FINISHED_TEXT }
+export { workerMarkers, infoLines, priceLines, type OrderInfo }
 export const MAP_ZOOM = 14
 /** Where the map sits while neither the device nor the worker has a position. */
 export const DEFAULT_CENTER: MapPoint = { latitude: 39.908823, longitude: 116.39747 }
 
-export interface StoreInfo {
-  store_name: string
-  store_img: string
-  tel: string
-  lat: string
-  lng: string
-}
+/** The detail names the extra charge after what it pays. */
+export const DETAIL_BUTTON_TEXT: Record<DetailAction, string> = { ...MEMBER_BUTTON_TEXT, extra: '支付追加金额' }
 
-/** The order detail record, every field a text whatever the reply carried. */
-export interface OrderInfo {
-  orderId: string
-  order_number: string
-  order_status: string
-  is_show_pay: string
-  is_pay: string
-  products: { specs_name: string }[]
-  store: StoreInfo | null
-  area: string
-  address: string
-  trueName: string
-  tel: string
-  create_time: string
-  order_time: string
-  order_type: string
-  leave_word: string
-  product_total: string
-  coupon_amount: string
-  gold: string
-  orders_total: string
-  service_amount1: string
-  service_amount2: string
-  append_amount: string
-  /** The lines' spec names joined by "、" in line order. */
-  spec: string
-}
-
-export function toOrderInfo(v: unknown): OrderInfo {
-  const r = rec(v)
-  const products = recs(r.products).map((p) => ({ specs_name: text(p.specs_name) }))
-  const s = isRec(r.store) ? r.store : null
-  const t = (k: string) => text(r[k])
-  return {
-    orderId: t('orderId'),
-    order_number: t('order_number'),
-    order_status: t('order_status'),
-    is_show_pay: t('is_show_pay'),
-    is_pay: t('is_pay'),
-    products,
-    store: s && {
-      store_name: text(s.store_name),
-      store_img: text(s.store_img),
-      tel: text(s.tel),
-      lat: text(s.lat),
-      lng: text(s.lng),
-    },
-    area: t('area'),
-    address: t('address'),
-    trueName: t('trueName'),
-    tel: t('tel'),
-    create_time: t('create_time'),
-    order_time: t('order_time'),
-    order_type: t('order_type'),
-    leave_word: t('leave_word'),
-    product_total: t('product_total'),
-    coupon_amount: t('coupon_amount'),
-    gold: t('gold'),
-    orders_total: t('orders_total'),
-    service_amount1: t('service_amount1'),
-    service_amount2: t('service_amount2'),
-    append_amount: t('append_amount'),
-    spec: products.map((p) => p.specs_name).filter((n) => n !== '').join('、'),
-  }
-}
-
-/** The worker's marker with its bubble; none without a worker or his position. */
-export function workerMarkers(store: StoreInfo | null): MapMarker[] {
-  if (!store) return []
-  const at = pointOf(store.lat, store.lng)
-  if (!at) return []
-  return [
-    {
-      id: 1,
-      ...at,
-      title: store.store_name,
-      iconPath: SHOP_ICON,
-      width: 30,
-      height: 30,
-      callout: {
-        content: store.store_name,
-        color: '#ffffff',
-        fontSize: 14,
-        bgColor: '#262E3B',
-        borderRadius: 4,
-        borderWidth: 1,
-        borderColor: '#262E3B',
-        padding: 12,
-        textAlign: 'center',
-        display: 'BYCLICK',
-      },
-    },
-  ]
-}
-
-export const STATUS_BOX: Record<string, { title: string; hint: string }> = {
-  '1': { title: '订单待付款', hint: '支付完成后立即开始派单' },
-  '2': { title: '正在派单中', hint: '请耐心等待' },
-  '3': { title: '净帘侠正在赶来', hint: '请耐心等候 留意净帘侠来电' },
-}
-
-export type DetailAction = 'cancel' | 'pay' | 'arrived' | 'extra' | 'finish'
-
-export const DETAIL_BUTTON_TEXT: Record<DetailAction, string> = {
-  cancel: '取消订单',
-  pay: '立即支付',
-  arrived: '确认上门',
-  extra: '支付追加金额',
-  finish: '确认完成',
-}
-
-export function detailButtons(d: Pick<OrderInfo, 'order_status' | 'is_pay'>): DetailAction[] {
-  const at = (...codes: string[]) => codes.some((c) => same(d.order_status, c))
-  const out: DetailAction[] = []
-  if (at('1', '2')) out.push('cancel')
-  if (at('1')) out.push('pay')
-  if (at('3')) out.push('arrived')
-  if (same(d.is_pay, 1)) out.push('extra')
-  if (at('4')) out.push('finish')
-  return out
-}
-
-export interface InfoLine {
-  label: string
-  value: string
-}
-
-export function infoLines(d: OrderInfo): InfoLine[] {
-  const method = methodName(d.order_type)
-  const out: InfoLine[] = [
-    { label: '订单编号', value: d.order_number },
-    { label: '订单时间', value: d.create_time },
-    { label: '预约时间', value: d.order_time },
-    { label: '联系电话', value: d.tel },
-  ]
-  if (method) out.push({ label: '洗护方式', value: method })
-  out.push({ label: '洗护规格', value: d.spec }, { label: '订单备注', value: d.leave_word })
-  return out
-}
-
-export function priceLines(d: OrderInfo): InfoLine[] {
-  // Only the coupon and voucher parts carry the yuan sign; the other figures show bare.
-  const out: InfoLine[] = [
-    { label: '总价格', value: amountText(d.product_total) },
-    { label: '优惠券', value: `￥${amountText(d.coupon_amount)}` },
-    { label: '洗护券', value: `￥${amountText(d.gold)}` },
-    { label: '实付', value: amountText(d.orders_total) },
-  ]
-  if (same(d.order_type, 2)) {
-    out.push(
-      { label: '服务费用', value: amountText(d.service_amount1) },
-      { label: '物流费用', value: amountText(d.service_amount2) },
-    )
-  }
-  out.push({ label: '追加金额', value: amountText(d.append_amount) })
-  return out
-}
+export { detailButtons, type DetailAction }
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
-  const { feedback, location, phone, log } = platform
+  const { feedback, location, log } = platform
   const sheet = createPaySheet(ctx)
   const charge = createExtraCharge(ctx, sheet)
+  const actions = createMemberActions(ctx)
+  const payments = createMemberPayments(ctx, sheet, charge)
 
   const state = reactive({
     oid: '',
-    datas: null as OrderInfo | null,
-    is_show_pay: 2 as unknown,
+    datas: null as (OrderInfo & { spec: string }) | null,
+    is_show_pay: '2',
     gold: '',
     useGold: computed({ get: () => charge.state.useGold, set: (v: string) => (charge.state.useGold = v) }),
     lat: '' as number | '',
@@ -208,19 +55,22 @@ export function createOrderDetail(ctx: ScreenContext) {
     loading: true,
   })
 
+  // The order changed on another screen (the list beneath pays or cancels it too): show it afresh.
+  const changes = watchOrderChanges(app.orderChanges, (id) => sameCode(id, state.oid))
+
   async function getInfo() {
-    const reply = await answerWithin(tool.getData('Order/orderInfo', { orderId: state.oid }))
+    changes.clear()
+    const reply = await answerWithin(tool.call(orderInfo, { orderId: state.oid }))
     state.loading = false
-    if (reply === NO_REPLY || !hasResult(reply)) return
-    const d = toOrderInfo(reply)
-    if (d.is_show_pay !== '') state.is_show_pay = d.is_show_pay
-    state.covers = workerMarkers(d.store)
-    state.datas = d
+    if (reply === NO_REPLY || !reply) return
+    if (reply.is_show_pay !== '') state.is_show_pay = reply.is_show_pay
+    state.covers = workerMarkers(reply.store)
+    state.datas = { ...reply, spec: specText(reply) }
   }
 
   async function loadGold() {
     const profile = await tool.getUserInfo()
-    if (hasResult(profile)) state.gold = text(rec(profile).gold)
+    if (profile) state.gold = profile.gold
   }
 
   async function locate() {
@@ -239,57 +89,32 @@ export function createOrderDetail(ctx: ScreenContext) {
     getInfo().catch((e: unknown) => log.error('order detail reload failed', e))
   }
 
-  let acting = false
-  async function change(question: string, type: string, after: () => void) {
-    if (acting || !state.datas) return
-    acting = true
-    try {
-      const answer = await feedback.confirm({ content: question })
-      if (!answer.confirm) return
-      const reply = await answerWithin(tool.getData('Order/orderChange', { orderId: state.datas.orderId, type }))
-      if (reply === NO_REPLY || !hasResult(reply)) return
-      after()
-    } finally {
-      acting = false
-    }
+  async function cancelOrder() {
+    if (!state.datas || !(await actions.cancel(state.datas.orderId))) return
+    feedback.toast({ title: CANCELLED_TEXT, icon: 'none' })
+    // The server no longer shows a cancelled order, so a reload would only be refused: show it cancelled.
+    state.datas = { ...state.datas, order_status: ORDER.cancelled }
   }
 
-  const cancelOrder = () =>
-    change(CANCEL_QUESTION, CHANGE_CANCEL, () => {
-      feedback.toast({ title: CANCELLED_TEXT, icon: 'none' })
-      reload()
-    })
-  const confirmArrive = () => change(ARRIVED_QUESTION, CHANGE_ARRIVED, reload)
-  const confirmFinish = () =>
-    change(FINISH_QUESTION, CHANGE_FINISH, () => {
-      feedback.toast({ title: FINISHED_TEXT, icon: 'success' })
-      reload()
-    })
+  async function confirmArrive() {
+    if (state.datas && (await actions.arrived(state.datas.orderId))) reload()
+  }
+
+  async function confirmFinish() {
+    if (!state.datas || !(await actions.finish(state.datas.orderId))) return
+    feedback.toast({ title: FINISHED_TEXT, icon: 'success' })
+    reload()
+  }
 
   function payOrder() {
     if (!state.datas) return Promise.resolve('closed' as const)
-    return sheet.payOrder({
-      orderId: state.datas.orderId,
-      endpoint: 'Order/orderPay',
-      isShowPay: state.is_show_pay,
-      rule: 'A',
-      onSuccess() {
-        charge.close()
-        reload()
-      },
-    })
+    return payments.pay({ orderId: state.datas.orderId, isShowPay: state.is_show_pay, after: reload })
   }
 
   /** "支付追加金额": the extra-charge pop-up for this order. */
   function rePayOrder() {
     if (!state.datas) return
-    charge.open({
-      orderId: state.oid,
-      needPay: state.datas.append_amount,
-      gold: state.gold,
-      isShowPay: state.is_show_pay,
-      onSuccess: reload,
-    })
+    payments.extra({ orderId: state.oid, needPay: state.datas.append_amount, gold: state.gold, isShowPay: state.is_show_pay, after: reload })
   }
 
   function act(action: DetailAction): Promise<unknown> {
@@ -308,12 +133,6 @@ export function createOrderDetail(ctx: ScreenContext) {
     }
   }
 
-  function callWorker() {
-    const tel = state.datas?.store?.tel ?? ''
-    if (!tel) return
-    phone.dial(tel).catch((e: unknown) => log.warn('dialer failed', e))
-  }
-
   const own = computed<MapPoint | null>(() => pointOf(state.lat, state.lng))
   /** The device position; without it the worker, then the last known position, then a fixed place. */
   const center = computed<MapPoint>(() => {
@@ -329,11 +148,10 @@ export function createOrderDetail(ctx: ScreenContext) {
   const view = computed(() => {
     const d = state.datas
     if (!d) return null
-    const worked = ['3', '4', '5'].some((c) => same(d.order_status, c))
     return {
-      box: STATUS_BOX[d.order_status] ?? null,
+      box: statusBox(d.order_status),
       worker:
-        worked && d.store
+        workerTook(d.order_status) && d.store
           ? { name: d.store.store_name, picture: tool.img(d.store.store_img), tel: d.store.tel }
           : null,
       info: infoLines(d),
@@ -342,18 +160,24 @@ export function createOrderDetail(ctx: ScreenContext) {
     }
   })
 
+  let loaded = false
   return {
     state,
     charge,
     view,
     own,
     center,
-    tiles: computed(() => text(app.globalData.mapTiles)),
+    tiles: computed(() => app.globalData.mapTiles ?? ''),
     onLoad(query: Query) {
-      state.oid = text(query.oid)
+      state.oid = typeof query.oid === 'string' ? query.oid : ''
+      loaded = true
       // In no fixed order: whichever answers first shows first.
       return Promise.all([loadGold(), getInfo(), locate()]).then(() => undefined)
     },
+    onShow() {
+      if (loaded && changes.take()) return getInfo()
+    },
+    onUnload: () => changes.stop(),
     onShare: () => app.shareCard(),
     getInfo,
     cancelOrder,
@@ -361,7 +185,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     confirmFinish,
     payOrder,
     rePayOrder,
-    callWorker,
+    callWorker: () => dial(ctx, state.datas?.store?.tel ?? ''),
     act,
   } satisfies ScreenLogic
 }

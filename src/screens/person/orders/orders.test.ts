@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Seen } from '@/testing/harness'
 import { createOrders, listButtons, openingStatus, LIST_BUTTON_TEXT } from './orders'
-import { amountText, toOrder } from './orderStatus'
+import { amountText } from '@/domain/money'
+import { memberOrder } from '@contract/orders'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -156,7 +157,7 @@ describe('order list: what an order shows', () => {
     const { s } = await loaded({ status: '3' }, MEMBER, [two])
     const v = s.views.value[0]
     expect(v.number).toBe(`订单编号 ${two.order_number}`)
-    expect([v.label, v.color]).toEqual(['待上门', '#1BC447'])
+    expect([v.label, v.color]).toEqual(['待上门', 'var(--app-status-waiting)'])
     expect(v.lines.map((l) => [l.name, l.method, l.spec, l.price])).toEqual([
       ['布艺窗帘清洗', '清洗方式:免拆清洗', '洗护规格:3米以内', '￥69.90 X 2'],
       ['纱帘清洗', '清洗方式:拆装清洗', '洗护规格:3米以内', '￥30 X 1'],
@@ -167,10 +168,10 @@ describe('order list: what an order shows', () => {
   })
 
   it.each([
-    ['1', '待支付', '#FF3B2F'],
-    ['2', '派单中', '#FF7D2F'],
-    ['4', '进行中', '#1664FF'],
-    ['5', '已完成', '#999999'],
+    ['1', '待支付', 'var(--app-status-unpaid)'],
+    ['2', '派单中', 'var(--app-status-offered)'],
+    ['4', '进行中', 'var(--app-status-working)'],
+    ['5', '已完成', 'var(--app-status-done)'],
   ])('status %s is labelled %s in %s', async (code, label, color) => {
     const { s } = await loaded({ status: code }, MEMBER, [order({ order_status: code })])
     expect([s.views.value[0].label, s.views.value[0].color]).toEqual([label, color])
@@ -233,7 +234,7 @@ describe('order list: buttons by status, is_pay and identity', () => {
     ['2', '4', '1', [line('1')], []],
     ['2', '5', '2', [line('2')], []],
   ])('identity %s, status %j, is_pay %j, lines %j: %j', (identity, status, isPay, products, expected) => {
-    const o = toOrder({ orderId: '1', order_status: status, is_pay: isPay, products })
+    const o = memberOrder.decode({ orderId: '1', order_status: status, is_pay: isPay, products })
     expect(listButtons(o, identity).map((a) => LIST_BUTTON_TEXT[a])).toEqual(expected)
   })
 })

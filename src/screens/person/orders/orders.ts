@@ -2,61 +2,35 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { KEYS } from '@/app/keys'
 import { createPager } from '@/tools/paging'
-import { hasResult, num, rec, recs, same, text } from '@/tools/read'
-import { answerWithin, createPaySheet, NO_REPLY } from '@/components/pay-sheet/paySheet'
+import { amountText } from '@/domain/money'
+import { createPaySheet } from '@/components/pay-sheet/paySheet'
+import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
+import type { RecordOf } from '@contract/schema'
+import { orderList, type memberOrder, type orderLine } from '@contract/orders'
+import { storeOrderList } from '@contract/worker'
+import { IDENTITY, sameCode, type OrderCode } from '@contract/vocab'
 import {
-  amountText,
-  ARRIVED_QUESTION,
-  CANCEL_QUESTION,
   CANCELLED_TEXT,
-  CHANGE_ARRIVED,
-  CHANGE_CANCEL,
-  CHANGE_FINISH,
-  FINISH_QUESTION,
+  createMemberActions,
+  createMemberPayments,
+  createWorkerCancel,
   isMember,
+  listButtons,
+  MEMBER_BUTTON_TEXT,
   methodName,
-  statusOf,
+  openingStatus,
+  statusLabel,
   tabsFor,
-  toOrder,
-  type OrderEntry,
-  type OrderLine,
-} from './orderStatus'
+  watchOrderChanges,
+  type MemberAction,
+} from '@/domain/order'
 
-export type ListAction = 'cancel' | 'pay' | 'extra' | 'arrived' | 'finish' | 'review'
-
-export const LIST_BUTTON_TEXT: Record<ListAction, string> = {
-  cancel: '取消订单',
-  pay: '立即支付',
-  extra: '追缴费用',
-  arrived: '确认上门',
-  finish: '确认完成',
-  review: '评价服务',
-}
-
-/** The buttons of one order in the list, in the order they are drawn. */
-export function listButtons(o: OrderEntry, identity: unknown): ListAction[] {
-  const member = isMember(identity)
-  const at = (...codes: string[]) => codes.some((c) => same(o.order_status, c))
-  const out: ListAction[] = []
-  if (at('1', '2')) out.push('cancel')
-  if (member && same(o.is_pay, 1) && at('3', '4')) out.push('extra')
-  if (member && at('3')) out.push('arrived')
-  if (member && at('4')) out.push('finish')
-  if (member && at('1')) out.push('pay')
-  // Only the first line decides: the review covers the order through its first service.
-  if (member && at('5') && same(o.products[0]?.is_comment, 2)) out.push('review')
-  return out
-}
-
-/** The tab a query opens: a code of the identity's tabs, else the first tab. */
-export function openingStatus(raw: unknown, identity: unknown): string {
-  const tabs = tabsFor(identity)
-  const asked = tabs.find((t) => same(t.code, raw) && num(raw) > 0)
-  return asked ? asked.code : isMember(identity) ? '1' : tabs[0].code
-}
+export type OrderEntry = RecordOf<typeof memberOrder.shape>
+export type OrderLine = RecordOf<typeof orderLine.shape>
+export type ListAction = MemberAction
+export { listButtons, openingStatus, MEMBER_BUTTON_TEXT as LIST_BUTTON_TEXT }
 
 export interface LineView {
   picture: string
@@ -79,17 +53,20 @@ export interface OrderView {
 
 export function createOrders(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
-  const { feedback, nav, storage, log } = platform
+  const { feedback, nav, log } = platform
   const sheet = createPaySheet(ctx)
   const charge = createExtraCharge(ctx, sheet)
+  const memberActions = createMemberActions(ctx)
+  const payments = createMemberPayments(ctx, sheet, charge)
+  const workerCancel = createWorkerCancel(ctx)
 
   const state = reactive({
-    identity: '1',
-    status: '1',
+    identity: IDENTITY.member as string,
+    status: '1' as OrderCode,
     list: [] as OrderEntry[],
     page: 1,
     load: false,
-    is_show_pay: 2 as unknown,
+    is_show_pay: '2',
     gold: '',
     // The extra-charge pop-up keeps these; the names stay on the screen for whoever reads them.
     needPay: computed({ get: () => charge.state.needPay, set: (v: string) => (charge.state.needPay = v) }),
@@ -101,15 +78,11 @@ export function createOrders(ctx: ScreenContext) {
 
   const member = () => isMember(state.identity)
 
-  function fetchPage(page: number): Promise<unknown> {
-    if (member()) {
-      return tool.getData('Order/orderList', {
-        memberId: text(storage.get(KEYS.userId)),
-        order_status: state.status,
-        page,
-      })
-    }
-    return tool.getData('Store/orderList', { storeId: text(storage.get(KEYS.storeId)), order_status: state.status, page })
+  // A worker opens the same list with his own orders, so the entries are read as the member's.
+  async function fetchPage(page: number): Promise<{ list: OrderEntry[]; is_show_pay: string } | false> {
+    if (member()) return tool.call(orderList, { memberId: app.userId(), order_status: state.status, page })
+    const reply = await tool.call(storeOrderList, { storeId: app.storeId(), order_status: state.status, page })
+    return reply && { list: reply.list, is_show_pay: '' }
   }
 
   // A reply for a tab or a reload that has since been replaced must not land in the new list.
@@ -121,94 +94,62 @@ export function createOrders(ctx: ScreenContext) {
       const reply = await answerWithin(fetchPage(page))
       if (asked !== generation) return false
       if (page === 1) state.loading = false
-      if (reply === NO_REPLY || !hasResult(reply)) return false
-      const r = rec(reply)
-      if (text(r.is_show_pay) !== '') state.is_show_pay = r.is_show_pay
+      if (reply === NO_REPLY || !reply) return false
+      if (reply.is_show_pay !== '') state.is_show_pay = reply.is_show_pay
       return reply
     },
-    (data) => recs(rec(data).list).map(toOrder),
+    (data) => (data as { list: OrderEntry[] }).list,
   )
+
+  // An order shown here changed on another screen: fetch again when this one shows.
+  const changes = watchOrderChanges(app.orderChanges, (id) => state.list.some((o) => sameCode(o.orderId, id)))
 
   function initList(): Promise<void> {
     generation += 1
     state.loading = true
+    changes.clear()
     return pager.reload()
   }
 
   async function loadGold() {
     const profile = await tool.getUserInfo()
-    if (!hasResult(profile)) return
-    state.gold = text(rec(profile).gold)
+    if (profile) state.gold = profile.gold
   }
 
   function changeTab(status: unknown) {
-    const next = tabsFor(state.identity).find((t) => same(t.code, status))
+    const next = tabsFor(state.identity).find((t) => sameCode(t.code, status))
     if (!next) return Promise.resolve()
     state.status = next.code
     state.list = []
     return initList()
   }
 
-  // One order change at a time: a second tap while a dialog or its request is open does nothing.
-  let acting = false
-  async function change(question: string, send: () => Promise<unknown>, after: () => void) {
-    if (acting) return
-    acting = true
-    try {
-      const answer = await feedback.confirm({ content: question })
-      if (!answer.confirm) return
-      const reply = await answerWithin(send())
-      if (reply === NO_REPLY || !hasResult(reply)) return
-      after()
-    } finally {
-      acting = false
-    }
-  }
-
   function reload() {
     initList().catch((e: unknown) => log.error('order list reload failed', e))
   }
 
-  function cancelOrder(o: OrderEntry) {
-    const send = member()
-      ? () => tool.getData('Order/orderChange', { orderId: o.orderId, type: CHANGE_CANCEL })
-      : () => tool.getData('Store/orderChange', { type: 1, orderId: o.orderId, storeId: text(storage.get(KEYS.storeId)) })
-    return change(CANCEL_QUESTION, send, () => {
-      feedback.toast({ title: CANCELLED_TEXT, icon: 'none' })
-      reload()
-    })
+  async function cancelOrder(o: OrderEntry) {
+    const done = member() ? await memberActions.cancel(o.orderId) : await workerCancel(o.orderId)
+    if (!done) return
+    feedback.toast({ title: CANCELLED_TEXT, icon: 'none' })
+    reload()
   }
 
-  function confirmArrive(o: OrderEntry) {
-    return change(ARRIVED_QUESTION, () => tool.getData('Order/orderChange', { orderId: o.orderId, type: CHANGE_ARRIVED }), reload)
+  async function confirmArrive(o: OrderEntry) {
+    if (await memberActions.arrived(o.orderId)) reload()
   }
 
-  function confirmFinish(o: OrderEntry) {
-    return change(FINISH_QUESTION, () => tool.getData('Order/orderChange', { orderId: o.orderId, type: CHANGE_FINISH }), reload)
+  async function confirmFinish(o: OrderEntry) {
+    if (await memberActions.finish(o.orderId)) reload()
   }
 
   function payOrder(o: OrderEntry) {
-    return sheet.payOrder({
-      orderId: o.orderId,
-      endpoint: 'Order/orderPay',
-      isShowPay: state.is_show_pay,
-      rule: 'A',
-      onSuccess() {
-        charge.close()
-        reload()
-      },
-    })
+    return payments.pay({ orderId: o.orderId, isShowPay: state.is_show_pay, after: reload })
   }
 
   /** "追缴费用": the extra-charge pop-up for this order. */
   function rePayOrder(o: OrderEntry) {
-    charge.open({
-      orderId: o.orderId,
-      needPay: o.append_amount,
-      gold: state.gold,
-      isShowPay: state.is_show_pay,
-      onSuccess: reload,
-    })
+    payments.extra({ orderId: o.orderId, needPay: o.append_amount, gold: state.gold, isShowPay: state.is_show_pay, after: reload })
   }
 
   function go(url: string) {
@@ -252,39 +193,46 @@ export function createOrders(ctx: ScreenContext) {
       name: l.product_name,
       method: method ? `清洗方式:${method}` : '',
       spec: `洗护规格:${l.specs_name}`,
-      price: `￥${amountText(l.sell_price)} X ${l.num || '0'}`,
+      price: `￥${amountText(l.sell_price)} X ${l.num}`,
     }
   }
 
   const views = computed<OrderView[]>(() =>
     state.list.map((o) => {
-      const status = statusOf(o.order_status)
+      const label = statusLabel(o.order_status)
       return {
         order: o,
         number: `订单编号 ${o.order_number}`,
-        label: status?.label ?? '',
-        color: status?.color ?? '#999999',
+        label: label.text,
+        color: label.color,
         lines: o.products.map(lineView),
         remark: member() ? '' : `备注:${o.leave_word}`,
         total: `￥${amountText(o.orders_total)}`,
-        buttons: listButtons(o, state.identity).map((action) => ({ action, text: LIST_BUTTON_TEXT[action] })),
+        buttons: listButtons(o, state.identity).map((action) => ({ action, text: MEMBER_BUTTON_TEXT[action] })),
       }
     }),
   )
 
+  let loaded = false
   return {
     state,
     charge,
     views,
     tabs: computed(() => tabsFor(state.identity)),
     onLoad(query: Query) {
-      state.identity = text(app.identity.value) || '1'
+      state.identity = app.identity.value || IDENTITY.member
       state.status = openingStatus(query.status, state.identity)
       state.list = []
+      loaded = true
       const work: Promise<unknown>[] = [initList()]
       if (member()) work.push(loadGold())
       return Promise.all(work).then(() => undefined)
     },
+    onShow() {
+      // Back from a detail or a review that changed one of these orders: the list shows it changed.
+      if (loaded && changes.take()) return initList()
+    },
+    onUnload: () => changes.stop(),
     onReachBottom: () => pager.reachBottom(),
     onShare: () => app.shareCard(),
     initList,

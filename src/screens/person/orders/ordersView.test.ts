@@ -36,7 +36,7 @@ describe('order list view', () => {
     const { w } = await render([entry({})])
     const label = w.get('.order-card .label')
     expect(label.text()).toBe('待上门')
-    expect(label.attributes('style')).toContain('color: #1BC447')
+    expect(label.attributes('style')).toContain('color: var(--app-status-waiting)')
     expect(w.findAll('.order-card .order-button').map((b) => b.text())).toEqual(['追缴费用', '确认上门'])
     expect(w.find('.empty-list').exists()).toBe(false)
   })

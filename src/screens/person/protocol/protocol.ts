@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { hasResult, list, rec, text } from '@/tools/read'
+import { text } from '@/tools/read'
+import { vipPrice } from '@contract/account'
 
 /** The opening agreement of one membership plan, by its index in the plan list. */
 export function createProtocol({ tool, app }: ScreenContext) {
@@ -16,11 +17,10 @@ export function createProtocol({ tool, app }: ScreenContext) {
       state.name = text(query.name)
     },
     async onShow() {
-      const plans = await tool.getData('User/vipPrice', { memberId: app.userId() })
-      if (!hasResult(plans)) return
+      const plans = await tool.call(vipPrice, { memberId: app.userId() })
+      if (!plans) return
       const idx = /^\d+$/.test(state.idx) ? Number(state.idx) : -1
-      const plan = idx >= 0 ? list(plans)[idx] : undefined
-      state.content = text(rec(plan).intro)
+      state.content = idx >= 0 ? (plans[idx]?.intro ?? '') : ''
     },
   } satisfies ScreenLogic
 }

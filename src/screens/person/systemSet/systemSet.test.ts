@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import type { Rec } from '@/tools/read'
 import { createSystemSet, settingRows } from './systemSet'
+import { memberProfile, storeProfile } from '@contract/account'
 
 const member: Rec = { memberId: 10001, nickName: '小李', tel: '', spread: '', is_ok: '0', erweima2: 'uploads/share/10001.png' }
 const worker: Rec = { storeId: 101, store_name: '张师傅', tel: '13800000002', area: '', style_name: '', image: '' }
 const tree = [
   { area_id: 1, area_name: '广东省', list: [{ area_id: 11, area_name: '广州市', list: [{ area_id: 111, area_name: '天河区' }] }] },
 ]
+
+/** A profile as the server client hands it over: decoded by the contract (either identity's). */
+const profile = (d: Rec) => ({ ...memberProfile.decode(d), ...storeProfile.decode(d) })
 
 function setup(identity: '1' | '2', datas: Rec, extra: Record<string, unknown> = {}) {
   const h = createHarness({ storage: { identify: identity, userId: '10001', storeId: '101', ...extra } })
@@ -19,10 +23,10 @@ function setup(identity: '1' | '2', datas: Rec, extra: Record<string, unknown> =
 
 describe('rows by identity', () => {
   it('the member sees his rows and the sign-out; the worker his own and none', () => {
-    expect(settingRows(true, member).map((r) => r.title)).toEqual([
+    expect(settingRows(true, profile(member)).map((r) => r.title)).toEqual([
       '昵称', '手机号', '推荐人', '实名认证', '银行卡管理', '地址管理', '保存分享码', '用户协议', '隐私政策',
     ])
-    expect(settingRows(false, worker).map((r) => r.title)).toEqual(['昵称', '手机号', '服务地区', '服务类型', '营业执照', '银行卡管理'])
+    expect(settingRows(false, profile(worker)).map((r) => r.title)).toEqual(['昵称', '手机号', '服务地区', '服务类型', '营业执照', '银行卡管理'])
   })
 
   it.each([
@@ -31,14 +35,14 @@ describe('rows by identity', () => {
     ['1', '正在审核中'],
     [2, '已完成实名认证'],
   ])('real-name state %j reads %s', (isOk, value) => {
-    expect(settingRows(true, { is_ok: isOk }).find((r) => r.key === 'authen')?.value).toBe(value)
+    expect(settingRows(true, profile({ is_ok: isOk })).find((r) => r.key === 'authen')?.value).toBe(value)
   })
 
   it('empty values read their defaults', () => {
     const byKey = (rows: ReturnType<typeof settingRows>) => Object.fromEntries(rows.map((r) => [r.key, r.value]))
-    expect(byKey(settingRows(true, {}))).toMatchObject({ nickname: '', tel: '暂未绑定', spread: '暂无' })
-    expect(byKey(settingRows(false, {}))).toMatchObject({ tel: '暂未绑定', style: '暂无', licence: '暂未上传', area: '' })
-    expect(byKey(settingRows(false, { image: 'uploads/l.png', style_name: '窗帘清洗', area: '天河区' }))).toMatchObject({
+    expect(byKey(settingRows(true, profile({})))).toMatchObject({ nickname: '', tel: '暂未绑定', spread: '暂无' })
+    expect(byKey(settingRows(false, profile({})))).toMatchObject({ tel: '暂未绑定', style: '暂无', licence: '暂未上传', area: '' })
+    expect(byKey(settingRows(false, profile({ image: 'uploads/l.png', style_name: '窗帘清洗', area: '天河区' })))).toMatchObject({
       licence: '已上传营业执照', style: '窗帘清洗', area: '天河区',
     })
   })
@@ -55,7 +59,9 @@ describe('loading on show', () => {
   it('worker: the region tree and the worker profile', async () => {
     const { h, s } = setup('2', worker)
     await s.onShow()
-    expect(s.state.chengshiArr).toEqual(tree)
+    expect(s.state.chengshiArr).toEqual([
+      { area_id: '1', area_name: '广东省', list: [{ area_id: '11', area_name: '广州市', list: [{ area_id: '111', area_name: '天河区' }] }] },
+    ])
     expect(h.server.last('User/index')).toMatchObject({ prefix: 'store.php/', params: { storeId: '101' } })
   })
 })
@@ -252,13 +258,44 @@ describe('leaving the account', () => {
   it.each([
     [true, false],
     [false, true],
-  ])('sign-out confirmed %s: ids kept %s, no server call', async (answer, kept) => {
-    const { h, s } = setup('1', member)
+  ])('sign-out confirmed %s: ids and token kept %s', async (answer, kept) => {
+    const { h, s } = setup('1', member, { uToken: 'tok-1' })
     h.platform.answers.confirm.push(answer)
     await s.signOut()
     expect(h.platform.callsOf('feedback.confirm')).toEqual([[{ content: '确定退出当前账号' }]])
-    expect(h.platform.store.has('userId')).toBe(kept)
-    expect(h.platform.store.has('storeId')).toBe(kept)
+    for (const key of ['userId', 'storeId', 'uToken']) expect(h.platform.store.has(key)).toBe(kept)
+  })
+
+  it.each([
+    ['a success', { code: 200, data: true }],
+    ['a refusal', { code: 0, message: '会话不存在' }],
+    ['a sign-out reply', { code: 400, message: '登录已失效' }],
+    ['a transport failure', { fail: 'offline' }],
+    ['no reply ever', { hang: true as const }],
+  ])('sign-out ends the server session with the old token; %s shows nothing', async (_name, reply) => {
+    const { h, s } = setup('1', member, { uToken: 'tok-1' })
+    h.server.on('Regist/logout', reply)
+    h.platform.answers.confirm.push(true)
+    await s.signOut()
+    await flush()
+    expect(h.server.sent('Regist/logout').map((r) => r.headers.token)).toEqual(['tok-1'])
+    expect(h.platform.callsOf('feedback.toast')).toEqual([])
+    expect(h.platform.callsOf('nav.reLaunch')).toEqual([['/pages/home']])
+    expect(h.platform.store.has('uToken')).toBe(false)
+  })
+
+  it('signed in without a token, sign-out asks the server nothing', async () => {
+    const { h, s } = setup('1', member)
+    h.platform.answers.confirm.push(true)
+    await s.signOut()
     expect(h.server.seen).toEqual([])
+  })
+
+  it('deletion drops the token too, without a logout call: the server ended the sessions', async () => {
+    const { h, s } = setup('1', member, { uToken: 'tok-1' })
+    h.server.ok('Regist/delmember', true)
+    await s.deleteAccount()
+    expect(h.platform.store.has('uToken')).toBe(false)
+    expect(h.server.sent('Regist/logout')).toEqual([])
   })
 })

@@ -1,10 +1,14 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS, MEMBER } from '@/app/keys'
+import { MEMBER } from '@/app/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
-import { hasResult, rec, same, text, type Rec } from '@/tools/read'
-import { pickRegion } from '@/screens/pages/person/region'
+import { same } from '@/tools/read'
+import { NO_REGION, pickRegion, type RegionEntry } from '@/domain/region'
+import { loadProfile as profileOf, type AnyProfile } from '@/domain/account'
+import { REAL_NAME } from '@contract/vocab'
+import type { RegionTree } from '@contract/account'
+import { changeInfo as memberChange, delmember, getarea, storeChangeInfo } from '@contract/account'
 
 export type RowKey =
   | 'nickname'
@@ -26,22 +30,22 @@ export interface Row {
   value: string
 }
 
-const notVerified = (isOk: unknown) => same(isOk, 0) || same(isOk, 3)
+const notVerified = (isOk: unknown) => same(isOk, REAL_NAME.none) || same(isOk, REAL_NAME.refused)
 
 function authenText(isOk: unknown): string {
-  if (same(isOk, 1)) return '正在审核中'
-  if (same(isOk, 2)) return '已完成实名认证'
+  if (same(isOk, REAL_NAME.reviewing)) return '正在审核中'
+  if (same(isOk, REAL_NAME.verified)) return '已完成实名认证'
   return '未实名'
 }
 
 /** The rows of the settings list for the identity, in order. */
-export function settingRows(member: boolean, d: Rec): Row[] {
+export function settingRows(member: boolean, d: AnyProfile): Row[] {
   const row = (key: RowKey, title: string, value = ''): Row => ({ key, title, value })
   if (member) {
     return [
-      row('nickname', '昵称', text(d.nickName)),
-      row('tel', '手机号', text(d.tel) || '暂未绑定'),
-      row('spread', '推荐人', text(d.spread) || '暂无'),
+      row('nickname', '昵称', d.nickName ?? ''),
+      row('tel', '手机号', d.tel || '暂未绑定'),
+      row('spread', '推荐人', d.spread || '暂无'),
       row('authen', '实名认证', authenText(d.is_ok)),
       row('bank', '银行卡管理'),
       row('address', '地址管理'),
@@ -51,11 +55,11 @@ export function settingRows(member: boolean, d: Rec): Row[] {
     ]
   }
   return [
-    row('nickname', '昵称', text(d.store_name)),
-    row('tel', '手机号', text(d.tel) || '暂未绑定'),
-    row('area', '服务地区', text(d.area)),
-    row('style', '服务类型', text(d.style_name) || '暂无'),
-    row('licence', '营业执照', text(d.image) ? '已上传营业执照' : '暂未上传'),
+    row('nickname', '昵称', d.store_name ?? ''),
+    row('tel', '手机号', d.tel || '暂未绑定'),
+    row('area', '服务地区', d.area ?? ''),
+    row('style', '服务类型', d.style_name || '暂无'),
+    row('licence', '营业执照', d.image ? '已上传营业执照' : '暂未上传'),
     row('bank', '银行卡管理'),
   ]
 }
@@ -64,15 +68,15 @@ export function settingRows(member: boolean, d: Rec): Row[] {
 export function createSystemSet({ tool, platform, app }: ScreenContext) {
   const { feedback, nav, media, http, log } = platform
   const state = reactive({
-    identity: text(platform.storage.get(KEYS.identify)) || MEMBER,
-    datas: {} as Rec,
+    identity: app.identity.value || MEMBER,
+    datas: {} as AnyProfile,
     nicknameFlag: false,
     /** What the nickname input holds while it is shown. */
     nickName: '',
-    chengshiArr: [] as unknown[],
-    province_one: {} as Rec,
-    city_one: {} as Rec,
-    area_one: {} as Rec,
+    chengshiArr: [] as RegionTree,
+    province_one: { ...NO_REGION } as RegionEntry,
+    city_one: { ...NO_REGION } as RegionEntry,
+    area_one: { ...NO_REGION } as RegionEntry,
     service_flag: false,
     image: '',
   })
@@ -80,27 +84,28 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
   const rows = computed(() => settingRows(isMember(), state.datas))
   const toast = (title: string, icon: 'none' | 'success' = 'none') => feedback.toast({ title, icon })
   const open = (url: string) => nav.navigateTo(url).catch((e: unknown) => log.warn(`open failed: ${url}`, e))
-  /** Who the change is for: the member by `memberId`, the worker by `storeId`. */
-  const owner = () => (isMember() ? { memberId: app.userId() } : { storeId: app.storeId() })
-
   async function loadProfile() {
-    const info = isMember() ? await tool.getUserInfo() : await tool.getStaffInfo()
-    if (hasResult(info)) state.datas = rec(info)
+    const info = await profileOf(tool, isMember())
+    if (info) state.datas = info
   }
 
   async function loadRegions() {
-    const tree = await tool.getData('User/getarea')
-    if (hasResult(tree) && Array.isArray(tree)) state.chengshiArr = tree
+    const tree = await tool.call(getarea, {})
+    if (tree) state.chengshiArr = tree
   }
 
-  async function changeInfo(fields: Record<string, unknown>) {
-    const reply = await tool.getData('User/changeInfo', { ...owner(), ...fields })
-    return hasResult(reply)
+  /** A change for the member by `memberId`, or for the worker by `storeId`. */
+  type Change = { nickName: string } | { store_name: string } | { area_id: string; area: string } | { image: string }
+  async function changeInfo(fields: Change) {
+    const reply = isMember()
+      ? await tool.call(memberChange, { memberId: app.userId(), ...fields })
+      : await tool.call(storeChangeInfo, { storeId: app.storeId(), ...fields })
+    return reply !== false
   }
 
   function editNickname() {
     if (state.nicknameFlag) return
-    state.nickName = text(isMember() ? state.datas.nickName : state.datas.store_name)
+    state.nickName = (isMember() ? state.datas.nickName : state.datas.store_name) ?? ''
     state.nicknameFlag = true
   }
 
@@ -113,12 +118,12 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
   async function pickArea(value: unknown) {
     const found = pickRegion(tool, log, state, value)
     if (!found) return
-    const saved = await changeInfo({ area_id: text(found.district.area_id), area: text(found.district.area_name) })
+    const saved = await changeInfo({ area_id: found.district.area_id, area: found.district.area_name })
     if (saved) await loadProfile()
   }
 
   function openLicence() {
-    state.image = text(state.datas.image)
+    state.image = state.datas.image ?? ''
     state.service_flag = true
   }
 
@@ -138,7 +143,7 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
 
   async function saveShareCode() {
     feedback.showLoading('加载中...')
-    const path = text(state.datas.erweima2)
+    const path = state.datas.erweima2 ?? ''
     let file = ''
     try {
       const res = path ? await http.download(tool.img(path)) : null
@@ -166,15 +171,16 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
       content: '注销账户后会清空用户的所有信息并退出登录，信息无法找回，确定继续注销吗？',
     })
     if (!answer.confirm) return
-    const reply = await tool.getData('Regist/delmember', { memberId: app.userId() })
-    if (!hasResult(reply)) return
+    // The server has ended every session of the account: nothing is left to end here.
+    const reply = await tool.call(delmember, { memberId: app.userId() })
+    if (!reply) return
     toast('账户已注销', 'success')
     app.signOut()
   }
 
   async function signOut() {
     const answer = await feedback.confirm({ content: '确定退出当前账号' })
-    if (answer.confirm) app.signOut()
+    if (answer.confirm) app.quit(tool)
   }
 
   function tapRow(key: RowKey) {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { hasResult, rec, same, text } from '@/tools/read'
+import { same, text } from '@/tools/read'
+import { about } from '@contract/catalogue'
 
 /** The user agreement (`status` 1) or the privacy policy (anything else). */
 export function createXieyi({ tool, platform, app }: ScreenContext) {
@@ -16,10 +17,9 @@ export function createXieyi({ tool, platform, app }: ScreenContext) {
       platform.nav.setTitle(isProtocol() ? '用户协议' : '隐私政策')
     },
     async onShow() {
-      const about = await tool.getData('User/about')
-      if (!hasResult(about)) return
-      const r = rec(about)
-      state.datas = text(isProtocol() ? r.protocol : r.yinsi)
+      const r = await tool.call(about, {})
+      if (!r) return
+      state.datas = isProtocol() ? r.protocol : r.yinsi
     },
     onShare: () => app.shareCard(),
   } satisfies ScreenLogic

@@ -58,7 +58,9 @@ describe('worker order detail', () => {
   it('loads the order once on load, then looks the position up by area and address with the map key', async () => {
     const t = setup()
     await t.s.onLoad({ orderId: '31' })
-    expect(t.h.server.last('Store/orderInfo')).toMatchObject({ prefix: 'store.php/', params: { orderId: '31', storeId: '101' } })
+    // The server takes the worker from the session: the call names no store.
+    expect(t.h.server.last('Store/orderInfo')).toMatchObject({ prefix: 'store.php/', params: { orderId: '31' } })
+    expect(t.h.server.last('Store/orderInfo')?.params).not.toHaveProperty('storeId')
     expect(t.h.server.last(GEO)?.params).toEqual({ address: '广东省深圳市南山区科技园路8号', key: 'ABCDE-ABCDE-ABCDE-ABCDE-ABCDE-ABCDE' })
     expect([t.s.state.lat, t.s.state.lng]).toEqual([22.54, 113.95])
     expect(t.s.detail.value).toMatchObject({ telTail: '尾号9876', tag: '免拆清洗', status: '待上门', order_number: 'JL20240501001' })
@@ -67,13 +69,13 @@ describe('worker order detail', () => {
   it('without orderId asks with an empty one', async () => {
     const t = setup()
     await t.s.onLoad({})
-    expect(t.h.server.last('Store/orderInfo')?.params).toEqual({ orderId: '', storeId: '101' })
+    expect(t.h.server.last('Store/orderInfo')?.params).toEqual({ orderId: '' })
   })
 
   it('a refused load leaves the initial record and asks no position', async () => {
     const t = setup({ order: { code: 0, message: '订单不存在' } })
     await t.s.onLoad({ orderId: '31' })
-    expect(t.s.state.datas).toEqual({ tel: '' })
+    expect([t.s.state.datas.tel, t.s.state.datas.orderId, t.s.detail.value.telTail]).toEqual(['', '', '尾号'])
     expect(t.h.server.sent(GEO)).toEqual([])
     expect(t.h.platform.toasts()).toEqual(['订单不存在'])
   })
@@ -148,7 +150,7 @@ describe('cancel', () => {
     await t.s.onLoad({ orderId: '31' })
     await t.s.cancel()
     expect(t.h.platform.callsOf('feedback.confirm')[0][0]).toMatchObject({ content: '确定取消该订单？' })
-    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '1', orderId: '31', storeId: '101' })
+    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '1', orderId: '31' })
     expect(t.h.platform.callsOf('nav.navigateBack')).toEqual([[1]])
     expect(t.h.platform.toasts()).toEqual([])
   })
@@ -182,7 +184,7 @@ describe('fee change', () => {
     t.s.state.amount = '5'
     await t.s.confirmAppend()
     await flush()
-    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '2', orderId: '31', amount: '5', change_type: '2', storeId: '101' })
+    expect(t.h.server.last('Store/orderChange')?.params).toEqual({ type: '2', orderId: '31', amount: '5', change_type: '2' })
     expect(t.h.platform.toasts()).toEqual(['修改成功'])
     expect(t.s.state.appendFlag).toBe(false)
     expect(t.h.server.sent('Store/orderInfo')).toHaveLength(2)

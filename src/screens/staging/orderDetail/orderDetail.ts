@@ -2,49 +2,59 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { LocationApi, Query } from '@/platform/types'
-import { hasResult, isRec, num, rec, same, text, type Rec } from '@/tools/read'
+import { num, rec, text } from '@/tools/read'
+import { storeOrderInfo } from '@contract/worker'
+import { METHOD, ORDER, sameCode } from '@contract/vocab'
 import {
-  canCancel,
   canChangeFee,
-  cancelOrder,
+  canWorkerCancel,
   cardOf,
   createFeeChange,
+  createWorkerCancel,
   dial,
   methodTag,
-  statusText,
-} from '@/screens/pages/staging/workerOrder'
+  statusTone,
+  workerStatusText,
+  type WorkerOrder,
+} from '@/domain/order'
 
 /** Zoom of the map app when navigating to the visiting address. */
 export const MAP_SCALE = 15
 export const GEOCODER_PATH = 'ws/geocoder/v1/'
 export const NO_POSITION = '暂未获取到上门地址的位置'
 
+/** An order without a cleaning method line. */
+const NO_METHOD = '3'
+
 /** The "清洗方式：" line of the detail: left out for type "3", empty for unknown types. */
 export function detailMethod(type: unknown): { shown: boolean; text: string } {
-  if (same(type, 3)) return { shown: false, text: '' }
-  if (same(type, 1)) return { shown: true, text: '免拆清洗' }
-  if (same(type, 2)) return { shown: true, text: '拆装清洗' }
+  if (sameCode(type, NO_METHOD)) return { shown: false, text: '' }
+  if (sameCode(type, METHOD.inPlace)) return { shown: true, text: '免拆清洗' }
+  if (sameCode(type, METHOD.takeDown)) return { shown: true, text: '拆装清洗' }
   return { shown: true, text: '' }
 }
 
 type MapTarget = Parameters<LocationApi['openLocation']>[0] & { scale: number }
+
+/** Before the order arrives: nothing to show, the customer line reads "尾号" alone. */
+const NO_ORDER: WorkerOrder = storeOrderInfo.reply.decode({})
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { log } = platform
   const state = reactive({
     orderId: '',
-    datas: { tel: '' } as Rec,
+    datas: NO_ORDER as WorkerOrder,
     appendFlag: false,
     amount: '',
-    change_type: 1 as number | string,
+    change_type: '1',
     lat: '' as number | string,
     lng: '' as number | string,
   })
 
-  const fullAddress = () => `${text(state.datas.area)}${text(state.datas.address)}`
+  const fullAddress = () => `${state.datas.area}${state.datas.address}`
 
-  /** Forward geocoding of the visiting address; failures are logged only. */
+  /** Forward geocoding of the visiting address (an outside service, read with care); failures are logged only. */
   async function locate(): Promise<void> {
     const address = fullAddress()
     if (!address) return
@@ -73,13 +83,15 @@ export function createOrderDetail(ctx: ScreenContext) {
   }
 
   async function loadOrder() {
-    const reply = await tool.getData('Store/orderInfo', { orderId: state.orderId, storeId: app.storeId() })
-    if (!hasResult(reply) || !isRec(reply)) return
+    // The server answers for the signed-in worker's own orders only.
+    const reply = await tool.call(storeOrderInfo, { orderId: state.orderId })
+    if (!reply) return
     state.datas = reply
     await locate()
   }
 
   const fee = createFeeChange(ctx, state, () => state.orderId, () => loadOrder())
+  const cancelOrder = createWorkerCancel(ctx)
 
   const detail = computed(() => {
     const d = state.datas
@@ -87,11 +99,12 @@ export function createOrderDetail(ctx: ScreenContext) {
     return {
       ...cardOf(d, tool.img),
       tag: methodTag(d.order_type),
-      status: statusText(d.order_status),
+      status: workerStatusText(d.order_status),
+      tone: statusTone(d.order_status),
       showMethod: method.shown,
       methodText: method.text,
-      showEnd: same(d.order_status, 5),
-      canCancel: canCancel(d.order_status),
+      showEnd: sameCode(d.order_status, ORDER.done),
+      canCancel: canWorkerCancel(d.order_status),
       canChangeFee: canChangeFee(d.order_status),
     }
   })
@@ -119,7 +132,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       const target: MapTarget = {
         latitude: num(state.lat),
         longitude: num(state.lng),
-        name: text(state.datas.address),
+        name: state.datas.address,
         address: fullAddress(),
         scale: MAP_SCALE,
       }
@@ -130,7 +143,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       }
     },
     async cancel() {
-      if (await cancelOrder(ctx, state.orderId)) tool.back()
+      if (await cancelOrder(state.orderId)) tool.back()
     },
     appendMoney: fee.open,
     chooseType: fee.choose,

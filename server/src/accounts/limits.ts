@@ -1,0 +1,45 @@
+import type { Database } from '../types'
+import { now } from './clock'
+
+export const MINUTE_MS = 60 * 1000
+
+export interface Limit {
+  kind: 'login-tel' | 'login-ip' | 'sms-ip'
+  /** How many attempts the window holds; the next is refused. */
+  max: number
+  windowMs: number
+}
+
+/** Wrong passwords for one number: five, then the number rests for a quarter of an hour. */
+export const LOGIN_PER_TEL: Limit = { kind: 'login-tel', max: 5, windowMs: 15 * MINUTE_MS }
+/** Wrong passwords from one address, whatever the number; more, since many phones may share one. */
+export const LOGIN_PER_IP: Limit = { kind: 'login-ip', max: 20, windowMs: 15 * MINUTE_MS }
+/** Text codes asked for from one address, besides the one-a-minute rule per number. */
+export const SMS_PER_IP: Limit = { kind: 'sms-ip', max: 10, windowMs: 60 * MINUTE_MS }
+
+const LONGEST_MS = Math.max(LOGIN_PER_TEL.windowMs, LOGIN_PER_IP.windowMs, SMS_PER_IP.windowMs)
+
+export const LIMIT_TEXTS = {
+  login: '尝试次数过多，请稍后再试',
+  sms: '验证码发送过于频繁，请稍后再试',
+} as const
+
+/** Whether `subject` has used up `limit` in the window ending now. */
+export function exhausted(db: Database, limit: Limit, subject: string): boolean {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
+    .get(limit.kind, subject, now(db) - limit.windowMs) as { n: number }
+  return row.n >= limit.max
+}
+
+/** Counts one attempt against `subject`. */
+export function count(db: Database, limit: Limit, subject: string): void {
+  const t = now(db)
+  db.prepare('DELETE FROM attempts WHERE at <= ?').run(t - LONGEST_MS)
+  db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(limit.kind, subject, t)
+}
+
+/** Forgets the attempts against `subject` (a number whose owner signed in). */
+export function forget(db: Database, limit: Limit, subject: string): void {
+  db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(limit.kind, subject)
+}

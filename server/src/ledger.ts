@@ -1,0 +1,199 @@
+import type { OrderRow } from './serviceOrders'
+import type { Database } from './types'
+
+/**
+ * The one ledger (table `ledger`): every movement of care money, vouchers, coupons, outside
+ * payments and workers' income is a row, written by `post` in the caller's transaction
+ * together with the balance column it changes.
+ *
+ * Signs are the holder's: a payment is a negative row of the account it came from, a return or
+ * an earning a positive one. Each row also names the `part` of the order's money it moves, so
+ * what an order still holds of a part is minus the sum of its rows of that part.
+ *
+ * Returning money:
+ * - A cancel returns everything the order still holds, each part to where it came from:
+ *   vouchers to vouchers, care money to care money, the coupon to the member's coupons, and
+ *   outside payments to care money (the platform's route for outside money; the provider is
+ *   never asked to pay back).
+ * - A partial return (a worker's "退回") takes money before vouchers, as a member would wish:
+ *   outside money first, then care money, then vouchers last. The coupon is never part of it;
+ *   only a cancel gives it back.
+ * - Nothing returns what the order no longer holds, so a return followed by a cancel pays out
+ *   once in total.
+ *
+ * Orders paid before the ledger was kept (older databases, demo data) have no payment rows;
+ * their own figures stand for what they took: the vouchers, the money (care money when paid
+ * from the balance, else outside money), the attached coupon and any extra charge paid
+ * (outside money). Returns are ledger rows in every case.
+ */
+
+export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store'
+export type Part = 'wallet' | 'gold' | 'coupon' | 'provider' | 'income'
+export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other'
+
+/** The money an order can hand back, in the order a partial return takes it. */
+export const RETURN_ORDER = ['provider', 'wallet', 'gold'] as const
+export type ReturnPart = (typeof RETURN_ORDER)[number]
+
+export const LEDGER_REASONS = {
+  cancelGold: '取消订单退回洗护券',
+  cancelMoney: '取消订单退款',
+  cancelCoupon: '取消订单退回优惠券',
+  refundMoney: '订单费用退回',
+  refundGold: '订单费用退回洗护券',
+  income: '服务订单收入',
+} as const
+
+/** A balance that the movement would take below zero; nothing was written. */
+export class Shortfall extends Error {
+  constructor(readonly account: Account) {
+    super(`${account} balance too small`)
+    this.name = 'Shortfall'
+  }
+}
+
+export interface Movement {
+  account: Account
+  /** Member id; the store id for `store`. */
+  holder: number
+  orderId: number | null
+  part: Part | null
+  purpose: Purpose
+  /** Signed, in cents; 0 writes nothing. */
+  cents: number
+  reason: string
+}
+
+/** The column an account's balance is kept in; coupons and outside money have none. */
+const COLUMNS: Record<Account, { table: 'members' | 'stores'; column: string } | null> = {
+  wallet: { table: 'members', column: 'wallet_cents' },
+  gold: { table: 'members', column: 'gold_cents' },
+  store: { table: 'stores', column: 'balance_cents' },
+  coupon: null,
+  provider: null,
+}
+
+/**
+ * Writes one movement and changes its balance column with it; throws `Shortfall` rather than
+ * take a balance below zero. An earning of a worker also counts in his income so far. Call it
+ * inside the transaction of the state change it belongs to.
+ */
+export function post(db: Database, m: Movement): number | null {
+  if (!Number.isSafeInteger(m.cents)) throw new RangeError(`not a whole number of cents: ${m.cents}`)
+  if (m.cents === 0) return null
+  const target = COLUMNS[m.account]
+  let balance: number | null = null
+  if (target) {
+    const income = m.account === 'store' && m.cents > 0 ? ', income_cents = income_cents + @change' : ''
+    const row = db
+      .prepare(
+        `UPDATE ${target.table} SET ${target.column} = ${target.column} + @change${income}
+          WHERE id = @id AND ${target.column} + @change >= 0 RETURNING ${target.column} AS balance`,
+      )
+      .get({ change: m.cents, id: m.holder }) as { balance: number } | undefined
+    if (!row) throw new Shortfall(m.account)
+    balance = row.balance
+  }
+  db.prepare(
+    `INSERT INTO ledger (account, holder_id, order_id, part, purpose, amount_cents, balance_cents, reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.account, m.holder, m.orderId, m.part, m.purpose, m.cents, balance, m.reason)
+  return balance
+}
+
+export type Held = Record<Exclude<Part, 'income'>, number>
+
+const none = (): Held => ({ wallet: 0, gold: 0, coupon: 0, provider: 0 })
+
+function isPaid(o: OrderRow): boolean {
+  return o.order_status !== '1' && o.order_status !== '0'
+}
+
+/** What a paid order took, from its own figures, where the ledger has no payment of it. */
+function unrecorded(db: Database, o: OrderRow, recordedPay: boolean, recordedAppend: number): Held {
+  const taken = none()
+  if (!recordedPay && isPaid(o)) {
+    taken.gold += o.gold_cents
+    taken[o.pay_method === 1 ? 'wallet' : 'provider'] += o.pay_cents
+    const attached = o.record_id !== null && db.prepare('SELECT 1 FROM coupon_records WHERE id = ? AND order_id = ?').get(o.record_id, o.id)
+    if (attached) taken.coupon += o.coupon_cents
+  }
+  taken.provider += Math.max(0, o.append_paid_cents - recordedAppend)
+  return taken
+}
+
+/** What the order holds now of each part: taken from the member and not yet given back. */
+export function heldBy(db: Database, o: OrderRow): Held {
+  const rows = db
+    .prepare(
+      `SELECT part, purpose, SUM(amount_cents) AS total FROM ledger
+        WHERE order_id = ? AND part IS NOT NULL AND part <> 'income' GROUP BY part, purpose`,
+    )
+    .all(o.id) as { part: keyof Held; purpose: Purpose; total: number }[]
+  const held = none()
+  let recordedPay = false
+  let recordedAppend = 0
+  for (const r of rows) {
+    held[r.part] -= r.total
+    if (r.purpose === 'pay') recordedPay = true
+    if (r.purpose === 'append') recordedAppend -= r.total
+  }
+  const before = unrecorded(db, o, recordedPay, recordedAppend)
+  for (const part of Object.keys(held) as (keyof Held)[]) held[part] += before[part]
+  return held
+}
+
+/** The money an order can still hand back (the coupon is no money). */
+export function returnableCents(held: Held): number {
+  return RETURN_ORDER.reduce((sum, part) => sum + Math.max(0, held[part]), 0)
+}
+
+/** Splits `cents` over the parts held, in `RETURN_ORDER`; never more than a part holds. */
+export function splitReturn(held: Held, cents: number): Record<ReturnPart, number> {
+  const out: Record<ReturnPart, number> = { provider: 0, wallet: 0, gold: 0 }
+  let left = cents
+  for (const part of RETURN_ORDER) {
+    const take = Math.min(left, Math.max(0, held[part]))
+    out[part] = take
+    left -= take
+  }
+  if (left > 0) throw new RangeError(`the order holds ${cents - left} cents, ${cents} asked`)
+  return out
+}
+
+/** Where each returned part goes: outside money comes back as care money. */
+const DESTINATION: Record<ReturnPart, 'wallet' | 'gold'> = { provider: 'wallet', wallet: 'wallet', gold: 'gold' }
+
+/**
+ * Hands `split` back to the order's member. A cancel writes the vouchers' row first, a return
+ * follows `RETURN_ORDER`; only the order of the rows differs.
+ */
+export function handBack(
+  db: Database,
+  o: OrderRow,
+  split: Record<ReturnPart, number>,
+  purpose: 'refund' | 'cancel',
+  reasons: { money: string; gold: string },
+): void {
+  const parts: ReturnPart[] = purpose === 'cancel' ? ['gold', 'wallet', 'provider'] : [...RETURN_ORDER]
+  for (const part of parts) {
+    const account = DESTINATION[part]
+    post(db, {
+      account,
+      holder: o.member_id,
+      orderId: o.id,
+      part,
+      purpose,
+      cents: split[part],
+      reason: account === 'gold' ? reasons.gold : reasons.money,
+    })
+  }
+}
+
+/** The balance of an account as the ledger tells it: the sum of its rows. */
+export function ledgerBalance(db: Database, account: Account, holder: number): number {
+  return (
+    (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = ? AND holder_id = ?').pluck().get(account, holder) as number) ??
+    0
+  )
+}

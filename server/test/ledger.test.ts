@@ -1,0 +1,286 @@
+import type { FastifyInstance } from 'fastify'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MEMORY, migrate, openDatabase, SCHEMA_DIR } from '../src/db'
+import { post as postMovement, Shortfall } from '../src/ledger'
+import { STORE_TEXTS } from '../src/workerOrders'
+import { build } from './helpers'
+import {
+  actors,
+  addCoupon,
+  addMember,
+  holdings,
+  lastLedgerId,
+  ledgerExplains,
+  orderStatus,
+  workerFigures,
+  type Holdings,
+  type WorkerFigures,
+} from './money-fixtures'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await build()
+})
+afterEach(() => app.close())
+
+/** One step of a sequence, on the sequence's current order. */
+type Step =
+  | ['order', string?]
+  | ['orderWithCoupon', number]
+  | ['payBalance']
+  | ['payProvider']
+  | ['grab']
+  | ['addFee', string]
+  | ['payExtraBalance', string]
+  | ['payExtraProvider', string]
+  | ['refund', string]
+  | ['workerCancel']
+  | ['cancel']
+  | ['arrive']
+  | ['finish']
+
+async function run(memberId: number, steps: Step[]): Promise<void> {
+  const a = actors(app, memberId)
+  let orderId = 0
+  for (const step of steps) {
+    const [name] = step
+    const fail = (what: unknown) => new Error(`${name} on order ${orderId} failed: ${JSON.stringify(what)}`)
+    if (name === 'order' || name === 'orderWithCoupon') {
+      const coupon = name === 'orderWithCoupon' ? String(addCoupon(app, memberId, step[1])) : ''
+      const created = await a.order(name === 'order' ? (step[1] ?? '') : '', coupon)
+      if (!('orderId' in created)) throw fail(created)
+      orderId = created.orderId
+      continue
+    }
+    const reply = await (async () => {
+      switch (name) {
+        case 'payBalance':
+          return a.payBalance(orderId)
+        case 'payProvider': {
+          const r = await a.payProvider(orderId)
+          return r.status === 'paid' ? r.reply : { code: 0, message: r.status }
+        }
+        case 'payExtraBalance':
+          return a.payExtraBalance(orderId, step[1])
+        case 'payExtraProvider': {
+          const r = await a.payExtraProvider(orderId, step[1])
+          return r.status === 'paid' ? r.reply : { code: 0, message: r.status }
+        }
+        case 'grab':
+          return a.grab(orderId)
+        case 'addFee':
+          return a.addFee(orderId, step[1])
+        case 'refund':
+          return a.refund(orderId, step[1])
+        case 'workerCancel':
+          return a.workerCancel(orderId)
+        case 'cancel':
+          return a.cancel(orderId)
+        case 'arrive':
+          return a.arrive(orderId)
+        case 'finish':
+          return a.finish(orderId)
+      }
+    })()
+    const inner = reply.data as { code?: unknown } | null
+    if (reply.code !== 200 || (inner && typeof inner === 'object' && 'code' in inner && inner.code !== 200)) throw fail(reply)
+  }
+}
+
+const REFUND_CYCLE: Step[] = [['order'], ['payBalance'], ['grab'], ['refund', '99'], ['workerCancel'], ['cancel']]
+
+describe('money moved by a sequence of order steps ends exact', () => {
+  it.each<[string, Holdings, Step[], Holdings, WorkerFigures]>([
+    [
+      'balance pay, full refund by the worker, worker cancel, member cancel: paid back once',
+      { wallet: 10_000, gold: 0 },
+      REFUND_CYCLE,
+      { wallet: 10_000, gold: 0 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'the same cycle three times gains nothing',
+      { wallet: 10_000, gold: 0 },
+      [...REFUND_CYCLE, ...REFUND_CYCLE, ...REFUND_CYCLE],
+      { wallet: 10_000, gold: 0 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'a paid 20.00 extra charge comes back when the order is cancelled afterwards',
+      { wallet: 15_000, gold: 0 },
+      [['order'], ['payBalance'], ['grab'], ['addFee', '20'], ['payExtraBalance', ''], ['workerCancel'], ['cancel']],
+      { wallet: 15_000, gold: 0 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'an extra charge paid half in vouchers comes back half as vouchers',
+      { wallet: 15_000, gold: 1_000 },
+      [['order'], ['payBalance'], ['grab'], ['addFee', '20'], ['payExtraBalance', '10'], ['workerCancel'], ['cancel']],
+      { wallet: 15_000, gold: 1_000 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'an order paid wholly with vouchers and refunded gives vouchers back, no cash; a later cancel adds nothing',
+      { wallet: 0, gold: 10_000 },
+      [['order', '99'], ['grab'], ['refund', '99'], ['workerCancel'], ['cancel']],
+      { wallet: 0, gold: 10_000 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'a partial return takes money before vouchers',
+      { wallet: 5_000, gold: 5_000 },
+      // 50.00 vouchers + 49.00 care money; 60.00 back is 49.00 care money and 11.00 vouchers.
+      [['order', '50'], ['payBalance'], ['grab'], ['refund', '60']],
+      { wallet: 5_000, gold: 1_100 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'after a partial return a cancel gives back exactly the rest, to where it came from',
+      { wallet: 5_000, gold: 5_000 },
+      [['order', '50'], ['payBalance'], ['grab'], ['refund', '60'], ['workerCancel'], ['cancel']],
+      { wallet: 5_000, gold: 5_000 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'outside money comes back as care money, once',
+      { wallet: 0, gold: 0 },
+      [['order'], ['payProvider'], ['grab'], ['refund', '30'], ['workerCancel'], ['cancel']],
+      { wallet: 9_900, gold: 0 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'an outside extra charge comes back as care money with the order',
+      { wallet: 10_000, gold: 0 },
+      [['order'], ['payBalance'], ['grab'], ['addFee', '20'], ['payExtraProvider', ''], ['workerCancel'], ['cancel']],
+      { wallet: 12_000, gold: 0 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'a coupon order refunded in full then cancelled returns the money paid and nothing for the coupon',
+      { wallet: 10_000, gold: 0 },
+      // 99.00 less a 10.00 coupon: 89.00 paid and returned.
+      [['orderWithCoupon', 1_000], ['payBalance'], ['grab'], ['refund', '89'], ['workerCancel'], ['cancel']],
+      { wallet: 10_000, gold: 0 },
+      { balance: 0, income: 0 },
+    ],
+    [
+      'a finished order pays the worker his share of it',
+      { wallet: 10_000, gold: 0 },
+      [['order'], ['payBalance'], ['grab'], ['arrive'], ['finish']],
+      { wallet: 100, gold: 0 },
+      // 80 % of 99.00.
+      { balance: 7_920, income: 7_920 },
+    ],
+    [
+      'the worker earns on the extra charge and not on what he returned',
+      { wallet: 15_000, gold: 1_000 },
+      // 99.00 + 20.00 (8.00 vouchers, 12.00 care money) − 10.00 back as care money: 109.00, 80 % of it 87.20.
+      [['order'], ['payBalance'], ['grab'], ['addFee', '20'], ['payExtraBalance', '8'], ['arrive'], ['refund', '10'], ['finish']],
+      { wallet: 15_000 - 9_900 - 1_200 + 1_000, gold: 200 },
+      { balance: 8_720, income: 8_720 },
+    ],
+  ])('%s', async (_name, start, steps, end, worker) => {
+    const memberId = addMember(app, start, '13900000100')
+    const workerStart = workerFigures(app)
+    const since = lastLedgerId(app)
+    await run(memberId, steps)
+    expect(holdings(app, memberId)).toEqual(end)
+    const w = workerFigures(app)
+    expect({ balance: w.balance - workerStart.balance, income: w.income - workerStart.income }).toEqual(worker)
+    expect(ledgerExplains(app, since, memberId, start, workerStart)).toEqual({ wallet: true, gold: true, worker: true })
+  })
+})
+
+describe('returns never exceed what the order still holds', () => {
+  it('a second full refund is refused and moves nothing', async () => {
+    const memberId = addMember(app, { wallet: 10_000, gold: 0 }, '13900000101')
+    await run(memberId, [['order'], ['payBalance'], ['grab'], ['refund', '99']])
+    const a = actors(app, memberId)
+    const orderId = app.db.prepare('SELECT MAX(id) FROM service_orders WHERE member_id = ?').pluck().get(memberId) as number
+    const before = holdings(app, memberId)
+    expect(await a.refund(orderId, '0.01')).toMatchObject({ code: 0, message: STORE_TEXTS.tooMuchBack })
+    expect(holdings(app, memberId)).toEqual(before)
+  })
+
+  it('a cancel after the worker gave everything back leaves the order cancelled and the wallet as it was', async () => {
+    const memberId = addMember(app, { wallet: 10_000, gold: 0 }, '13900000102')
+    await run(memberId, [['order'], ['payBalance'], ['grab'], ['refund', '99'], ['workerCancel']])
+    const orderId = app.db.prepare('SELECT MAX(id) FROM service_orders WHERE member_id = ?').pluck().get(memberId) as number
+    const before = holdings(app, memberId)
+    expect((await actors(app, memberId).cancel(orderId)).code).toBe(200)
+    expect(orderStatus(app, orderId)).toBe('0')
+    expect(holdings(app, memberId)).toEqual(before)
+  })
+})
+
+describe('a movement never takes a balance below zero', () => {
+  it.each([
+    ['wallet', 'members', 'wallet_cents'],
+    ['gold', 'members', 'gold_cents'],
+  ] as const)('%s: taking one cent more than held is refused and writes nothing', (account, table, column) => {
+    const memberId = addMember(app, { wallet: 500, gold: 500 }, '13900000103')
+    const rows = lastLedgerId(app)
+    expect(() =>
+      postMovement(app.db, { account, holder: memberId, orderId: null, part: null, purpose: 'other', cents: -501, reason: '测试' }),
+    ).toThrow(Shortfall)
+    expect(app.db.prepare(`SELECT ${column} FROM ${table} WHERE id = ?`).pluck().get(memberId)).toBe(500)
+    expect(lastLedgerId(app)).toBe(rows)
+    expect(postMovement(app.db, { account, holder: memberId, orderId: null, part: null, purpose: 'other', cents: -500, reason: '测试' })).toBe(0)
+  })
+
+  it('a store balance cannot go below zero either', () => {
+    expect(() =>
+      postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -1, reason: '测试' }),
+    ).toThrow(Shortfall)
+  })
+})
+
+describe('the ledger takes over the earlier moves of a database', () => {
+  it('keeps each move with the part of the order it moved, and the outside payments that went through', () => {
+    const before = mkdtempSync(join(tmpdir(), 'ledger-schema-'))
+    const files = readdirSync(SCHEMA_DIR).filter((f) => /^\d{3}-.*\.sql$/.test(f))
+    for (const f of files.filter((f) => f < '070')) copyFileSync(join(SCHEMA_DIR, f), join(before, f))
+    const db = openDatabase(MEMORY)
+    try {
+      migrate(db, before)
+      db.prepare(`INSERT INTO members (id, wallet_cents, gold_cents) VALUES (1, 500, 300)`).run()
+      const order = db.prepare(
+        `INSERT INTO service_orders (id, order_number, member_id, kind, true_name, tel, area, address, order_type, order_time,
+           product_cents, gold_cents, pay_cents, order_status, pay_method)
+         VALUES (?, ?, 1, 'service', '张', '1', 'a-b-c', 'x', '1', 't', 9900, 1000, 8900, '2', ?)`,
+      )
+      order.run(1, 'A', 4) // paid by WeChat Pay with vouchers
+      order.run(2, 'B', 1) // paid from care money
+      const move = db.prepare(`INSERT INTO balance_moves (member_id, kind, change_cents, balance_cents, reason, order_id) VALUES (1, ?, ?, 0, ?, ?)`)
+      move.run('gold', -1000, '服务订单抵扣', 1)
+      move.run('wallet', 2000, '订单费用退回', 1)
+      move.run('wallet', -8900, '服务订单支付', 2)
+      move.run('wallet', 8900, '取消订单退款', 2)
+      db.prepare(
+        `INSERT INTO payments (pay_no, order_id, member_id, purpose, pay_method, amount_cents, status) VALUES ('wx1', 1, 1, 'order', 4, 8900, 'paid'),
+           ('wx2', 1, 1, 'append', 4, 500, 'failed')`,
+      ).run()
+
+      migrate(db)
+      const rows = db.prepare('SELECT account, order_id, part, purpose, amount_cents FROM ledger ORDER BY id').all()
+      expect(rows).toEqual([
+        { account: 'gold', order_id: 1, part: 'gold', purpose: 'pay', amount_cents: -1000 },
+        { account: 'wallet', order_id: 1, part: 'provider', purpose: 'refund', amount_cents: 2000 },
+        { account: 'wallet', order_id: 2, part: 'wallet', purpose: 'pay', amount_cents: -8900 },
+        { account: 'wallet', order_id: 2, part: 'wallet', purpose: 'cancel', amount_cents: 8900 },
+        { account: 'provider', order_id: 1, part: 'provider', purpose: 'pay', amount_cents: -8900 },
+      ])
+      // Read as before, and written to as before by anything not yet moved to the ledger.
+      expect(db.prepare('SELECT kind, change_cents FROM balance_moves WHERE order_id = 2 ORDER BY id').all()).toEqual([
+        { kind: 'wallet', change_cents: -8900 },
+        { kind: 'wallet', change_cents: 8900 },
+      ])
+    } finally {
+      db.close()
+      rmSync(before, { recursive: true, force: true })
+    }
+  })
+})
