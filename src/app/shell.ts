@@ -2,8 +2,10 @@ import { reactive, ref, type Ref } from 'vue'
 import type { Platform, ShareCard } from '@/platform/types'
 import type { Settings } from './settings'
 import { KEYS, MEMBER } from './keys'
-import { rec, text } from '@/tools/read'
+import { text } from '@/tools/read'
 import { registLogout } from '@contract/account'
+import { checkUpdate as checkUpdateEndpoint } from '@contract/catalogue'
+import type { ReplyOf } from '@contract/schema'
 import { createOrderChanges, type OrderChanges } from '@/domain/order/changes'
 
 /** The installed version code that the update check compares. */
@@ -29,7 +31,7 @@ export interface SharedStore {
 
 /** The few server operations the shell itself needs; the server client provides them. */
 export interface ShellServer {
-  getData(endpoint: string, params: Record<string, unknown>): Promise<unknown>
+  call(endpoint: typeof checkUpdateEndpoint, params: Record<string, never>): Promise<ReplyOf<typeof checkUpdateEndpoint> | false>
 }
 
 /** Sends a call nobody waits for and nothing is shown about (the server client's `quiet`). */
@@ -109,13 +111,12 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
 
   async function checkUpdate(server: ShellServer) {
     const installed = platform.system.versionCode()
-    const reply = await server.getData('Regist/checkupdate', {})
-    if (typeof reply !== 'object' || reply === null) return
-    const r = rec(reply)
+    const reply = await server.call(checkUpdateEndpoint, {})
+    if (!reply) return
     const android = globalData.platform === 'android'
-    const latest = parseInt(text(android ? r.android_banben : r.ios_banben), 10)
-    const url = text(android ? r.android_url : r.ios_url)
-    if (!Number.isFinite(latest) || installed >= latest) return
+    const latest = android ? reply.android_banben : reply.ios_banben
+    const url = android ? reply.android_url : reply.ios_url
+    if (latest <= 0 || installed >= latest) return
     const answer = await platform.feedback.confirm({ title: '更新提示', content: '存在最新版本，是否现在更新?' })
     if (answer.confirm && url) platform.system.openUrl(url)
   }
