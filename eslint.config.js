@@ -44,4 +44,15 @@ export default tseslint.config(
     files: ['src/{screens,components,domain}/**/*.{ts,vue}', 'src/tools/**/*.ts', 'src/app/**/*.ts'],
     rules: screenRules,
   },
+  {
+    // Screens reach the server through the contract only, so every reply they read is typed and decoded.
+    files: ['src/{screens,components,domain}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='getData']", message: 'Call the server with tool.call(endpoint, params) from contract/.' },
+      ],
+    },
+  },
 )
