@@ -9,6 +9,8 @@ import * as catalogue from './catalogue'
 import * as ordering from './ordering'
 import * as orders from './orders'
 import * as worker from './worker'
+import * as mall from './mall'
+import * as points from './points'
 
 function endpointsOf(module: Record<string, unknown>): Endpoint[] {
   return Object.values(module).filter(
@@ -16,7 +18,7 @@ function endpointsOf(module: Record<string, unknown>): Endpoint[] {
   )
 }
 
-export const ENDPOINTS: readonly Endpoint[] = [account, catalogue, ordering, orders, worker].flatMap((m) => endpointsOf(m))
+export const ENDPOINTS: readonly Endpoint[] = [account, catalogue, ordering, orders, worker, mall, points].flatMap((m) => endpointsOf(m))
 
 export function endpointKey(e: Pick<Endpoint, 'side' | 'name'>): string {
   return `${e.side}:${e.name}`

@@ -18,6 +18,8 @@ export interface Field<T, W = T> {
   check(v: unknown, path: string, out: string[]): void
   /** Strict check lets the field be absent. */
   readonly optional: boolean
+  /** What a list holds, or the record a maybe stands for: lets tests walk a reply's description. */
+  readonly of?: Field<unknown, unknown>
   /** Phantom: the wire type, for the server's replies. */
   readonly __wire?: W
 }
@@ -158,6 +160,7 @@ export function maybe<S extends Shape>(inner: RecordField<S>): Field<RecordOf<S>
   return {
     kind: 'maybe',
     optional: true,
+    of: inner,
     decode: (v) => (isRecord(v) ? inner.decode(v) : null),
     check(v, path, out) {
       if (v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)) return
@@ -172,6 +175,7 @@ export function list<T, W>(item: Field<T, W>): Field<T[], W[]> & { opt(): Field<
   const make = (optional: boolean) => ({
     kind: 'list',
     optional,
+    of: item as Field<unknown, unknown>,
     decode(v: unknown): T[] {
       if (!Array.isArray(v)) return []
       return (wantsRecord ? v.filter(isRecord) : v).map((x) => item.decode(x))

@@ -117,12 +117,12 @@ describe('accounts in the browser', () => {
     await p.page.locator('section.page:visible .tabbar').getByText('我的').click()
     const hub = screen(p, 'pages/person')
     await hub.getByText('切换服务端').waitFor()
-    expect(await tabLabels(p)).toEqual(['首页', '分类', '商城', '购物车', '我的'])
+    await expect.poll(() => tabLabels(p), { timeout: 10_000 }).toEqual(['首页', '分类', '商城', '购物车', '我的'])
     expect(await p.page.evaluate(() => localStorage.getItem('storeId'))).toBe(JSON.stringify(String(DEMO_WORKER.storeId)))
 
     await hub.getByText('切换服务端').click()
     await hub.getByText(`帘侠编号：${DEMO_WORKER.storeId}`).waitFor()
-    expect(await tabLabels(p)).toEqual(['工作台', '抢单', '我的'])
+    await expect.poll(() => tabLabels(p), { timeout: 10_000 }).toEqual(['工作台', '抢单', '我的'])
     expect(await p.page.locator('section.page:visible .tab.active .label').innerText()).toBe('我的')
     // No service area yet: the prompt follows, whether or not a position was had.
     await p.page.getByText('当前未设置服务地区 无法接收订单消息。是否现在设置？').waitFor()
@@ -136,7 +136,7 @@ describe('accounts in the browser', () => {
 
     await hub.getByText('切换用户端').click()
     await hub.getByText('切换服务端').waitFor()
-    expect(await tabLabels(p)).toEqual(['首页', '分类', '商城', '购物车', '我的'])
+    await expect.poll(() => tabLabels(p), { timeout: 10_000 }).toEqual(['首页', '分类', '商城', '购物车', '我的'])
     expect(await p.page.locator('section.page:visible .tab.active .label').innerText()).toBe('我的')
     expect(await p.page.evaluate(() => localStorage.getItem('identify'))).toBe('"1"')
     expect(p.errors).toEqual([])
@@ -382,7 +382,7 @@ describe('accounts in the browser', () => {
       null,
       '"1"',
     ])
-    expect(await tabLabels(p)).toEqual(['首页', '分类', '商城', '购物车', '我的'])
+    await expect.poll(() => tabLabels(p), { timeout: 10_000 }).toEqual(['首页', '分类', '商城', '购物车', '我的'])
     expect(p.errors).toEqual([])
     await p.context.close()
   })

@@ -84,18 +84,20 @@ describe('catalogue in the browser', () => {
     await picturesLoaded(p, 'pages/kind')
     await p.page.screenshot({ path: `${shots}/kind.png` })
 
+    expect(await kind.locator('.cell', { hasText: '布艺窗帘' }).locator('.cell-price').innerText()).toBe('￥59.00')
     await kind.locator('.cell', { hasText: '布艺窗帘' }).click()
     const detail = screen(p, 'kind/shopDetail')
     await detail.locator('.name', { hasText: '布艺窗帘清洗（含拆装）' }).waitFor()
     expect(p.page.url()).toMatch(/#\/kind\/shopDetail\?productId=\d+$/)
-    expect(await detail.locator('.price').first().innerText()).toBe('￥99.00')
+    // The grid lists the lowest price, and the service opens at it.
+    expect(await detail.locator('.price').first().innerText()).toBe('￥59.00')
     await picturesLoaded(p, 'kind/shopDetail')
     await p.page.screenshot({ path: `${shots}/shop-detail.png` })
 
     await detail.getByRole('button', { name: '加入购物车' }).click()
     const sheet = p.page.locator('.spec-sheet')
     await sheet.getByText('商品规格').waitFor()
-    expect(await sheet.locator('.chip.active').innerText()).toBe('宽1.5-3米')
+    expect(await sheet.locator('.chip.active').innerText()).toBe('宽1.5米以内')
     await sheet.locator('.chip', { hasText: '宽3-4.5米' }).click()
     expect(await sheet.locator('.price').innerText()).toBe('￥139.00')
     expect(await sheet.locator('.point').innerText()).toBe('奖励14积分')
@@ -131,7 +133,7 @@ describe('catalogue in the browser', () => {
     await skipAdvert(p)
     const list = screen(p, 'kind/kindDetail')
     await list.locator('.entry').first().waitFor()
-    expect(await list.locator('.entry').first().innerText()).toMatch(/已售1286[\s\S]*默认: 宽1.5-3米[\s\S]*￥99.00[\s\S]*会员价: ￥85.00[\s\S]*开通VIP/)
+    expect(await list.locator('.entry').first().innerText()).toMatch(/已售1286[\s\S]*默认: 宽1.5米以内[\s\S]*￥59.00[\s\S]*会员价: ￥49.00[\s\S]*开通VIP/)
     await picturesLoaded(p, 'kind/kindDetail')
     await p.page.screenshot({ path: `${shots}/kind-detail.png` })
 

@@ -159,17 +159,11 @@ describe('customer orders in the browser', () => {
     await detail.waitFor()
     await detail.getByText('净帘侠正在赶来').waitFor()
     await detail.locator('.worker-name', { hasText: storeName }).waitFor()
+    // No tile source on the local server: the plain drawing names the worker by his marker.
     const marker = detail.locator('.map-marker')
     await marker.waitFor()
     await expect(marker.getAttribute('title')).resolves.toBe(storeName)
-    await detail.locator('.map-own').waitFor()
-    await marker.click()
-    const bubble = detail.locator('.map-bubble-content')
-    await expect(bubble.innerText()).resolves.toBe(storeName)
-    // The map pans the opened bubble into view.
-    const mapTop = (await detail.locator('.map').boundingBox())!.y
-    await expect.poll(async () => (await bubble.boundingBox())!.y >= mapTop).toBe(true)
-    await expect.poll(() => bubble.evaluate((e) => getComputedStyle(e.closest('.leaflet-popup')!).opacity)).toBe('1')
+    await expect(detail.locator('.map .plain-label').innerText()).resolves.toBe(storeName)
     await p.page.screenshot({ path: `${shots}/order-detail.png` })
 
     await detail.getByRole('button', { name: '确认上门' }).click()
@@ -253,9 +247,10 @@ describe('customer orders in the browser', () => {
       await card(p, number).getByRole('button', { name: '追缴费用' }).click()
       const popup = p.page.getByRole('dialog', { name: '追缴费用' })
       await popup.getByText('需支付：￥20.00').waitFor()
+      // More than is due is refused as it is typed; the field keeps the last usable amount.
       await popup.getByPlaceholder('请输入想要使用的洗护券金额').fill('30')
-      await popup.getByRole('button', { name: '提交' }).click()
       await p.page.getByText('最多使用20.00元洗护券抵扣').waitFor()
+      await expect.poll(() => popup.getByPlaceholder('请输入想要使用的洗护券金额').inputValue()).toBe('')
       await popup.getByPlaceholder('请输入想要使用的洗护券金额').fill('5')
       await p.page.getByText('最多使用20.00元洗护券抵扣').waitFor({ state: 'hidden' })
       await p.page.screenshot({ path: `${shots}/orders-extra-charge.png` })
@@ -281,7 +276,7 @@ describe('customer orders in the browser', () => {
     await p.page.getByText('跳过').click()
     const screen = p.page.locator('section.page[data-page="person/orders"]:visible')
     await screen.waitFor()
-    await expect(screen.locator('.van-tab').allInnerTexts()).resolves.toEqual(['待上门', '进行中', '已完成'])
+    await expect.poll(() => screen.locator('.van-tab').allInnerTexts(), { timeout: 10_000 }).toEqual(['待上门', '进行中', '已完成'])
     await screen.locator('.order-card').first().waitFor()
     await expect(screen.locator('.remark').first().innerText()).resolves.toMatch(/^备注:/)
     for (const name of ['立即支付', '追缴费用', '确认上门', '确认完成']) {

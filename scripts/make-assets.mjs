@@ -21,6 +21,7 @@ const RULES = [
   { from: 'seed/service', to: 'server/public/seed/service', type: 'jpeg' },
   { from: 'seed/banner', to: 'server/public/seed/banner', type: 'jpeg' },
   { from: 'seed/review', to: 'server/public/seed/review', type: 'jpeg' },
+  { from: 'seed/points', to: 'server/public/seed/points', type: 'png' },
 ]
 
 const JPEG_QUALITY = 80

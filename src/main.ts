@@ -28,10 +28,11 @@ async function main() {
   const vue = createApp(App, { web })
   vue.provide(CONTEXT, ctx)
   vue.config.errorHandler = (err, _instance, info) => platform.log.error(`view error (${info})`, err)
-  // The order alert channel opens on every front event, the first of which launch runs.
+  // The order alert channel follows the worker identity and every front event, the first of which launch runs.
   startAlerts(app, createAlertChannel(platform, () => app.globalData.alertSocket))
   app.launch(tool)
-  web.stack.start(window.location.hash)
+  // A screen opened by address lies above the identity's own home tab, which the start-up has settled.
+  web.stack.start(window.location.hash, app.homeTab())
   vue.mount('#app')
 }
 

@@ -27,8 +27,8 @@ import type { Database } from './types'
  * (outside money). Returns are ledger rows in every case.
  */
 
-export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store'
-export type Part = 'wallet' | 'gold' | 'coupon' | 'provider' | 'income'
+export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store' | 'points' | 'beans'
+export type Part = 'wallet' | 'gold' | 'coupon' | 'provider' | 'income' | 'points'
 export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other'
 
 /** The money an order can hand back, in the order a partial return takes it. */
@@ -57,6 +57,8 @@ export interface Movement {
   /** Member id; the store id for `store`. */
   holder: number
   orderId: number | null
+  /** The mall order moved against, when it is one (then `orderId` is null). */
+  pointOrderId?: number | null
   part: Part | null
   purpose: Purpose
   /** Signed, in cents; 0 writes nothing. */
@@ -69,6 +71,10 @@ const COLUMNS: Record<Account, { table: 'members' | 'stores'; column: string } |
   wallet: { table: 'members', column: 'wallet_cents' },
   gold: { table: 'members', column: 'gold_cents' },
   store: { table: 'stores', column: 'balance_cents' },
+  // Whole points, not cents.
+  points: { table: 'members', column: 'point' },
+  // Whole care beans.
+  beans: { table: 'members', column: 'bean' },
   coupon: null,
   provider: null,
 }
@@ -95,13 +101,13 @@ export function post(db: Database, m: Movement): number | null {
     balance = row.balance
   }
   db.prepare(
-    `INSERT INTO ledger (account, holder_id, order_id, part, purpose, amount_cents, balance_cents, reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.account, m.holder, m.orderId, m.part, m.purpose, m.cents, balance, m.reason)
+    `INSERT INTO ledger (account, holder_id, order_id, point_order_id, part, purpose, amount_cents, balance_cents, reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.account, m.holder, m.orderId, m.pointOrderId ?? null, m.part, m.purpose, m.cents, balance, m.reason)
   return balance
 }
 
-export type Held = Record<Exclude<Part, 'income'>, number>
+export type Held = Record<Exclude<Part, 'income' | 'points'>, number>
 
 const none = (): Held => ({ wallet: 0, gold: 0, coupon: 0, provider: 0 })
 
@@ -127,7 +133,7 @@ export function heldBy(db: Database, o: OrderRow): Held {
   const rows = db
     .prepare(
       `SELECT part, purpose, SUM(amount_cents) AS total FROM ledger
-        WHERE order_id = ? AND part IS NOT NULL AND part <> 'income' GROUP BY part, purpose`,
+        WHERE order_id = ? AND part IS NOT NULL AND part NOT IN ('income', 'points') GROUP BY part, purpose`,
     )
     .all(o.id) as { part: keyof Held; purpose: Purpose; total: number }[]
   const held = none()

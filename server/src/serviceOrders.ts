@@ -7,6 +7,7 @@ import { isShowPay } from './ordering/orders'
 import type { Database, HandlerContext } from './types'
 import { ORDER } from '../../contract/vocab'
 import { creditIncome } from './workerOrders'
+import { mayName } from './upload'
 
 /** A row of `service_orders`, as every module that reads an order sees it. */
 export interface OrderRow {
@@ -112,8 +113,15 @@ export function sessionMember(ctx: HandlerContext): Member {
  * does not exist, so ids cannot be probed.
  */
 export function ownOrder(db: Database, memberId: number, orderId: number): OrderRow {
+  const order = readableOrder(db, memberId, orderId)
+  if (order.order_status === ORDER.cancelled) throw halt(refuse(MEMBER_ORDER_TEXTS.noOrder))
+  return order
+}
+
+/** One of the member's own orders to read, a cancelled one too: the detail still shows it after the cancel. */
+export function readableOrder(db: Database, memberId: number, orderId: number): OrderRow {
   const order = findOrder(db, orderId)
-  if (!order || order.member_id !== memberId || order.order_status === ORDER.cancelled) throw halt(refuse(MEMBER_ORDER_TEXTS.noOrder))
+  if (!order || order.member_id !== memberId) throw halt(refuse(MEMBER_ORDER_TEXTS.noOrder))
   return order
 }
 
@@ -135,24 +143,45 @@ function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
   }
 }
 
-/** What every view of an order shares: the amount paid and what is still due. */
-function dueFields(o: OrderRow) {
-  const due = appendDueCents(o)
+/**
+ * What the extra charges took so far, from the ledger's rows: vouchers and money apart. An extra
+ * charge paid before the ledger was kept counts as money, as the ledger itself reads it.
+ */
+export function appendPaid(db: Database, o: OrderRow): { gold: number; money: number } {
+  const rows = db
+    .prepare(
+      `SELECT part, SUM(amount_cents) AS total FROM ledger
+        WHERE order_id = ? AND purpose = 'append' AND part IN ('gold', 'wallet', 'provider') GROUP BY part`,
+    )
+    .all(o.id) as { part: 'gold' | 'wallet' | 'provider'; total: number }[]
+  const taken = { gold: 0, money: 0 }
+  for (const r of rows) taken[r.part === 'gold' ? 'gold' : 'money'] -= r.total
+  taken.money += Math.max(0, o.append_paid_cents - taken.gold - taken.money)
+  return taken
+}
+
+/**
+ * What every view of an order shares: the money paid (with what the extra charges took) and the
+ * extra charge: the part still due while one is, else all that was added and paid. A cancelled
+ * order has nothing left to pay.
+ */
+function dueFields(o: OrderRow, extra: { money: number }) {
+  const due = o.order_status === ORDER.cancelled ? 0 : appendDueCents(o)
   return {
-    orders_total: formatCents(o.pay_cents),
+    orders_total: formatCents(o.pay_cents + extra.money),
     is_pay: due > 0 ? '1' : '2',
-    append_amount: formatCents(due),
+    append_amount: formatCents(due > 0 ? due : o.append_paid_cents),
   }
 }
 
-export function listRecord(db: Database, o: OrderRow, img: Img) {
+export function listRecord(db: Database, o: OrderRow, img: Img, extra = appendPaid(db, o)) {
   return {
     orderId: o.id,
     order_number: o.order_number,
     order_status: o.order_status,
     products: orderLines(db, o.id).map((l) => lineRecord(o, l, img)),
     leave_word: o.leave_word,
-    ...dueFields(o),
+    ...dueFields(o, extra),
   }
 }
 
@@ -169,8 +198,9 @@ function workerOf(db: Database, storeId: number, img: Img) {
 }
 
 export function infoRecord(db: Database, o: OrderRow, img: Img) {
+  const extra = appendPaid(db, o)
   return {
-    ...listRecord(db, o, img),
+    ...listRecord(db, o, img, extra),
     is_show_pay: isShowPay(db),
     store: workerOf(db, o.store_id, img),
     area: areaText(o.area),
@@ -182,7 +212,8 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
     order_type: o.order_type,
     product_total: formatCents(o.product_cents + o.fee1_cents + o.fee2_cents),
     coupon_amount: formatCents(o.coupon_cents),
-    gold: formatCents(o.gold_cents),
+    // The vouchers of the order and of its extra charges.
+    gold: formatCents(o.gold_cents + extra.gold),
     service_amount1: formatCents(o.fee1_cents),
     service_amount2: formatCents(o.fee2_cents),
   }
@@ -263,6 +294,7 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
   if (sent.length > MAX_PICTURES) return refuse(MEMBER_ORDER_TEXTS.tooManyPictures)
   const pictures = sent.map((p) => picturePath(p, origin))
   if (pictures.some((p) => p === null)) return refuse(MEMBER_ORDER_TEXTS.badPicture)
+  if (pictures.some((p) => p !== null && !mayName(db, p, o.member_id))) return refuse(MEMBER_ORDER_TEXTS.badPicture)
 
   const content = input.content.trim()
   if (content === '') return refuse(MEMBER_ORDER_TEXTS.noContent)

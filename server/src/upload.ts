@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 import { CODE_SIGN_OUT, type UploadReply } from './envelope'
+import type { Database } from './types'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
@@ -303,6 +304,17 @@ export async function storeUpload(uploadsDir: string, media: Media, tempPath: st
   await mkdir(join(uploadsDir, month), { recursive: true })
   await rename(tempPath, join(uploadsDir, month, name))
   return `uploads/${month}/${name}`
+}
+
+/** Keeps who stored the upload at `path`. */
+export function recordUpload(db: Database, path: string, memberId: number): void {
+  db.prepare('INSERT INTO upload_owners (path, member_id) VALUES (?, ?)').run(path, memberId)
+}
+
+/** Whether the member may name the picture at `path` as his: anything but another account's upload. */
+export function mayName(db: Database, path: string, memberId: number): boolean {
+  const owner = db.prepare('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path) as number | undefined
+  return owner === undefined || owner === memberId
 }
 
 /** Removes a received file that was not stored (refused, or the request ended otherwise). */

@@ -17,6 +17,9 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const MINUTE = 60 * 1000
+// Every sign-in runs scrypt, on purpose slow; a few dozen of them on a busy machine outlast the
+// default 5 s, so these groups get a budget that fits their work (a hang still fails).
+const HASHING = { timeout: 30_000 }
 const member = String(DEMO_MEMBER.memberId)
 const worker = String(DEMO_WORKER.memberId)
 
@@ -38,7 +41,7 @@ async function tokenOf(tel: string, password: string): Promise<string> {
   return (answer.data as { token: string }).token
 }
 
-describe('sessions', () => {
+describe('sessions', HASHING, () => {
   it('sign-in answers a token that is kept only as its hash and signs the calls in', async () => {
     const token = await tokenOf(DEMO_MEMBER.phone, DEMO_MEMBER.password)
     const rows = app.db.prepare('SELECT * FROM sessions WHERE member_id = ?').all(DEMO_MEMBER.memberId)
@@ -160,7 +163,7 @@ describe('acting for another account', () => {
   })
 })
 
-describe('limits', () => {
+describe('limits', HASHING, () => {
   it('five wrong passwords lock the number, even against the right one, until the window has passed', async () => {
     for (let i = 0; i < 5; i++) expect(await login(DEMO_MEMBER.phone, `wrong${i}`)).toMatchObject({ message: '手机号或密码错误' })
     expect(await login(DEMO_MEMBER.phone, DEMO_MEMBER.password)).toMatchObject({ code: 0, message: '尝试次数过多，请稍后再试' })

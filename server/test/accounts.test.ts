@@ -39,7 +39,8 @@ describe('User/index', () => {
       bean: 100,
       point: 300,
       card_count: 0,
-      coupon_count: 0,
+      // The demo's coupons that are neither used on an order nor expired.
+      coupon_count: 3,
       order_count2: 0,
       order_count3: 0,
       order_count4: 0,
@@ -68,8 +69,9 @@ describe('User/index', () => {
       area: '',
       // The orders waiting for him right now, however many the demo data holds.
       jiedan: waitingCounts(app.db).get(DEMO_WORKER.storeId) ?? 0,
-      order_count: 0,
-      total: '0.00',
+      // His three finished demo orders, and their shares as the workbench adds them up.
+      order_count: 3,
+      total: '331.20',
       yeji: '0.00',
       wallet: '0.00',
       is_ok: '2',

@@ -113,9 +113,9 @@ describe('Product/goodsList', () => {
     expect(list).toHaveLength(5)
     expect(list[0]).toMatchObject({
       product_name: '布艺窗帘清洗（含拆装）',
-      specs_name: '宽1.5-3米',
-      sell_price: '99.00',
-      vip_price: '85.00',
+      specs_name: '宽1.5米以内',
+      sell_price: '59.00',
+      vip_price: '49.00',
       sell_count: 1286,
     })
     expect(data(reply)).toMatchObject({ gradeId: 1, is_show: '1' })
@@ -186,7 +186,7 @@ describe('Product/goodsInfo', () => {
     const record = await info(s.productId)
     const specs = record.specs as Rec[]
     expect(specs.map((x) => x.specs_name)).toEqual(['宽1.5米以内', '宽1.5-3米', '宽3-4.5米', '宽4.5米以上'])
-    expect(record).toMatchObject({ specs_name: '宽1.5-3米', sell_price: '99.00', qidai: '2', is_group: '1', serviceTel: '400-000-0000' })
+    expect(record).toMatchObject({ specs_name: '宽1.5米以内', sell_price: '59.00', qidai: '2', is_group: '1', serviceTel: '400-000-0000' })
     expect(specs[0]).toMatchObject({ sell_price: '59.00', point: 5 })
     expect(record.word1).not.toBe('')
     expect(record.list_img).toMatch(/^http:.*fabric-curtain\.jpg$/)

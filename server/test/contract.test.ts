@@ -10,8 +10,10 @@ import { examples as catalogue } from './contract-examples/catalogue'
 import { examples as ordering } from './contract-examples/ordering'
 import { examples as orders } from './contract-examples/orders'
 import { examples as worker } from './contract-examples/worker'
+import { examples as mall } from './contract-examples/mall'
+import { examples as points } from './contract-examples/points'
 
-const EXAMPLES = { ...account, ...catalogue, ...ordering, ...orders, ...worker }
+const EXAMPLES = { ...account, ...catalogue, ...ordering, ...orders, ...worker, ...mall, ...points }
 
 const interfaceOf = (e: Endpoint) => (e.side === 'member' ? 'api.php' : 'store.php')
 

@@ -124,7 +124,8 @@ describe('member orders', () => {
         order_number: `T${serial}`,
         order_status: '4',
         leave_word: '请带鞋套',
-        orders_total: '139.80',
+        // The part of the extra charge already paid counts in what was paid.
+        orders_total: '149.80',
         is_pay: '1',
         append_amount: '20.00',
         products: [7, 8].map((productId, i) => ({
@@ -236,12 +237,12 @@ describe('member orders', () => {
       expect(statusOf(db, id)).toBe('3')
     })
 
-    it('a cancelled order leaves the lists and takes no further action', async () => {
+    it('a cancelled order leaves the lists and takes no further action, but its member still reads it', async () => {
       const id = addOrder(db, { status: '1' })
       expect((await change({ orderId: String(id), type: '2' })).code).toBe(200)
       for (const s of ['1', '2', '3', '4', '5']) expect((await list({ order_status: s })).list).toEqual([])
       expect(await change({ orderId: String(id), type: '2' })).toMatchObject({ code: 0, message: MEMBER_ORDER_TEXTS.noOrder })
-      expect((await info(String(id))).code).toBe(0)
+      expect(await info(String(id))).toMatchObject({ code: 200, data: { orderId: id, order_status: '0', is_pay: '2' } })
     })
 
     it('cancelling a paid order gives back the vouchers, the money and the coupon in one go', async () => {

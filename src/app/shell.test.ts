@@ -77,6 +77,49 @@ describe('start-up', () => {
   })
 })
 
+describe('start-up layers', () => {
+  it('the advert counts as open from launch until the timer closes it', async () => {
+    const h = createHarness()
+    expect(h.app.advertOpen.value).toBe(false)
+    h.app.launch(h.tool)
+    expect(h.app.advertOpen.value).toBe(true)
+    vi.advanceTimersByTime(ADVERT_MS - 1)
+    await flush()
+    expect(h.app.advertOpen.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(h.app.advertOpen.value).toBe(false)
+  })
+
+  it('the layer closed early by its own skip counts as gone at once', async () => {
+    const h = createHarness()
+    h.app.launch(h.tool)
+    vi.advanceTimersByTime(1200)
+    h.platform.system.closeAdvert()
+    await flush()
+    expect(h.app.advertOpen.value).toBe(false)
+    vi.advanceTimersByTime(ADVERT_MS)
+    expect(h.app.advertOpen.value).toBe(false)
+  })
+
+  it.each([
+    [{}, '/pages/home'],
+    [{ identify: '1', storeId: '4' }, '/pages/home'],
+    [{ identify: '2', storeId: '4' }, '/pages/staging'],
+  ])('with %j stored a screen opened by address lies above %s', (storage, tab) => {
+    const h = createHarness({ storage })
+    h.app.launch(h.tool)
+    expect(h.app.homeTab()).toBe(tab)
+  })
+
+  it('the home tab follows an identity switch', () => {
+    const h = createHarness({ storage: { identify: '1', storeId: '4' } })
+    h.app.setIdentity('2')
+    expect(h.app.homeTab()).toBe('/pages/staging')
+    h.app.signOut()
+    expect(h.app.homeTab()).toBe('/pages/home')
+  })
+})
+
 describe('front and back', () => {
   it('going to the back removes toastCount; front listeners run at start and on return', async () => {
     const h = createHarness({ storage: { identify: '1', toastCount: 1 } })

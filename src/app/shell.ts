@@ -1,11 +1,12 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Platform, ShareCard } from '@/platform/types'
 import type { Settings } from './settings'
-import { KEYS, MEMBER } from './keys'
+import { KEYS, MEMBER, WORKER } from './keys'
 import { text } from '@/tools/read'
 import { registLogout } from '@contract/account'
 import { checkUpdate as checkUpdateEndpoint } from '@contract/catalogue'
 import type { ReplyOf } from '@contract/schema'
+import { sameCode } from '@contract/vocab'
 import { createOrderChanges, type OrderChanges } from '@/domain/order/changes'
 
 /** The installed version code that the update check compares. */
@@ -14,6 +15,8 @@ export const ADVERT_MS = 5000
 /** Pause between a success message and the navigation that follows it. */
 export const SUCCESS_PAUSE_MS = 1650
 export const HOME = '/pages/home'
+/** The worker's own home tab. */
+export const WORKBENCH = '/pages/staging'
 
 export interface GlobalData extends Settings {
   platform: string
@@ -45,6 +48,10 @@ export interface AppShell {
   /** The active identity, mirrored from storage so bars and screens follow a switch at once. */
   readonly identity: Ref<string>
   setIdentity(value: string): void
+  /** The tab a screen opened by address lies above: the workbench for the worker, the home screen otherwise. */
+  homeTab(): string
+  /** True while the start-up advert covers the screens; pop-ups of their own wait until it is gone. */
+  readonly advertOpen: Readonly<Ref<boolean>>
   isSignedIn(): boolean
   userId(): string
   storeId(): string
@@ -93,6 +100,7 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
   }
 
   const identity = ref(storedText(platform, KEYS.identify) || MEMBER)
+  const advertOpen = ref(false)
   const frontListeners = new Set<() => void>()
 
   function setIdentity(value: string) {
@@ -125,8 +133,18 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
     if (storedText(platform, KEYS.identify) === MEMBER) {
       checkUpdate(server).catch((e: unknown) => log.error('update check failed', e))
     }
-    platform.system.openAdvert()
-    setTimeout(() => platform.system.closeAdvert(), ADVERT_MS)
+    advertOpen.value = true
+    // Gone when the layer says so (its own skip) or when the timer closes it, whichever comes first.
+    platform.system
+      .openAdvert()
+      .then(() => {
+        advertOpen.value = false
+      })
+      .catch((e: unknown) => log.warn('advert layer failed', e))
+    setTimeout(() => {
+      platform.system.closeAdvert()
+      advertOpen.value = false
+    }, ADVERT_MS)
     const stored = storedText(platform, KEYS.identify)
     if (!stored || stored === MEMBER) setIdentity(MEMBER)
     else identity.value = stored
@@ -155,6 +173,8 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
     orderChanges: createOrderChanges(),
     identity,
     setIdentity,
+    homeTab: () => (sameCode(identity.value, WORKER) ? WORKBENCH : HOME),
+    advertOpen,
     isSignedIn: () => storedText(platform, KEYS.userId) !== '',
     userId: () => storedText(platform, KEYS.userId),
     storeId: () => storedText(platform, KEYS.storeId),

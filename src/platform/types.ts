@@ -305,8 +305,8 @@ export interface SystemApi {
   versionCode(): number
   openUrl(url: string): void
   exit(): void
-  /** The full-screen advert layer above everything. */
-  openAdvert(): void
+  /** The full-screen advert layer above everything; settles once the layer is gone, whoever closed it. */
+  openAdvert(): Promise<void>
   closeAdvert(): void
   /** Front (true) and back (false) events of the app. */
   onVisibility(listener: (front: boolean) => void): () => void

@@ -52,14 +52,30 @@ describe('list paging', () => {
     ['a refusal', false],
     ['an empty result', ''],
     ['null', null],
-  ])('%s keeps the list and stops paging until a reload', async (_name, reply) => {
-    const { state, asked, pager } = setup([{ list: entries(10) }, reply])
+  ])('%s keeps the list and its foot, and the next bottom asks for that page again', async (_name, reply) => {
+    const { state, asked, pager } = setup([{ list: entries(10) }, reply, { list: entries(3, 10) }])
     await pager.reload()
     await pager.reachBottom()
     expect(state.list).toHaveLength(10)
-    expect(state.load).toBe(false)
+    // The foot does not claim the list has ended.
+    expect(state.load).toBe(true)
     await pager.reachBottom()
-    expect(asked).toEqual([1, 2])
+    expect(asked).toEqual([1, 2, 2])
+    expect(state.list).toHaveLength(13)
+    expect(state.load).toBe(false)
+  })
+
+  it('a refused reload keeps the list, its page and its foot', async () => {
+    const { state, asked, pager } = setup([{ list: entries(10) }, { list: entries(10, 10) }, false, { list: entries(1, 100) }])
+    await pager.reload()
+    await pager.reachBottom()
+    await pager.reload()
+    expect(state.list).toHaveLength(20)
+    expect(state.load).toBe(true)
+    // The list still holds two pages: the next bottom asks for the third.
+    await pager.reachBottom()
+    expect(asked).toEqual([1, 2, 1, 3])
+    expect(state.list.map((e) => e.id)).toEqual([...Array(20).keys(), 100])
   })
 
   it('a reply without a list counts as an empty page', async () => {

@@ -20,32 +20,38 @@ export interface Pager {
 /**
  * The list paging rule. `fetch(page)` asks the server for one page and resolves with the
  * reply's `data` (or false); `pick` takes the entries out of it (by default its `list`).
- * A refused page leaves the list as it was and stops further pages until a reload.
+ * A refused page leaves the list and its foot as they were; the next bottom asks for that page again.
  */
 export function createPager<T>(
   state: PagedState<T>,
   fetch: (page: number) => Promise<unknown>,
   pick: (data: unknown) => unknown[] = (data) => listOf(isRec(data) ? data.list : undefined),
 ): Pager {
-  async function run() {
+  async function run(before: { page: number; load: boolean }) {
     state.load = false
     const asked = state.page
     const data = await fetch(asked)
-    if (!hasResult(data)) return
+    if (!hasResult(data)) {
+      // A refused or failed page changes nothing, its foot included: the same page is asked for next time.
+      state.page = before.page
+      state.load = before.load
+      return
+    }
     const entries = pick(data) as T[]
     state.list = asked === 1 ? entries : [...state.list, ...entries]
     state.load = entries.length >= PAGE_SIZE
   }
   return {
     reload() {
+      const before = { page: state.page, load: state.load }
       state.page = 1
-      return run()
+      return run(before)
     },
     async reachBottom() {
       if (!state.load) return
-      state.load = false
+      const before = { page: state.page, load: true }
       state.page += 1
-      return run()
+      return run(before)
     },
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
+import { userIndex } from '@contract/account'
+import { NETWORK_DOWN } from './tools'
 
 /** Resolves with what a promise settled with, or 'no answer' when it stays pending. */
 async function outcome(p: Promise<unknown>): Promise<unknown> {
@@ -107,15 +109,55 @@ describe('getData', () => {
     expect(h.server.last('Next/call')?.prefix).toBe('api.php/')
   })
 
-  it('a transport failure hides the loading indicator, logs the endpoint only and never answers', async () => {
+  it.each([
+    ['offline', 'Failed to fetch'],
+    ['a refused connection', 'connect ECONNREFUSED'],
+    ['a time-out', 'timed out after 60000 ms'],
+  ])('%s: hides the loading indicator, tells the user at once and answers false', async (_name, failure) => {
+    const h = createHarness({ storage: { identify: '1' } })
+    h.server.on('Regist/Login', { fail: failure })
+    expect(await outcome(h.tool.getData('Regist/Login', { password: 'secret' }))).toBe(false)
+    expect(h.platform.callsOf('feedback.hideLoading')).toHaveLength(1)
+    expect(h.platform.callsOf('feedback.toast')).toEqual([[{ title: NETWORK_DOWN, icon: 'none' }]])
+    // Nothing signs out on a lost request.
+    expect(h.platform.store.get('identify')).toBe('1')
+    expect(h.platform.callsOf('nav.reLaunch')).toEqual([])
+  })
+
+  it('a transport failure logs the endpoint only, never its parameters', async () => {
     const h = createHarness({ storage: { identify: '1' } })
     h.server.on('Regist/Login', { fail: 'network down' })
-    expect(await outcome(h.tool.getData('Regist/Login', { password: 'secret' }))).toBe('no answer')
-    expect(h.platform.callsOf('feedback.hideLoading')).toHaveLength(1)
-    expect(h.platform.toasts()).toEqual([])
+    await outcome(h.tool.getData('Regist/Login', { password: 'secret' }))
     const logged = JSON.stringify(h.platform.calls.filter((c) => c.api.startsWith('log.')))
     expect(logged).toContain('Regist/Login')
     expect(logged).not.toContain('secret')
+  })
+
+  it('a lost request leaves later ones to go out as before, with the prefix of the identity', async () => {
+    const h = createHarness({ storage: { identify: '2' } })
+    h.server.on('Store/info', { fail: 'offline' }, { code: 200, data: { a: 1 } })
+    expect(await outcome(h.tool.getData('Store/info'))).toBe(false)
+    expect(await outcome(h.tool.getData('Store/info'))).toEqual({ a: 1 })
+    expect(h.server.sent('Store/info').map((r) => r.prefix)).toEqual(['store.php/', 'store.php/'])
+  })
+})
+
+describe('call', () => {
+  it.each([
+    ['a transport failure', { fail: 'offline' }, [NETWORK_DOWN]],
+    ['a refusal', { code: 0, message: '库存不足' }, ['库存不足']],
+    ['an empty result', { code: 200, data: '' }, []],
+  ])('%s answers false', async (_name, reply, toasts) => {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.on('User/index', reply)
+    expect(await outcome(h.tool.call(userIndex, { device: 'web', platform: 'APP', memberId: '7' }))).toBe(false)
+    expect(h.platform.toasts()).toEqual(toasts)
+  })
+
+  it('code 400 still never answers', async () => {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.on('User/index', { code: 400, message: '请重新登录' })
+    expect(await outcome(h.tool.call(userIndex, { device: 'web', platform: 'APP', memberId: '7' }))).toBe('no answer')
   })
 })
 
@@ -138,10 +180,10 @@ describe('upImg', () => {
     expect(h.platform.toasts()).toEqual(['文件过大'])
   })
 
-  it('a transport failure shows "图片上传失败" and never answers', async () => {
+  it('a transport failure shows "图片上传失败" and answers false', async () => {
     const h = createHarness({ storage: { identify: '1' } })
     h.server.on('User/uploadImage', { fail: 'reset' })
-    expect(await outcome(h.tool.upImg('blob:x'))).toBe('no answer')
+    expect(await outcome(h.tool.upImg('blob:x'))).toBe(false)
     expect(h.platform.toasts()).toEqual(['图片上传失败'])
     expect(h.platform.callsOf('feedback.hideLoading')).toHaveLength(1)
   })

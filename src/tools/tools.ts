@@ -6,8 +6,11 @@ import type { Endpoint, ParamsOf, ReplyOf } from '@contract/schema'
 import { storeUserIndex, userIndex } from '@contract/account'
 import { record, text as textField } from '@contract/schema'
 
-/** `getData` and `upImg` never settle on a sign-out or a transport failure: the caller gets no answer. */
+/** `getData` never settles on a sign-out: the screens are being closed, nobody should act on it. */
 const NO_ANSWER = new Promise<never>(() => {})
+
+/** Shown at once when a request gets no reply at all (offline, refused connection, time-out). */
+export const NETWORK_DOWN = '网络不可用，请检查网络设置'
 
 export type Params = Record<string, unknown>
 
@@ -18,8 +21,8 @@ export type Uploaded = ReturnType<typeof uploadReply.decode>
 export interface Tool {
   /**
    * Calls an endpoint of the contract: its reply decoded to the contract's record on code 200
-   * (fields defaulted, never undefined), false on a refusal or an empty result; no answer on
-   * code 400 or a transport failure.
+   * (fields defaulted, never undefined), false on a refusal, an empty result or a transport
+   * failure; no answer on code 400.
    */
   call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false>
   /**
@@ -27,9 +30,12 @@ export interface Tool {
    * shown and nothing signs out, whatever comes back; a failure is logged by endpoint only.
    */
   quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void
-  /** The envelope's `data` on code 200, false on a refusal; no answer on code 400 or a transport failure. */
+  /**
+   * The envelope's `data` on code 200, false on a refusal or a transport failure (after its toast);
+   * no answer on code 400.
+   */
   getData(endpoint: string, params?: Params): Promise<unknown>
-  /** Uploads a local file; the reply's `data` (with `image_path`), or false when refused. */
+  /** Uploads a local file; the reply's `data` (with `image_path`), or false when refused or lost. */
   upImg(filePath: string): Promise<Uploaded | false>
   getUserInfo(): Promise<ReplyOf<typeof userIndex> | false>
   getStaffInfo(): Promise<ReplyOf<typeof storeUserIndex> | false>
@@ -78,7 +84,9 @@ export function createTool(platform: Platform, app: AppShell): Tool {
       feedback.hideLoading()
       // Name the endpoint only: parameters may carry codes or passwords.
       log.warn(`request failed: ${endpoint}`, e instanceof Error ? e.message : e)
-      return NO_ANSWER
+      // Answering lets every spinner and tap lock waiting on the call let go; the screen keeps its state.
+      feedback.toast({ title: NETWORK_DOWN, icon: 'none' })
+      return false
     }
     let envelope: unknown
     try {
@@ -129,7 +137,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
       feedback.hideLoading()
       log.warn('upload failed', e instanceof Error ? e.message : e)
       feedback.toast({ title: '图片上传失败', icon: 'none' })
-      return NO_ANSWER
+      return false
     }
     feedback.hideLoading()
     let reply: unknown

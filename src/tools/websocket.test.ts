@@ -12,7 +12,7 @@ afterEach(() => {
 const ALERT_URL = 'wss://alerts.test:8282'
 
 /** The real shell over the fake platform, with the channel wired to its front event. */
-function setup(storage: Record<string, unknown> = { storeId: '7' }) {
+function setup(storage: Record<string, unknown> = { identify: '2', storeId: '7' }) {
   const h = createHarness({ storage, settings: { alertSocket: ALERT_URL } })
   const channel = createAlertChannel(h.platform, () => h.app.globalData.alertSocket)
   startAlerts(h.app, channel)
@@ -38,11 +38,8 @@ describe('alert start on the front event', () => {
     expect(t.sockets).toEqual([])
   })
 
-  it.each([
-    ['worker', '2'],
-    ['member holding a worker account', '1'],
-  ])('a %s gets the channel at the alert address, identity text after opening', (_who, identify) => {
-    const t = setup({ identify, storeId: '42' })
+  it('a worker gets the channel at the alert address, identity text after opening', () => {
+    const t = setup({ identify: '2', storeId: '42' })
     expect(t.sockets.map((s) => s.url)).toEqual([ALERT_URL])
     expect(t.last().sent).toEqual([])
     t.last().open()
@@ -50,9 +47,16 @@ describe('alert start on the front event', () => {
     expect(t.channel.connected).toBe(true)
   })
 
+  it('a member holding a worker account gets no channel while the member identity is active', () => {
+    const t = setup({ identify: '1', storeId: '42' })
+    t.h.platform.setFront(false)
+    t.h.platform.setFront(true)
+    expect(t.sockets).toEqual([])
+  })
+
   it.each([
-    ['the stored session on the address', { storeId: '42', uToken: 'abc+/=' }, `${ALERT_URL}?token=abc%2B%2F%3D`],
-    ['the bare address without a session', { storeId: '42' }, ALERT_URL],
+    ['the stored session on the address', { identify: '2', storeId: '42', uToken: 'abc+/=' }, `${ALERT_URL}?token=abc%2B%2F%3D`],
+    ['the bare address without a session', { identify: '2', storeId: '42' }, ALERT_URL],
   ])('opens with %s', (_case, storage, url) => {
     const t = setup(storage)
     expect(t.sockets.map((s) => s.url)).toEqual([url])
@@ -92,6 +96,166 @@ describe('alert start on the front event', () => {
   })
 })
 
+describe('the channel follows the active identity', () => {
+  /** A signed-in member who holds worker account 42, on the member identity. */
+  const holder = () => setup({ identify: '1', userId: '10001', storeId: '42', uToken: 'tok' })
+
+  it('switching to the worker opens the channel at once, with the session of that moment', () => {
+    const t = holder()
+    expect(t.sockets).toEqual([])
+    t.h.platform.store.set('uToken', 'fresh')
+    t.h.app.setIdentity('2')
+    expect(t.sockets.map((s) => s.url)).toEqual([`${ALERT_URL}?token=fresh`])
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId42'])
+    t.last().receive('{"count": 4}')
+    expect(t.h.app.store.count.value).toBe(4)
+    expect(t.sounds()).toBe(1)
+  })
+
+  it('a switch to the worker without a known worker account opens nothing', () => {
+    const t = setup({ identify: '1', userId: '10001' })
+    t.h.app.setIdentity('2')
+    expect(t.sockets).toEqual([])
+  })
+
+  it('setting the worker identity again does not open a second socket', () => {
+    const t = setup()
+    t.last().open()
+    t.h.app.setIdentity('2')
+    expect(t.sockets).toHaveLength(1)
+    expect(t.liveSockets()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a switch back to the member', (t: ReturnType<typeof setup>) => t.h.app.setIdentity('1')],
+    ['a sign-out', (t: ReturnType<typeof setup>) => t.h.app.signOut()],
+  ])('%s closes the channel for good: no attempt, no alert, and front events open nothing', (_case, leave) => {
+    const t = setup()
+    t.last().open()
+    leave(t)
+    expect(t.liveSockets()).toEqual([])
+    expect(t.channel.connected).toBe(false)
+    t.sockets[0].receive('{"count": 3}')
+    expect(t.sounds()).toBe(0)
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    t.h.platform.setFront(false)
+    t.h.platform.setFront(true)
+    expect(t.sockets).toHaveLength(1)
+  })
+
+  it('leaving during a reconnect series stops the series', () => {
+    const t = setup()
+    openThenLose(t)
+    vi.advanceTimersByTime(RECONNECT_MS)
+    expect(t.sockets).toHaveLength(2)
+    t.h.app.setIdentity('1')
+    vi.advanceTimersByTime(RECONNECT_MS * 12)
+    expect(t.sockets).toHaveLength(2)
+    expect(t.liveSockets()).toEqual([])
+  })
+
+  it('switching back and forth leaves one socket, the newest', () => {
+    const t = holder()
+    for (let i = 0; i < 3; i++) {
+      t.h.app.setIdentity('2')
+      t.last().open()
+      t.h.app.setIdentity('1')
+    }
+    t.h.app.setIdentity('2')
+    expect(t.liveSockets()).toEqual([t.last()])
+    t.last().open()
+    for (const s of t.sockets) s.receive('{"count": 1}')
+    expect(t.sounds()).toBe(1)
+  })
+})
+
+describe('a reopen that fails before opening', () => {
+  it('on a front event replacing a working socket: the reconnect series takes over', () => {
+    const t = setup()
+    t.last().open()
+    t.h.platform.setFront(false)
+    t.h.platform.setFront(true)
+    expect(t.sockets).toHaveLength(2)
+    t.last().drop()
+    vi.advanceTimersByTime(RECONNECT_MS)
+    expect(t.sockets).toHaveLength(3)
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId7'])
+    expect(t.liveSockets()).toEqual([t.last()])
+  })
+
+  it('on a front event during a series: the series goes on, up to ten attempts', () => {
+    const t = setup()
+    openThenLose(t)
+    vi.advanceTimersByTime(RECONNECT_MS)
+    t.h.platform.setFront(true)
+    const before = t.sockets.length
+    t.last().drop()
+    for (let i = 0; i < 12; i++) {
+      vi.advanceTimersByTime(RECONNECT_MS)
+      t.last().drop()
+    }
+    expect(t.sockets.length - before).toBe(10)
+  })
+})
+
+describe('a burst of closes and reopens', () => {
+  type Step = (t: ReturnType<typeof setup>) => void
+  const backAndFront: Step = (t) => {
+    t.h.platform.setFront(false)
+    t.h.platform.setFront(true)
+  }
+  const steps: [string, Step][] = [
+    ['front event', backAndFront],
+    [
+      'server drops the socket',
+      (t) => {
+        t.last().drop()
+        vi.advanceTimersByTime(RECONNECT_MS)
+      },
+    ],
+    [
+      'front event whose socket fails before opening',
+      (t) => {
+        backAndFront(t)
+        t.last().drop()
+        vi.advanceTimersByTime(RECONNECT_MS)
+      },
+    ],
+    [
+      'attempt still connecting when the next is due',
+      (t) => {
+        t.last().drop()
+        vi.advanceTimersByTime(RECONNECT_MS * 2)
+      },
+    ],
+  ]
+
+  it('100 of them leave one open socket at most and one sound per message', () => {
+    const t = setup()
+    const opened = new Set<(typeof t.sockets)[number]>()
+    const openNewest = () => {
+      t.last().open()
+      opened.add(t.last())
+    }
+    openNewest()
+    for (let i = 1; i <= 100; i++) {
+      const [name, step] = steps[i % steps.length]
+      step(t)
+      openNewest()
+      const open = [...opened].filter((s) => !s.closed)
+      expect(open, `after ${name} #${i}`).toEqual([t.last()])
+      // Every socket ever made hears the alert; only the live one may act on it.
+      for (const s of t.sockets) s.receive(JSON.stringify({ count: i }))
+      expect(t.sounds(), `after ${name} #${i}`).toBe(i)
+      expect(t.h.app.store.count.value).toBe(i)
+    }
+    expect(t.liveSockets()).toEqual([t.last()])
+    expect(t.last().sent).toEqual(['storeId7'])
+  })
+})
+
 describe('identity text', () => {
   it.each([
     ['7', 'storeId7'],
@@ -127,7 +291,7 @@ describe('reconnect series', () => {
   })
 
   it('the fourth attempt opening ends the series and sends the identity text again; a later loss starts from one', () => {
-    const t = setup({ storeId: '5' })
+    const t = setup({ identify: '2', storeId: '5' })
     openThenLose(t)
     vi.advanceTimersByTime(RECONNECT_MS * 4)
     expect(t.sockets).toHaveLength(5)

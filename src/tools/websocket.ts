@@ -1,6 +1,8 @@
 import type { Platform, SocketConnection } from '@/platform/types'
 import type { AppShell } from '@/app/shell'
-import { KEYS } from '@/app/keys'
+import { watch } from 'vue'
+import { KEYS, WORKER } from '@/app/keys'
+import { sameCode } from '@contract/vocab'
 import { hasResult, rec, text } from './read'
 
 /** Pause between reconnect attempts after an open channel is lost. */
@@ -113,8 +115,11 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
   return {
     init(text, onMessage) {
       // A fresh opening replaces whatever ran before: a running series, an open or a connecting socket.
+      // A channel that was alive (open, or reconnecting) stays covered: should the replacement fail
+      // before opening, the reconnect series takes over instead of leaving the worker without alerts.
+      const alive = connected || timer !== null
       stopTimer()
-      reconnect = false
+      reconnect = alive
       identity = text
       handler = onMessage
       open()
@@ -122,7 +127,11 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
     completeClose() {
       stopTimer()
       reconnect = false
+      // Its events, however late, no longer count: nothing follows this close.
+      generation += 1
       const s = socketTask
+      socketTask = null
+      connected = false
       s?.close()
     },
     get connected() {
@@ -139,13 +148,31 @@ export function handleAlert(app: Pick<AppShell, 'store' | 'playAudo'>, message: 
 }
 
 /**
- * Opens the channel on every front event while a worker account is known on this device,
- * whatever identity is active. Register before `launch`, which runs the first front event.
+ * The channel runs while the worker identity is active and a worker account is known on this device:
+ * it opens on every front event, as soon as the identity becomes the worker's (an identity switch,
+ * no reload needed), and closes for good when the identity leaves it (a switch back, a sign-out).
+ * Register before `launch`, which runs the first front event.
  */
 export function startAlerts(app: AppShell, channel: AlertChannel): () => void {
-  return app.onFront(() => {
+  const isWorker = (identity: string) => sameCode(identity, WORKER)
+  function open() {
     const storeId = app.storeId()
-    if (!storeId) return
+    if (!isWorker(app.identity.value) || !storeId) return
     channel.init(identityText(storeId), (message) => handleAlert(app, message))
-  })
+  }
+  const stopFront = app.onFront(open)
+  // Synchronous, so the socket follows the switch before anything else runs.
+  const stopIdentity = watch(
+    app.identity,
+    (now, before) => {
+      if (isWorker(now) === isWorker(before)) return
+      if (isWorker(now)) open()
+      else channel.completeClose()
+    },
+    { flush: 'sync' },
+  )
+  return () => {
+    stopFront()
+    stopIdentity()
+  }
 }

@@ -6,6 +6,8 @@ import { addCartOrder, changeCartNum, comfirmCartOrder } from '../../../contract
 import { createOrder } from '../ordering/create'
 import { sessionMember } from '../ordering/member'
 import { checkSpec, findSpec, lineRecord, ORDER_TEXTS, quote, type Line } from '../ordering/orders'
+import { delCart, serviceCartList } from '../../../contract/mall'
+import { changePointCartNum, deleteCartRows, serviceCartRows } from '../mall/carts'
 
 export const CART_TEXTS = {
   noRow: '购物车中没有该服务',
@@ -41,6 +43,8 @@ const changeNum = route(changeCartNum, (ctx) => {
   const row = ctx.db
     .prepare('UPDATE carts SET num = ? WHERE id = ? AND member_id = ? RETURNING id, num')
     .get(ctx.input.num, ctx.input.cartId, sessionMember(ctx).id) as { id: number; num: number } | undefined
+    // The points cart shares this change; its row ids never meet the service cart's.
+    ?? changePointCartNum(ctx.db, sessionMember(ctx).id, ctx.input.cartId, ctx.input.num)
   if (!row) return refuse(CART_TEXTS.noRow)
   return ok({ cartId: row.id, num: row.num })
 })
@@ -57,7 +61,12 @@ const orderRows = route(addCartOrder, (ctx) => {
   )
 })
 
+const listRows = route(serviceCartList, (ctx) => ok({ list: serviceCartRows(ctx.db, sessionMember(ctx), ctx.origin) }))
+
+// Rows of either cart.
+const deleteRows = route(delCart, (ctx) => ok(deleteCartRows(ctx.db, sessionMember(ctx).id, ctx.input.cartIds)))
+
 export const Cart: Controller = {
   name: 'Cart',
-  routes: [quoteRows, changeNum, orderRows],
+  routes: [quoteRows, changeNum, orderRows, listRows, deleteRows],
 }

@@ -4,6 +4,7 @@ import { formatCents } from '../money'
 import type { Controller } from '../types'
 import { route } from '../route'
 import { indexOrderRoutes } from '../ordering/indexRoutes'
+import { pointsIndexRoutes } from '../points/routes'
 import { homeIndex, styleList } from '../../../contract/catalogue'
 import { picture } from './Product'
 
@@ -84,5 +85,5 @@ const categories = route(styleList, ({ db, origin }) => {
 // "index.ts" are one file on case-insensitive file systems.
 export const Index: Controller = {
   name: 'Index',
-  routes: [index, categories, ...indexOrderRoutes],
+  routes: [index, categories, ...indexOrderRoutes, ...pointsIndexRoutes],
 }

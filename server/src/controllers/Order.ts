@@ -11,6 +11,7 @@ import {
   listRecord,
   memberOrders,
   ownOrder,
+  readableOrder,
   review,
   sessionMember,
   type Img,
@@ -32,8 +33,9 @@ const memberList = route(orderList, (ctx) => {
   return ok({ list: rows.map((o) => listRecord(ctx.db, o, img)), is_show_pay: isShowPay(ctx.db) })
 })
 
+// A cancelled order stays readable to its member; every action on it is refused.
 const memberInfo = route(orderInfo, (ctx) => {
-  const order = ownOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
+  const order = readableOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
   return ok(infoRecord(ctx.db, order, imgOf(ctx)))
 })
 

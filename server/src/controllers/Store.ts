@@ -3,7 +3,8 @@ import { formatCents } from '../money'
 import { route } from '../route'
 import type { Controller, HandlerContext } from '../types'
 import { absoluteUrl } from '../urls'
-import { cancelByWorker, changeFee, sessionStore, STORE_TEXTS, storeOrder, storeOrders, workerIncome, workerRecords } from '../workerOrders'
+import { cancelByWorker, changeFee, sessionStore, STORE_TEXTS, storeOrder, storeOrders, workerRecords } from '../workerOrders'
+import { workerFigures } from '../figures'
 import { storeOrderChange, storeOrderInfo, storeOrderList } from '../../../contract/worker'
 import { WORKER_CHANGE } from '../../../contract/vocab'
 
@@ -14,11 +15,11 @@ const imgOf = (ctx: HandlerContext) => (path: string) => absoluteUrl(ctx.origin,
 const orderList = route(storeOrderList, (ctx) => {
   const store = sessionStore(ctx, ctx.input.storeId)
   const orders = storeOrders(ctx.db, store.id, ctx.input.order_status, ctx.input.page)
-  const income = workerIncome(ctx.db, store.id)
+  const figures = workerFigures(ctx.db, store.id)
   return ok({
     list: workerRecords(ctx.db, orders, imgOf(ctx)),
-    give_amount: formatCents(income.expected),
-    total: formatCents(income.total),
+    give_amount: formatCents(figures.expected),
+    total: formatCents(figures.income),
   })
 })
 

@@ -2,13 +2,15 @@ import { memberProfile, storeProfile } from '../accounts'
 import { getSetting } from '../db/settings'
 import { check, halt, ok, signOut, uploaded, uploadRefused } from '../envelope'
 import { formatCents } from '../money'
+import { usableCouponCount, workerFigures } from '../figures'
 import type { Controller, Handler, HandlerContext } from '../types'
 import type { InputOf } from '../../../contract/schema'
-import { storeUpload, UPLOAD_TEXTS, uploadSignIn } from '../upload'
+import { mayName, recordUpload, storeUpload, UPLOAD_TEXTS, uploadSignIn } from '../upload'
 import { liveStore, sessionMember, type Store } from '../accounts/live'
 import { districtPath, regionTree } from '../accounts/regions'
 import { ensureShareCode } from '../accounts/shareCode'
 import { route } from '../route'
+import { beanRoutes } from '../points/routes'
 import {
   addcompany,
   changeInfo,
@@ -22,13 +24,15 @@ import {
 import { about, storeAbout } from '../../../contract/catalogue'
 
 // The router has streamed the file to disk and judged it, for a caller with a live session only.
-const uploadImage: Handler = async ({ files, config, session }) => {
+const uploadImage: Handler = async ({ db, files, config, session }) => {
   if (!session) return uploadSignIn()
   const file = files?.find((f) => f.field === 'image')
   if (!file) return uploadRefused(UPLOAD_TEXTS.noFile)
   const { verdict, tempPath } = file.received
   if ('refusal' in verdict) return uploadRefused(verdict.refusal)
-  return uploaded(await storeUpload(config.uploadsDir, verdict.media, tempPath))
+  const path = await storeUpload(config.uploadsDir, verdict.media, tempPath)
+  recordUpload(db, path, session.memberId)
+  return uploaded(path)
 }
 
 const aboutPage = ({ db }: HandlerContext) =>
@@ -44,10 +48,15 @@ const aboutPage = ({ db }: HandlerContext) =>
 const memberIndex = route(userIndex, async (ctx) => {
   const m = sessionMember(ctx)
   const erweima2 = await ensureShareCode(ctx.config.uploadsDir, m.id, ctx.origin)
-  return ok({ ...memberProfile(ctx.db, m, ctx.origin), erweima2 })
+  return ok({ ...memberProfile(ctx.db, m, ctx.origin), coupon_count: usableCouponCount(ctx.db, m.id), erweima2 })
 })
 
-const storeIndex = route(storeUserIndex, (ctx) => ok(storeProfile(ctx.db, heldStore(ctx, ctx.input.storeId), ctx.origin)))
+// The hub's totals are the workbench's: both come from the worker's finished orders and the ledger.
+const storeIndex = route(storeUserIndex, (ctx) => {
+  const store = heldStore(ctx, ctx.input.storeId)
+  const figures = workerFigures(ctx.db, store.id)
+  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income) })
+})
 
 /** The worker account `storeId` names, only when the session's member holds it. */
 function heldStore(ctx: Pick<HandlerContext, 'db' | 'session'>, storeId: number): Store {
@@ -79,11 +88,14 @@ function name(value: string): string {
  * A picture path the app got from an upload (or read back from a profile, then with our own
  * origin in front): only our uploads and public pictures, never an outside address.
  */
-function picture(value: string, origin: string): string {
+function picture(ctx: HandlerContext, value: string): string {
+  const { origin } = ctx
   let path = value.trim()
   if (path.startsWith(`${origin}/`)) path = path.slice(origin.length + 1)
   const safe = /^(uploads|public)\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/i.test(path) && !path.includes('..')
   check(safe ? null : CHANGE_TEXTS.picture)
+  // Knowing the address of someone else's upload does not make it one's own picture.
+  check(mayName(ctx.db, path, sessionMember(ctx).id) ? null : CHANGE_TEXTS.picture)
   return path
 }
 
@@ -106,12 +118,12 @@ function position(input: Pick<WorkerInput, 'lat' | 'lng'>): { lat: number; lng: 
 
 /** The worker's fields; `storeId` is the one the access check found the session's member holds. */
 function changeStore(ctx: HandlerContext, storeId: number, input: Omit<WorkerInput, 'storeId'>) {
-  const { db, origin } = ctx
+  const { db } = ctx
   const store = heldStore(ctx, storeId)
   const set: Record<string, string | number> = {}
   if (sent(ctx, 'store_name')) set.store_name = name(input.store_name)
-  if (input.store_img.trim()) set.store_img = picture(input.store_img, origin)
-  if (input.image.trim()) set.licence_image = picture(input.image, origin)
+  if (input.store_img.trim()) set.store_img = picture(ctx, input.store_img)
+  if (input.image.trim()) set.licence_image = picture(ctx, input.image)
   if (input.area_id > 0) {
     const path = districtPath(db, input.area_id)
     check(path ? null : CHANGE_TEXTS.area)
@@ -126,7 +138,7 @@ function changeMember(ctx: HandlerContext, input: { nickName: string; image_head
   const member = sessionMember(ctx)
   const set: Record<string, string | number> = {}
   if (sent(ctx, 'nickName')) set.nickname = name(input.nickName)
-  if (input.image_head.trim()) set.image_head = picture(input.image_head, ctx.origin)
+  if (input.image_head.trim()) set.image_head = picture(ctx, input.image_head)
   return apply(ctx, 'members', member.id, set)
 }
 
@@ -210,6 +222,7 @@ export const User: Controller = {
     plans,
     route(about, aboutPage),
     route(storeAbout, aboutPage),
+    ...beanRoutes,
   ],
   member: {
     uploadImage,

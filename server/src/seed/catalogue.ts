@@ -58,7 +58,6 @@ interface SpecSeed {
   price: number
   vip: number
   point: number
-  main?: boolean
 }
 
 interface ServiceSeed {
@@ -67,6 +66,10 @@ interface ServiceSeed {
   /** The list picture, also the first of the carousel. */
   picture: string
   extra?: string[]
+  /** Photos the service's reviews attach; its own list picture when none. */
+  photos?: string[]
+  /** A before-and-after picture of this kind of cleaning, for the description. */
+  compare?: string
   sold: number
   specs: SpecSeed[]
   about: string
@@ -83,6 +86,10 @@ interface StyleSeed {
 }
 
 const yuan = (n: number) => Math.round(n * 100)
+
+/** Reviews of curtain services show curtains; other services show their own work. */
+const CURTAIN_PHOTOS = [review('clean-curtain'), review('before-after-curtain'), review('sheer-sunlight'), review('before-after-fabric')]
+const CURTAIN_COMPARE = review('before-after-curtain')
 
 const CURTAIN_STEPS = ['在线预约上门时间', '技师上门拆卸窗帘并检查面料', '中央洗护工厂分类洗涤、低温烘干', '熨烫整形后送回并免费挂装']
 const HOME_STEPS = ['在线预约上门时间', '技师上门评估现场', '专业设备深度清洁', '验收确认，不满意免费返工']
@@ -101,12 +108,14 @@ const STYLES: StyleSeed[] = [
         sold: 1286,
         specs: [
           { name: '宽1.5米以内', price: 59, vip: 49, point: 5 },
-          { name: '宽1.5-3米', price: 99, vip: 85, point: 10, main: true },
+          { name: '宽1.5-3米', price: 99, vip: 85, point: 10 },
           { name: '宽3-4.5米', price: 139, vip: 119, point: 14 },
           { name: '宽4.5米以上', price: 179, vip: 155, point: 18 },
         ],
         about: '适用于棉麻、涤纶、雪尼尔等布艺窗帘。按面料分类洗涤，去除灰尘、油烟与异味，洗后不缩水、不褪色。',
         steps: CURTAIN_STEPS,
+        photos: CURTAIN_PHOTOS,
+        compare: CURTAIN_COMPARE,
       },
       {
         name: '纱帘清洗（含拆装）',
@@ -115,12 +124,14 @@ const STYLES: StyleSeed[] = [
         extra: [review('sheer-sunlight')],
         sold: 862,
         specs: [
-          { name: '宽2米以内', price: 39, vip: 33, point: 4, main: true },
+          { name: '宽2米以内', price: 39, vip: 33, point: 4 },
           { name: '宽2-4米', price: 69, vip: 59, point: 7 },
           { name: '宽4米以上', price: 99, vip: 85, point: 10 },
         ],
         about: '轻柔手洗模式呵护纱质面料，去除发黄与灰霾，恢复通透质感。',
         steps: CURTAIN_STEPS,
+        photos: CURTAIN_PHOTOS,
+        compare: CURTAIN_COMPARE,
       },
       {
         name: '遮光帘清洗（含拆装）',
@@ -129,11 +140,13 @@ const STYLES: StyleSeed[] = [
         sold: 645,
         specs: [
           { name: '宽2米以内', price: 69, vip: 59, point: 7 },
-          { name: '宽2-4米', price: 119, vip: 99, point: 12, main: true },
+          { name: '宽2-4米', price: 119, vip: 99, point: 12 },
           { name: '宽4米以上', price: 169, vip: 145, point: 17 },
         ],
         about: '针对涂层遮光布特别调配洗护剂，不伤涂层、不起皱，遮光效果如新。',
         steps: CURTAIN_STEPS,
+        photos: CURTAIN_PHOTOS,
+        compare: CURTAIN_COMPARE,
       },
       {
         name: '罗马帘清洗',
@@ -141,11 +154,13 @@ const STYLES: StyleSeed[] = [
         picture: svc('roman-blind'),
         sold: 213,
         specs: [
-          { name: '单幅1平方米以内', price: 59, vip: 49, point: 5, main: true },
+          { name: '单幅1平方米以内', price: 59, vip: 49, point: 5 },
           { name: '单幅1-2平方米', price: 89, vip: 75, point: 9 },
         ],
         about: '拆下拉绳与横杆分别处理，面料洗后按原褶型定型回装。',
         steps: CURTAIN_STEPS,
+        photos: CURTAIN_PHOTOS,
+        compare: CURTAIN_COMPARE,
       },
       {
         name: '百叶窗清洗',
@@ -153,7 +168,7 @@ const STYLES: StyleSeed[] = [
         picture: svc('venetian-blind'),
         sold: 178,
         specs: [
-          { name: '1平方米以内', price: 49, vip: 42, point: 5, main: true },
+          { name: '1平方米以内', price: 49, vip: 42, point: 5 },
           { name: '1-3平方米', price: 89, vip: 75, point: 9 },
           { name: '3平方米以上', price: 129, vip: 109, point: 13 },
         ],
@@ -171,9 +186,12 @@ const STYLES: StyleSeed[] = [
         name: '油烟机深度清洗',
         grid: '油烟机',
         picture: svc('range-hood'),
+        extra: [review('range-hood-before-after'), review('range-hood-parts')],
+        photos: [review('range-hood-before-after'), review('range-hood-parts'), svc('range-hood')],
+        compare: review('range-hood-before-after'),
         sold: 934,
         specs: [
-          { name: '中式油烟机', price: 129, vip: 109, point: 13, main: true },
+          { name: '中式油烟机', price: 129, vip: 109, point: 13 },
           { name: '欧式油烟机', price: 159, vip: 135, point: 16 },
           { name: '侧吸式油烟机', price: 139, vip: 119, point: 14 },
         ],
@@ -186,7 +204,7 @@ const STYLES: StyleSeed[] = [
         picture: svc('air-conditioner'),
         sold: 1520,
         specs: [
-          { name: '挂机', price: 89, vip: 75, point: 9, main: true },
+          { name: '挂机', price: 89, vip: 75, point: 9 },
           { name: '柜机', price: 149, vip: 129, point: 15 },
           { name: '中央空调（单出风口）', price: 119, vip: 99, point: 12 },
         ],
@@ -206,7 +224,7 @@ const STYLES: StyleSeed[] = [
         picture: svc('whole-house'),
         sold: 406,
         specs: [
-          { name: '90平方米以内', price: 299, vip: 259, point: 30, main: true },
+          { name: '90平方米以内', price: 299, vip: 259, point: 30 },
           { name: '90-140平方米', price: 399, vip: 349, point: 40 },
           { name: '140平方米以上', price: 529, vip: 459, point: 53 },
         ],
@@ -227,7 +245,7 @@ const STYLES: StyleSeed[] = [
         sold: 512,
         specs: [
           { name: '单人位', price: 79, vip: 65, point: 8 },
-          { name: '三人位', price: 199, vip: 169, point: 20, main: true },
+          { name: '三人位', price: 199, vip: 169, point: 20 },
           { name: 'L型转角', price: 299, vip: 255, point: 30 },
         ],
         about: '上门抽洗布艺沙发，去渍除螨，快速风干，当天即可使用。',
@@ -239,7 +257,7 @@ const STYLES: StyleSeed[] = [
         picture: svc('carpet'),
         sold: 287,
         specs: [
-          { name: '4平方米以内', price: 99, vip: 85, point: 10, main: true },
+          { name: '4平方米以内', price: 99, vip: 85, point: 10 },
           { name: '4-8平方米', price: 169, vip: 145, point: 17 },
         ],
         about: '深层抽洗地毯纤维中的灰尘与污渍，蓬松如新。',
@@ -258,7 +276,7 @@ const STYLES: StyleSeed[] = [
         picture: svc('mattress'),
         sold: 698,
         specs: [
-          { name: '1.5米床垫', price: 119, vip: 99, point: 12, main: true },
+          { name: '1.5米床垫', price: 119, vip: 99, point: 12 },
           { name: '1.8米床垫', price: 139, vip: 119, point: 14 },
         ],
         about: '紫外线 + 高频拍打 + 强力吸尘三重除螨，母婴家庭放心使用。',
@@ -277,7 +295,7 @@ const STYLES: StyleSeed[] = [
         picture: svc('glass'),
         sold: 355,
         specs: [
-          { name: '20平方米以内', price: 129, vip: 109, point: 13, main: true },
+          { name: '20平方米以内', price: 129, vip: 109, point: 13 },
           { name: '20-50平方米', price: 229, vip: 195, point: 23 },
           { name: '50平方米以上', price: 329, vip: 279, point: 33 },
         ],
@@ -297,7 +315,7 @@ const STYLES: StyleSeed[] = [
         picture: review('clean-curtain'),
         sold: 164,
         specs: [
-          { name: '单窗', price: 39, vip: 33, point: 4, main: true },
+          { name: '单窗', price: 39, vip: 33, point: 4 },
           { name: '3窗以内', price: 99, vip: 85, point: 10 },
         ],
         about: '只拆装不清洗：换季更换窗帘、搬家挂装，技师自带工具上门。',
@@ -309,7 +327,7 @@ const STYLES: StyleSeed[] = [
         picture: review('sheer-sunlight'),
         sold: 0,
         specs: [
-          { name: '单轨', price: 199, vip: 179, point: 20, main: true },
+          { name: '单轨', price: 199, vip: 179, point: 20 },
           { name: '双轨', price: 299, vip: 269, point: 30 },
         ],
         about: '',
@@ -325,15 +343,17 @@ const STYLES: StyleSeed[] = [
       {
         name: '窗帘清洗拼团特惠',
         grid: '拼团特惠',
-        picture: svc('fabric-curtain'),
+        picture: svc('group-buy'),
         extra: [review('before-after-curtain')],
         sold: 742,
         specs: [
-          { name: '2人团·宽3米以内', price: 69, vip: 69, point: 7, main: true },
+          { name: '2人团·宽3米以内', price: 69, vip: 69, point: 7 },
           { name: '3人团·宽3米以内', price: 59, vip: 59, point: 6 },
         ],
         about: '邀请好友一起拼团，成团后分别预约上门时间，拼团价与会员折扣不同享。',
         steps: CURTAIN_STEPS,
+        photos: CURTAIN_PHOTOS,
+        compare: CURTAIN_COMPARE,
         group: true,
       },
       {
@@ -342,11 +362,13 @@ const STYLES: StyleSeed[] = [
         picture: review('before-after-curtain'),
         sold: 231,
         specs: [
-          { name: '3窗套餐', price: 259, vip: 219, point: 26, main: true },
+          { name: '3窗套餐', price: 259, vip: 219, point: 26 },
           { name: '5窗套餐', price: 399, vip: 339, point: 40 },
         ],
         about: '一次上门清洗多窗窗帘（布帘、纱帘不限），比单独下单更省心。',
         steps: CURTAIN_STEPS,
+        photos: CURTAIN_PHOTOS,
+        compare: CURTAIN_COMPARE,
       },
     ],
   },
@@ -362,7 +384,7 @@ function introOf(s: ServiceSeed): string {
     `<p>${s.about}</p>`,
     `<img src="${s.picture}" alt="${s.name}">`,
     steps ? `<h3>服务流程</h3><ol>${steps}</ol>` : '',
-    `<img src="${review('before-after-curtain')}" alt="清洗前后对比">`,
+    s.compare ? `<img src="${s.compare}" alt="清洗前后对比">` : '',
     '<h3>温馨提示</h3>',
     '<p>1. 请在预约时间前确认家中有人；2. 贵重物品请提前收好；3. 下单后可在“我的订单”中查看服务进度。</p>',
   ].join('')
@@ -385,7 +407,6 @@ const SAYINGS = [
   '客服回复及时，问题很快就解决了。',
   '清洗前后对比很明显，值这个价。',
 ]
-const PHOTOS = [review('clean-curtain'), review('before-after-curtain'), review('sheer-sunlight'), review('before-after-fabric')]
 
 /** Review pictures per review of the first service: the newest has five, some one to three, most none. */
 const FIRST_SERVICE_PHOTOS = [0, 1, 0, 0, 3, 0, 0, 1, 0, 2, 0, 5]
@@ -434,7 +455,9 @@ export const catalogue: SeedModule = {
             sort,
           }).lastInsertRowid,
         )
-        s.specs.forEach((spec, i) => addSpec.run(productId, spec.name, yuan(spec.price), yuan(spec.vip), spec.point, spec.main ? 1 : 0, i))
+        // The default spec is the cheapest, so a service opens at the price its category lists ("the lowest").
+        const cheapest = s.specs.reduce((low, spec, i) => (spec.price < s.specs[low].price ? i : low), 0)
+        s.specs.forEach((spec, i) => addSpec.run(productId, spec.name, yuan(spec.price), yuan(spec.vip), spec.point, i === cheapest ? 1 : 0, i))
         ;[s.picture, ...(s.extra ?? [])].forEach((p, i) => addPicture.run(productId, p, i))
 
         if (s.qidai) return
@@ -445,7 +468,8 @@ export const catalogue: SeedModule = {
           const grade = i === 5 ? '中评' : '好评'
           const reviewId = Number(addReview.run(productId, NAMES[n], grade, SAYINGS[n], `-${count - i} days`).lastInsertRowid)
           const photos = productIndex === 0 ? FIRST_SERVICE_PHOTOS[i] : i === 0 ? 1 + (productIndex % 2) : 0
-          for (let k = 0; k < photos; k++) addReviewPicture.run(reviewId, PHOTOS[(k + i) % PHOTOS.length], k)
+          const own = s.photos ?? [s.picture]
+          for (let k = 0; k < photos; k++) addReviewPicture.run(reviewId, own[(k + i) % own.length], k)
         }
         productIndex += 1
       })

@@ -6,6 +6,8 @@ import { catalogue } from './catalogue'
 import { workerDesk } from './worker-desk'
 import { ordering } from './ordering'
 import { ordersDemo } from './orders-demo'
+import { points } from './points'
+import { mall } from './mall'
 
 /** Demo data for one area of the app; runs once per database, in list order. */
 export interface SeedModule {
@@ -13,7 +15,7 @@ export interface SeedModule {
   run(db: Database): void
 }
 
-export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk]
+export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall]
 
 /**
  * Runs, in one transaction, every module not yet recorded in `_seeds`, so a restart never

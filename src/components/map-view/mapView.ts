@@ -1,8 +1,11 @@
 import { num } from '@/tools/read'
 import shopIcon from './shop.svg'
+import homeIcon from './home.svg'
 
 /** The picture of a worker's marker. */
 export const SHOP_ICON: string = shopIcon
+/** The picture of the visit address's marker. */
+export const HOME_ICON: string = homeIcon
 
 export interface MapPoint {
   latitude: number
@@ -57,4 +60,42 @@ export function calloutStyle(c: MapCallout): string {
     `padding:${c.padding}px`,
     `text-align:${c.textAlign}`,
   ].join(';')
+}
+
+/** Where a marker's foot sits in the plain drawing, in per cent of the box from its top left corner. */
+export interface PlainSpot {
+  left: number
+  top: number
+}
+
+/** The visit address's place in the plain drawing: a little above the middle, clear of what covers the bottom. */
+export const PLAIN_CENTRE: PlainSpot = { left: 50, top: 44 }
+
+// Spots for markers whose bearing from the address is unknown: beside it, never on it.
+const SPARE_SPOTS: readonly PlainSpot[] = [
+  { left: 78, top: 30 },
+  { left: 22, top: 32 },
+  { left: 80, top: 66 },
+  { left: 20, top: 68 },
+]
+
+/**
+ * A marker's spot in the plain drawing (no tiles): in its true bearing from the visit address and
+ * farther out the farther it is (north up), kept inside the box; a spare spot beside the address
+ * when the address has no position.
+ */
+export function plainSpot(address: MapPoint | null, at: MapPoint, index: number): PlainSpot {
+  const spare = SPARE_SPOTS[index % SPARE_SPOTS.length]
+  if (!address) return spare
+  const east = (at.longitude - address.longitude) * Math.cos((address.latitude * Math.PI) / 180)
+  const north = at.latitude - address.latitude
+  const length = Math.hypot(east, north)
+  if (length < 1e-6) return spare
+  // About 5 km and beyond all sit at the rim; the box is wider than high, so up and down reach less.
+  const reach = 16 + 20 * Math.min(1, length / 0.045)
+  const round = (n: number) => Math.round(n * 10) / 10
+  return {
+    left: round(Math.min(90, Math.max(10, PLAIN_CENTRE.left + (reach * east) / length))),
+    top: round(Math.min(86, Math.max(24, PLAIN_CENTRE.top - (reach * 0.75 * north) / length))),
+  }
 }

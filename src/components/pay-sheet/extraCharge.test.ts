@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/testing/harness'
 import { createExtraCharge, type ExtraChargeOpen } from './extraCharge'
+import { BAD_VOUCHER_AMOUNT } from './voucher'
 
 function setup(open: Partial<ExtraChargeOpen> = {}) {
   const h = createHarness({ storage: { identify: '1', userId: '7' } })
@@ -18,6 +19,8 @@ describe('extra-charge pop-up checks', () => {
     ['20.01 with 20 due is checked as a decimal', '20.01', '20.00', '100', '最多使用20.00元洗护券抵扣'],
     ['the due check comes first', '30', '20', '5', '最多使用20元洗护券抵扣'],
     ['any amount with no balance', '1', '20', '', '洗护券金额不足'],
+    ['a text that is no amount', 'abc', '20', '100', BAD_VOUCHER_AMOUNT],
+    ['a negative amount', '-20', '20', '100', BAD_VOUCHER_AMOUNT],
   ])('%s: toast, nothing sent', async (_name, typed, due, gold, toast) => {
     const { h, charge } = setup({ needPay: due, gold })
     charge.state.useGold = typed
@@ -33,13 +36,41 @@ describe('extra-charge pop-up checks', () => {
     ['8 with a balance of exactly 8', '8', '8', '8'],
     ['the whole due', '20', '20.00', '20'],
     ['nothing typed', '', '0', ''],
-    ['a text that is no amount', 'abc', '0', 'abc'],
   ])('%s opens the sheet and sends gold as typed', async (_name, typed, gold, sent) => {
     const { h, charge } = setup({ gold })
     charge.state.useGold = typed
     h.platform.answers.actionSheet.push(0)
     expect(await charge.submit()).toBe('success')
     expect(h.server.last('Order/orderPay2')?.params).toEqual({ orderId: '12', gold: sent, pay_method: '1' })
+  })
+})
+
+describe('extra-charge pop-up typing', () => {
+  it.each([
+    ['an amount within both', '8', '8'],
+    ['the whole due', '20', '20'],
+    ['two decimals', '15.5', '15.5'],
+    ['nothing', '', ''],
+  ])('%s is taken without a toast', (_name, typed, kept) => {
+    const { h, charge } = setup({ needPay: '20', gold: '100' })
+    expect(charge.typeGold(typed)).toBe(kept)
+    expect(charge.state.useGold).toBe(kept)
+    expect(h.platform.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['more than due', '20', '100', '21', '最多使用20元洗护券抵扣'],
+    ['more than held', '20', '15.50', '16', '洗护券金额不足'],
+    ['more than both: the balance, the tighter, is named', '20', '15.50', '500', '洗护券金额不足'],
+    ['more than both: the due, the tighter, is named', '20', '100', '500', '最多使用20元洗护券抵扣'],
+    ['a negative amount', '20', '100', '-5', BAD_VOUCHER_AMOUNT],
+    ['three decimals', '20', '100', '1.005', BAD_VOUCHER_AMOUNT],
+  ])('%s is refused with a toast; the last usable amount stays', (_name, needPay, gold, typed, toast) => {
+    const { h, charge } = setup({ needPay, gold })
+    charge.typeGold('3')
+    expect(charge.typeGold(typed)).toBe('3')
+    expect(charge.state.useGold).toBe('3')
+    expect(h.platform.toasts()).toEqual([toast])
   })
 })
 

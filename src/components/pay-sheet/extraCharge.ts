@@ -3,7 +3,9 @@ import type { ScreenContext } from '@/app/context'
 import { amountText, compareMoney } from '@/domain/money'
 import { text } from '@/tools/read'
 import { orderPay2 } from '@contract/ordering'
+import { parseYuanFen } from '@contract/vocab'
 import { createPaySheet, type PayOutcome, type PaySheet } from './paySheet'
+import { BAD_VOUCHER_AMOUNT, voucherTyped, type VoucherBound } from './voucher'
 
 export const NOT_ENOUGH_GOLD = '洗护券金额不足'
 
@@ -29,7 +31,7 @@ export interface ExtraChargeState {
   show: boolean
   orderId: string
   needPay: string
-  /** The voucher amount typed, sent as typed. */
+  /** The voucher amount typed, sent as typed once it passed the checks. */
   useGold: string
   gold: string
   isShowPay: unknown
@@ -68,6 +70,11 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
     state.show = true
   }
 
+  const bounds = (): VoucherBound[] => [
+    { most: state.needPay, refusal: tooMuchGold(dueShown()) },
+    { most: state.gold, refusal: NOT_ENOUGH_GOLD },
+  ]
+
   function close() {
     state.show = false
   }
@@ -75,7 +82,10 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
   async function submit(): Promise<PayOutcome | 'checked'> {
     // "提交" tapped again while the first payment runs sends nothing more.
     if (sheet.busy) return 'busy'
-    // Unreadable amounts pass both checks: the server decides what to charge.
+    if (state.useGold.trim() !== '' && parseYuanFen(state.useGold) === null) {
+      feedback.toast({ title: BAD_VOUCHER_AMOUNT, icon: 'none' })
+      return 'checked'
+    }
     if (compareMoney(state.useGold, state.needPay) > 0) {
       feedback.toast({ title: tooMuchGold(dueShown()), icon: 'none' })
       return 'checked'
@@ -105,8 +115,12 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
     submit,
     dueShown,
     goldShown,
-    typeGold(value: unknown) {
-      state.useGold = text(value)
+    /** A typed amount; what the field is to show: the typed text, or the last usable amount when refused. */
+    typeGold(value: unknown): string {
+      const { amount, refusal } = voucherTyped(text(value), state.useGold, bounds())
+      if (refusal) feedback.toast({ title: refusal, icon: 'none' })
+      state.useGold = amount
+      return amount
     },
     get busy() {
       return sheet.busy

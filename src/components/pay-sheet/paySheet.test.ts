@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { REQUEST_TIMEOUT_MS } from '@/platform/types'
 import { orderPay } from '@contract/ordering'
+import { NETWORK_DOWN } from '@/tools/tools'
 import { createPaySheet, methodOf, sheetItems, type PayRequest } from './paySheet'
 
 const WEIXIN = { timeStamp: '1700000000', nonceStr: 'n0nce', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
@@ -208,19 +209,29 @@ describe('one payment at a time', () => {
     expect(h.server.sent('Order/orderPay')).toHaveLength(1)
   })
 
-  it('a payment call lost in transport frees the sheet once the request has timed out', async () => {
-    vi.useFakeTimers()
+  it('a payment call lost in transport frees the sheet at once, with the network toast', async () => {
     const { h, sheet, request } = setup()
     h.server.on('Order/orderPay', { fail: 'network down' })
     h.platform.answers.actionSheet.push(0, 0)
+    expect(await sheet.payOrder(request())).toBe('declined')
+    expect(sheet.busy).toBe(false)
+    expect(h.platform.toasts()).toEqual([NETWORK_DOWN])
+    h.server.ok('Order/orderPay', { weixin: WEIXIN })
+    h.platform.answers.payment.push('success')
+    expect(await sheet.payOrder(request())).toBe('success')
+  })
+
+  it('a payment call that never answers (a sign-out) frees the sheet once the request would have timed out', async () => {
+    vi.useFakeTimers()
+    const { h, sheet, request } = setup()
+    h.server.on('Order/orderPay', { hang: true })
+    h.platform.answers.actionSheet.push(0)
     const first = sheet.payOrder(request())
     await flush()
     expect(sheet.busy).toBe(true)
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1000)
     expect(await first).toBe('declined')
-    h.server.ok('Order/orderPay', { weixin: WEIXIN })
-    h.platform.answers.payment.push('success')
-    expect(await sheet.payOrder(request())).toBe('success')
+    expect(sheet.busy).toBe(false)
   })
 
   it('a closed sheet frees it for the next tap', async () => {

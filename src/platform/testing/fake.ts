@@ -88,6 +88,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const pages: FakePage[] = []
   const sockets: FakeSocket[] = []
   const visibility = new Set<(front: boolean) => void>()
+  const advertGone: (() => void)[] = []
 
   const fakePage = (url: string): FakePage => {
     const { path, query } = parseUrl(url, pages[pages.length - 1]?.path ?? '')
@@ -359,9 +360,11 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
       openAdvert() {
         rec('system.openAdvert')
+        return new Promise<void>((resolve) => advertGone.push(resolve))
       },
       closeAdvert() {
         rec('system.closeAdvert')
+        for (const gone of advertGone.splice(0)) gone()
       },
       onVisibility(listener) {
         visibility.add(listener)

@@ -46,6 +46,7 @@ export function createFeedback(overlays: Overlays): FeedbackApi {
         })
       }
       const { showConfirmDialog } = await import('./dialog')
+      overlays.dialog = true
       try {
         await showConfirmDialog({
           title: o.title || undefined,
@@ -58,6 +59,8 @@ export function createFeedback(overlays: Overlays): FeedbackApi {
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        overlays.dialog = false
       }
     },
     actionSheet(o) {

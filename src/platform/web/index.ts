@@ -12,6 +12,7 @@ import { createAudio, createClipboard, createPhone, createShare, createSocket } 
 import { unavailable } from './unavailable'
 import { PageStack } from './stack'
 import { createAddressBar } from './history'
+import { bindLayersToScreens } from './screenLayers'
 import type { PageTable } from './pageTable'
 
 export interface WebPlatform {
@@ -45,6 +46,11 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
       addPopListener: (l) => window.addEventListener('popstate', l),
     }),
   })
+  bindLayersToScreens(
+    overlays,
+    () => stack.top?.key,
+    () => void import('./dialog').then((d) => d.closeDialog()).catch(() => undefined),
+  )
   // The app's front and back events reach the screen on top as its show and hide.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') stack.top?.show()

@@ -26,6 +26,8 @@ export interface PaySimulation {
   /** The choice is being reported to the local server. */
   busy: boolean
   answer(outcome: 'success' | 'cancel'): void
+  /** The screen that asked went away: the payment is reported cancelled and the request never answered. */
+  abandon(): void
 }
 
 /** What the browser platform draws above the screens; the overlay host renders it. */
@@ -37,10 +39,12 @@ export interface Overlays {
   share: { card: ShareCard; link: string } | null
   video: string | null
   pay?: PaySimulation | null
+  /** A confirmation dialog (drawn by Vant's own dialog) is open. */
+  dialog?: boolean
 }
 
 export function createOverlays(): Overlays {
-  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null, pay: null })
+  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null, pay: null, dialog: false })
 }
 
 export type Dismissible = 'advert' | 'exited' | 'share' | 'video'

@@ -138,6 +138,24 @@ describe('the local provider simulator', () => {
     expect(seen.at(-1)?.form).toEqual({ outcome: 'cancel' })
   })
 
+  it('a sheet whose screen went away is reported cancelled, closes, and never answers the screen', async () => {
+    const { payment, overlays, seen } = setup(pending)
+    let answered = false
+    payment.wechatPay(WX).then(
+      () => (answered = true),
+      () => (answered = true),
+    )
+    await settle()
+    const sheet = overlays.pay
+    sheet?.abandon()
+    // A tap that was already on its way counts for nothing once the sheet was abandoned.
+    sheet?.answer('success')
+    await settle()
+    expect(overlays.pay).toBeNull()
+    expect(seen.filter((s) => s.method === 'POST').map((s) => s.form)).toEqual([{ outcome: 'cancel' }])
+    expect(answered).toBe(false)
+  })
+
   it('Alipay goes through the same simulator', async () => {
     const { payment, overlays, seen } = setup({ ...pending, payNo: 'ali42', provider: 'alipay' })
     const paid = payment.alipay(ALI)

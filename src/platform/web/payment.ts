@@ -110,6 +110,12 @@ export function createPayment({ http, overlays, serverBase, bridges, storage }: 
               reject(e instanceof Error ? e : new Error(String(e)))
             })
         },
+        abandon() {
+          if (answered) return
+          answered = true
+          overlays.pay = null
+          report(payment.payNo, 'cancel').catch(() => undefined)
+        },
       }
       overlays.pay = sheet
     })

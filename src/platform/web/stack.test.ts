@@ -104,6 +104,17 @@ describe('page stack', () => {
     expect(b.refused).toHaveLength(1)
   })
 
+  it.each([
+    ['a tab screen', 'pages/person', ['pages/person', 'kind/shopDetail']],
+    ['a pushed screen (not a tab)', 'kind/kindDetail', ['pages/home', 'kind/shopDetail']],
+    ['a path outside the table', 'nowhere', ['pages/home', 'kind/shopDetail']],
+  ])('a deep link lies above the tab asked for when it is %s', (_case, beneath, paths) => {
+    const t = setup()
+    t.stack.start('#/kind/shopDetail?productId=5', beneath)
+    expect(t.paths()).toEqual(paths)
+    expect(t.refused).toEqual([])
+  })
+
   it('a failing handler is logged and does not stop navigation', async () => {
     const t = setup()
     t.stack.start('')

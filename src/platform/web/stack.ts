@@ -54,8 +54,11 @@ export class PageStack implements NavigationApi {
     return this.stack.length - 1
   }
 
-  /** Opens what the address asks for, the entry screen otherwise. */
-  start(hash: string) {
+  /**
+   * Opens what the address asks for, the entry screen otherwise. A screen asked for by address lies
+   * above `beneath` (a tab screen: the active identity's own home tab), else above the entry screen.
+   */
+  start(hash: string, beneath?: string) {
     const url = hash.replace(/^#/, '')
     const target = url ? parseUrl(url) : null
     const def = target ? this.pages.find(target.path) : undefined
@@ -71,8 +74,9 @@ export class PageStack implements NavigationApi {
       e.show()
       return
     }
-    // A shared deep link: the entry screen lies beneath it, so going back lands at home.
-    const { e: home } = this.tabEntry(entryDef, {})
+    // A shared deep link: going back lands on the home tab beneath it.
+    const beneathDef = beneath ? this.pages.find(beneath) : undefined
+    const { e: home } = this.tabEntry(beneathDef?.tab ? beneathDef : entryDef, {})
     this.stack.push(home)
     this.write('replace', home)
     home.load()

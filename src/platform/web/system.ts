@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { SystemApi } from '../types'
 import type { Overlays } from './overlays'
 import { APP_VERSION_CODE } from '@/app/shell'
@@ -41,6 +42,18 @@ export function createSystem(overlays: Overlays): SystemApi {
     },
     openAdvert() {
       overlays.advert = true
+      // The layer's own skip closes it too, so its end is read from the overlay itself.
+      return new Promise<void>((resolve) => {
+        const stop = watch(
+          () => overlays.advert,
+          (shown) => {
+            if (shown) return
+            stop()
+            resolve()
+          },
+          { flush: 'sync' },
+        )
+      })
     },
     closeAdvert() {
       overlays.advert = false

@@ -4,7 +4,10 @@ import { SUCCESS_PAUSE_MS } from '@/app/shell'
 import type { Query } from '@/platform/types'
 import { addressRecord, couponRecord } from '@contract/ordering'
 import { earliestVisit, parseVisit } from '@/domain/time'
-import { afterCoupon, createBeforeOrder } from './beforeOrder'
+import { fenText, toFen } from '@/domain/money'
+import { NETWORK_DOWN } from '@/tools/tools'
+import { BAD_VOUCHER_AMOUNT } from '@/components/pay-sheet/voucher'
+import { afterCoupon, COUPON_DROPPED, createBeforeOrder } from './beforeOrder'
 
 // 2025-03-07 09:05:03 local time.
 const NOW = new Date(2025, 2, 7, 9, 5, 3)
@@ -134,12 +137,47 @@ describe('quote', () => {
     expect(s.state).toMatchObject(expected)
   })
 
-  it('a re-quote puts the default address back; coming back from the list does not re-quote', async () => {
+  it.each([
+    ['a count change', (s: ReturnType<typeof createBeforeOrder>) => s.plus(0)],
+    ['a typed count', (s: ReturnType<typeof createBeforeOrder>) => s.typeCount(0, '3')],
+    ['a method change', async (s: ReturnType<typeof createBeforeOrder>, h: ReturnType<typeof createHarness>) => {
+      h.platform.answers.actionSheet.push(1)
+      await s.chooseWay()
+    }],
+    ['a quote without any address', async (s: ReturnType<typeof createBeforeOrder>, h: ReturnType<typeof createHarness>) => {
+      h.server.ok('Product/comfirmOrderBuy', quote({ address: '' }))
+      await s.getQuote()
+    }],
+  ])('an address chosen from the list stays chosen across %s', async (_name, requote) => {
     const { h, s } = await open()
-    s.state.address = OTHER_SHOWN
+    // As the address list hands it back: a copy of its record.
+    s.state.address = { ...OTHER_SHOWN }
     await s.onShow()
     expect(h.server.sent('Product/comfirmOrderBuy')).toHaveLength(1)
+    await requote(s, h)
+    expect(h.server.sent('Product/comfirmOrderBuy')).toHaveLength(2)
     expect(s.state.address).toEqual(OTHER_SHOWN)
+    ready(s)
+    h.platform.answers.actionSheet.push('cancel')
+    await s.submit()
+    expect(h.server.last('Product/addOrderBuy')?.params.addressId).toBe('6')
+  })
+
+  it('choosing the default address itself keeps it, even when the quote later names another default', async () => {
+    const { h, s } = await open()
+    s.state.address = { ...ADDRESS_SHOWN }
+    h.server.ok('Product/comfirmOrderBuy', quote({ address: OTHER }))
+    await s.plus(0)
+    expect(s.state.address).toEqual(ADDRESS_SHOWN)
+  })
+
+  it('while none is chosen, each quote\'s default is taken', async () => {
+    const { h, s } = await open()
+    expect(s.state.address).toEqual(ADDRESS_SHOWN)
+    h.server.ok('Product/comfirmOrderBuy', quote({ address: OTHER }))
+    await s.plus(0)
+    expect(s.state.address).toEqual(OTHER_SHOWN)
+    h.server.ok('Product/comfirmOrderBuy', quote({ address: ADDRESS }))
     await s.plus(0)
     expect(s.state.address).toEqual(ADDRESS_SHOWN)
   })
@@ -275,13 +313,41 @@ describe('coupons', () => {
     expect(s.state.coupon.map((c) => c.flag)).toEqual([false, true])
   })
 
-  it('an empty coupon_record leaves the previous coupons', async () => {
+  it.each([
+    ['offers other coupons only', [AMOUNT_OFF], '请选择优惠券', ['41']],
+    ['offers none', [], '暂无可用优惠券', []],
+  ])('a re-quote that no longer offers the chosen coupon (%s) drops it and says so', async (_name, offered, line, left) => {
     const { h, s } = await open()
-    h.server.ok('Product/comfirmOrderBuy', quote({ coupon_record: [AMOUNT_OFF] }))
+    // A minimum of 100 met at 139, then the method is changed to one at 99.
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '139.00', coupon_record: [AMOUNT_OFF, DISCOUNT] }))
     await s.getQuote()
-    h.server.ok('Product/comfirmOrderBuy', quote({ coupon_record: [] }))
+    s.chooseCoupon(1)
+    expect(s.state.pay_amount).toBe('111.20')
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '99.00', coupon_record: offered }))
+    h.platform.answers.actionSheet.push(0)
+    await s.chooseWay()
+    expect(h.platform.toasts()).toEqual([COUPON_DROPPED])
+    expect(s.state.selCp).toBeNull()
+    expect(s.state.pay_amount).toBe('99.00')
+    expect(s.payable()).toBe('99.00')
+    expect(s.couponText()).toBe(line)
+    expect(s.state.coupon.map((c) => [c.recordId, c.flag])).toEqual(left.map((id) => [id, false]))
+    ready(s)
+    h.platform.answers.actionSheet.push('cancel')
+    await s.submit()
+    expect(h.server.last('Product/addOrderBuy')?.params.recordId).toBe('')
+  })
+
+  it('a re-quote that still offers the chosen coupon keeps it without a word', async () => {
+    const { h, s } = await open()
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '139.00', coupon_record: [AMOUNT_OFF, DISCOUNT] }))
     await s.getQuote()
-    expect(s.state.coupon.map((c) => c.recordId)).toEqual(['41'])
+    s.chooseCoupon(0)
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '99.00', coupon_record: [AMOUNT_OFF] }))
+    await s.plus(0)
+    expect(h.platform.toasts()).toEqual([])
+    expect(s.state.selCp?.recordId).toBe('41')
+    expect(s.state.pay_amount).toBe('89.00')
   })
 })
 
@@ -302,7 +368,7 @@ describe('vouchers and the payable amount', () => {
     expect(s.state.gold).toBe('')
   })
 
-  it('typing 120 of 150 on 100 shows the limit and sets gold to 100', async () => {
+  it('typing 120 of 150 on 100 shows the limit and keeps gold at 100', async () => {
     const { h, s } = await open()
     h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '100.00', gold: '150.00' }))
     await s.getQuote()
@@ -314,15 +380,64 @@ describe('vouchers and the payable amount', () => {
 
   it.each([
     ['an amount within the order', '100.00', '150.00', '60', '60'],
-    ['more than the order when the balance is not above it', '100.00', '80.00', '120', '120'],
-  ])('typing %s keeps it without a toast', async (_name, pay, balance, typed, kept) => {
+    ['the whole balance', '100.00', '80.00', '80', '80'],
+    ['two decimals', '100.00', '80.00', '12.34', '12.34'],
+    ['a decimal point on the way to decimals', '100.00', '80.00', '12.', '12.'],
+    ['nothing', '100.00', '80.00', '', ''],
+  ])('typing %s takes it without a toast', async (_name, pay, balance, typed, kept) => {
     const { h, s } = await open()
     h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: pay, gold: balance }))
     await s.getQuote()
     s.switchGold(true)
-    s.typeGold(typed)
+    expect(s.typeGold(typed)).toBe(kept)
     expect(s.state.gold).toBe(kept)
     expect(h.platform.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['more than held (50 of 139 due)', '139.00', '50.00', '500', '洗护券余额不足，当前金额:50.00元'],
+    ['more than the order when the balance is below it too', '100.00', '80.00', '120', '洗护券余额不足，当前金额:80.00元'],
+    ['more than the order allows', '30.00', '50.00', '40', '该订单最多使用30.00元洗护券'],
+    ['a negative amount', '139.00', '50.00', '-20', BAD_VOUCHER_AMOUNT],
+    ['three decimals', '139.00', '50.00', '1.234', BAD_VOUCHER_AMOUNT],
+    ['a minus sign alone', '139.00', '50.00', '-', BAD_VOUCHER_AMOUNT],
+    ['a text', '139.00', '50.00', '1e3', BAD_VOUCHER_AMOUNT],
+  ])('typing %s is refused with a toast; the last usable amount stays', async (_name, pay, balance, typed, toast) => {
+    const { h, s } = await open()
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: pay, gold: balance }))
+    await s.getQuote()
+    s.switchGold(true)
+    s.typeGold('12.5')
+    expect(s.typeGold(typed)).toBe('12.5')
+    expect(s.state.gold).toBe('12.5')
+    expect(h.platform.toasts()).toEqual([toast])
+    expect(s.payable()).toBe(fenText(toFen(pay) - 1250))
+  })
+
+  it.each([
+    ['a cheaper quote', () => quote({ pay_amount: '20.00', gold: '150.00' }), '20.00'],
+    ['a smaller balance', () => quote({ pay_amount: '100.00', gold: '10.00' }), '10.00'],
+    ['a quote that still covers it', () => quote({ pay_amount: '90.00', gold: '150.00' }), '60'],
+  ])('after %s the vouchers in use stay within what is held and due', async (_name, next, gold) => {
+    const { h, s } = await open()
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '100.00', gold: '150.00' }))
+    await s.getQuote()
+    s.switchGold(true)
+    s.typeGold('60')
+    h.server.ok('Product/comfirmOrderBuy', next())
+    await s.plus(0)
+    expect(s.state.gold).toBe(gold)
+  })
+
+  it('a coupon that lowers the amount below the vouchers in use cuts them to it', async () => {
+    const { h, s } = await open()
+    h.server.ok('Product/comfirmOrderBuy', quote({ pay_amount: '50.00', gold: '150.00', coupon_record: [{ ...AMOUNT_OFF, amount: '45' }] }))
+    await s.getQuote()
+    s.switchGold(true)
+    expect(s.state.gold).toBe('50.00')
+    s.chooseCoupon(0)
+    expect(s.state.gold).toBe('5.00')
+    expect(s.payable()).toBe('0.00')
   })
 
   it.each([
@@ -634,10 +749,37 @@ describe('one order per tap', () => {
     expect(h.server.sent('Product/addOrderBuy')).toHaveLength(1)
   })
 
-  it('a creation lost in transport frees the button once the request has timed out', async () => {
+  it('a creation lost in transport is told at once, frees the button and keeps the form', async () => {
+    const { h, s } = await open()
+    h.server.ok('Product/comfirmOrderBuy', quote({ coupon_record: [AMOUNT_OFF] }))
+    await s.getQuote()
+    s.state.address = { ...OTHER_SHOWN }
+    s.chooseCoupon(0)
+    s.switchGold(true)
+    ready(s)
+    const before = JSON.parse(JSON.stringify(s.state))
+    h.server.on('Product/addOrderBuy', { fail: 'Failed to fetch' }, { code: 200, data: { orderId: 501, is_pay: '2' } })
+    await s.submit()
+    expect(h.platform.toasts()).toEqual([NETWORK_DOWN])
+    expect(JSON.parse(JSON.stringify(s.state))).toEqual(before)
+    await s.submit()
+    expect(h.server.sent('Product/addOrderBuy')).toHaveLength(2)
+    expect(h.server.last('Product/addOrderBuy')?.params).toMatchObject({ addressId: '6', recordId: '41', gold: '30.00', leave_word: '请带鞋套' })
+  })
+
+  it('a lost quote is told at once and leaves the screen as it was', async () => {
+    const { h, s } = await open()
+    const before = JSON.parse(JSON.stringify(s.state))
+    h.server.on('Product/comfirmOrderBuy', { fail: 'Failed to fetch' })
+    await s.plus(0)
+    expect(h.platform.toasts()).toEqual([NETWORK_DOWN])
+    expect({ ...JSON.parse(JSON.stringify(s.state)), shopList: before.shopList, num: before.num }).toEqual(before)
+  })
+
+  it('a creation that never answers (a sign-out) frees the button once the request would have timed out', async () => {
     const { h, s } = await open()
     ready(s)
-    h.server.on('Product/addOrderBuy', { fail: 'offline' })
+    h.server.on('Product/addOrderBuy', { hang: true })
     const first = s.submit()
     await flush()
     expect(s.state.submitting).toBe(true)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
@@ -13,7 +13,8 @@ import { ADDRESS_DEFAULT, CART_CHANGE, changeCartNum, IS_PAY, orderPay } from '@
 import { GRADE, METHOD, methodName, sameCode } from '@contract/vocab'
 import type { ReplyOf } from '@contract/schema'
 import type { userIndex } from '@contract/account'
-import { couponLine, goldOnSwitch, goldTyped, payable, afterCoupon, type Coupon } from './coupons'
+import { voucherWithin } from '@/components/pay-sheet/voucher'
+import { couponLine, goldBounds, goldOnSwitch, goldTyped, payable, afterCoupon, type Coupon } from './coupons'
 import { fetchQuote, savingOf, typedCount, type Address, type QuoteLine } from './quote'
 import { createOrder, creationProblem } from './creation'
 
@@ -22,6 +23,9 @@ export { NO_ADDRESS, NO_TIME, NO_WAY } from './creation'
 
 /** The two methods the member may choose, in the sheet's order. */
 export const CLEAN_WAYS = [METHOD.inPlace, METHOD.takeDown].map((m) => ({ code: m, name: methodName(m) }))
+
+/** Told when a new quote no longer offers the chosen coupon (its minimum is no longer met, say). */
+export const COUPON_DROPPED = '所选优惠券不适用于当前订单，已取消使用'
 
 /** The cart (status "2") or one spec of one service (anything else). */
 const CART = '2'
@@ -71,10 +75,18 @@ export function createBeforeOrder(ctx: ScreenContext) {
     submitting: false,
   })
   const later = createLater()
+  /** The default address the last quote gave; any other record in `address` is one the member chose. */
+  let quotedAddress: Address | null = null
 
   const isCart = () => state.status === CART
   const isGroupOrder = () => state.isGroup === GROUP
   const hasAddress = () => state.address !== null && state.address.addressId !== ''
+  const addressChosen = () => state.address !== null && toRaw(state.address) !== quotedAddress
+
+  /** Vouchers in use stay within what is held and what is now due. */
+  function boundGold() {
+    if (state.useGold) state.gold = voucherWithin(state.gold, goldBounds(state.showGold, state.pay_amount))
+  }
 
   // ------------------------------------------------------------ quote
 
@@ -83,6 +95,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
     state.pay_amount = afterCoupon(state.old_payAmount, c)
     c.flag = true
     state.selCp = c
+    boundGold()
   }
 
   async function getQuote() {
@@ -96,8 +109,11 @@ export function createBeforeOrder(ctx: ScreenContext) {
     })
     // A refused quote leaves the screen as it was.
     if (!q) return
-    // A re-quote puts the default address back.
-    state.address = q.address
+    // The quote's default serves only until the member picks an address of his own.
+    if (!addressChosen()) {
+      state.address = q.address
+      quotedAddress = q.address
+    }
     state.is_show_pay = q.is_show_pay
     state.shopList = q.lines
     if (!isCart()) {
@@ -107,8 +123,8 @@ export function createBeforeOrder(ctx: ScreenContext) {
     }
     state.vipPrice = savingOf(state.shopList)
 
-    // An empty coupon list leaves the coupons offered before.
-    if (q.coupons.length > 0) state.coupon = q.coupons
+    // Only what this quote offers may be chosen: a coupon offered before may no longer apply.
+    state.coupon = q.coupons
     state.service_amount1 = q.service_amount1
     state.service_amount2 = q.service_amount2
     state.order_content = q.order_content
@@ -118,9 +134,15 @@ export function createBeforeOrder(ctx: ScreenContext) {
 
     if (state.selCp) {
       const chosen = state.selCp.recordId
-      const again = state.coupon.find((c) => c.recordId === chosen) ?? state.selCp
-      applyCoupon(again)
+      const again = state.coupon.find((c) => c.recordId === chosen)
+      if (again) applyCoupon(again)
+      else {
+        // Left applied, it would show a discount the server refuses at "确认下单".
+        state.selCp = null
+        feedback.toast({ title: COUPON_DROPPED, icon: 'none' })
+      }
     }
+    boundGold()
     state.startTime = visitStart(Date.now(), isGroupOrder())
   }
 
@@ -196,11 +218,13 @@ export function createBeforeOrder(ctx: ScreenContext) {
     state.gold = on ? goldOnSwitch(state.showGold, state.pay_amount) : ''
   }
 
-  function typeGold(value: unknown) {
+  /** A typed voucher amount; what the field is to show: the typed text, or the last usable amount when refused. */
+  function typeGold(value: unknown): string {
     const typed = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-    const { gold, limit } = goldTyped(typed, state.showGold, state.pay_amount)
+    const { gold, limit } = goldTyped(typed, state.gold, state.showGold, state.pay_amount)
     if (limit) feedback.toast({ title: limit, icon: 'none' })
     state.gold = gold
+    return gold
   }
 
   /** The visiting time from the picker; nothing before `startTime` is taken. */

@@ -57,4 +57,23 @@ describe('order confirmation view', () => {
     expect(w.get('.pay-amount').text()).toBe('￥70.00')
     expect(w.get('input[placeholder^="填写使用的金额"]').attributes('placeholder')).toBe('填写使用的金额,当前金额:30元')
   })
+
+  it.each([
+    ['a negative amount', '-20', '请输入正确的洗护券金额，最多两位小数'],
+    ['more than held', '500', '洗护券余额不足，当前金额:30元'],
+  ])('a refused voucher amount (%s) puts the last usable one back in the field', async (_name, typed, toast) => {
+    const { h, w } = await render()
+    await w.get('[role="switch"]').trigger('click')
+    await flushPromises()
+    const input = w.get('input[placeholder^="填写使用的金额"]')
+    await input.setValue('20')
+    await flushPromises()
+    expect(w.get('.pay-amount').text()).toBe('￥80.00')
+    await input.setValue(typed)
+    await flushPromises()
+    expect(h.platform.toasts()).toEqual([toast])
+    expect((input.element as HTMLInputElement).value).toBe('20')
+    expect(w.get('.subs').text()).toContain('洗护券支付 ￥20')
+    expect(w.get('.pay-amount').text()).toBe('￥80.00')
+  })
 })

@@ -3,6 +3,7 @@ import type { RecordOf } from '@contract/schema'
 import { COUPON_TYPE, type couponRecord } from '@contract/ordering'
 import { sameCode } from '@contract/vocab'
 import { amountText, compareMoney, fenText, subMoney, toFen } from '@/domain/money'
+import { voucherTyped, type VoucherBound } from '@/components/pay-sheet/voucher'
 
 /** A usable coupon of the quote with its selection mark. */
 export type Coupon = RecordOf<(typeof couponRecord)['shape']> & { flag: boolean }
@@ -31,14 +32,20 @@ export function goldOnSwitch(balance: string, payAmount: string): string {
   return compareMoney(balance, payAmount) >= 0 ? payAmount : balance
 }
 
-/** A typed voucher amount beyond the order (with a balance above it) is cut to the order: the toast says so. */
-export function goldTyped(typed: string, balance: string, payAmount: string): { gold: string; limit?: string } {
-  if (compareMoney(balance, payAmount) > 0 && compareMoney(typed, payAmount) > 0) {
-    // The limit reads as the amount due is shown.
-    const most = payAmount || amountText(payAmount)
-    return { gold: most, limit: `该订单最多使用${most}元洗护券` }
-  }
-  return { gold: typed }
+/** What bounds the vouchers used on this order: the amount due after the coupon, and the balance held. */
+export function goldBounds(balance: string, payAmount: string): VoucherBound[] {
+  // The limit reads as the amount due is shown.
+  const most = payAmount || amountText(payAmount)
+  return [
+    { most: payAmount, refusal: `该订单最多使用${most}元洗护券` },
+    { most: balance, refusal: `洗护券余额不足，当前金额:${amountText(balance)}元` },
+  ]
+}
+
+/** A typed voucher amount: taken when usable on this order, else the last usable one stays and the toast says why. */
+export function goldTyped(typed: string, last: string, balance: string, payAmount: string): { gold: string; limit?: string } {
+  const { amount, refusal } = voucherTyped(typed, last, goldBounds(balance, payAmount))
+  return refusal ? { gold: amount, limit: refusal } : { gold: amount }
 }
 
 /** What the total bar shows after "实付 ￥": the amount less the vouchers, never below "0.00". */

@@ -113,7 +113,7 @@ describe('paging', () => {
     expect(s.state.list).toHaveLength(more ? 13 : n)
   })
 
-  it('a refused page keeps the list and stops paging', async () => {
+  it('a refused page keeps the list and is asked for again at the next bottom', async () => {
     const h = harness()
     h.server.on('Product/goodsList', { code: 200, data: { list: entries(10) } }, { code: 0, message: '服务繁忙' })
     const s = createKindDetail(h.ctx)
@@ -121,7 +121,7 @@ describe('paging', () => {
     await s.onReachBottom()
     await s.onReachBottom()
     expect(s.state.list).toHaveLength(10)
-    expect(h.server.sent('Product/goodsList')).toHaveLength(2)
+    expect(h.server.sent('Product/goodsList').map((r) => r.params.page)).toEqual(['1', '2', '2'])
   })
 
   it('malformed entries never show "undefined", "null" or "NaN"', async () => {

@@ -255,13 +255,13 @@ describe('reviews', () => {
     expect(s.state.comment).toHaveLength(more ? 14 : n)
   })
 
-  it('a refused page stops the paging and keeps the reviews', async () => {
+  it('a refused page keeps the reviews and is asked for again at the next bottom', async () => {
     const h = harness()
     h.server.on('Product/commentList', { code: 200, data: { list: reviews(10) } }, { code: 0, message: '' })
     const s = await open(h)
     await s.onReachBottom()
     await s.onReachBottom()
-    expect(h.server.sent('Product/commentList')).toHaveLength(2)
+    expect(h.server.sent('Product/commentList').map((r) => r.params.page)).toEqual(['1', '2', '2'])
     expect(s.state.comment).toHaveLength(10)
   })
 

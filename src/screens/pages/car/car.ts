@@ -1,14 +1,8 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { createCartScreen } from '@/domain/mall/cartScreen'
 
-export function createCar({ app }: ScreenContext) {
-  const state = reactive({ identify: app.identity.value })
-  return {
-    state,
-    onShow() {
-      state.identify = app.identity.value
-    },
-    onShare: () => app.shareCard(),
-  } satisfies ScreenLogic
+/** The cart tab: the services put into the cart, checked out into the service order confirmation. */
+export function createCar(ctx: ScreenContext) {
+  return createCartScreen(ctx, 'service') satisfies ScreenLogic
 }

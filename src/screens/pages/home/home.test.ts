@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, flush, type Harness } from '@/testing/harness'
+import { ADVERT_MS } from '@/app/shell'
 import { createHome } from './home'
 
 beforeEach(() => {
@@ -277,6 +278,7 @@ describe('the notice pop-up', () => {
   it('reappears after the app was in the back, counting from 6 (7 s)', async () => {
     const h = member()
     h.app.launch(h.tool)
+    vi.advanceTimersByTime(ADVERT_MS)
     const s = await open(h)
     vi.advanceTimersByTime(16000)
     expect(s.state.toastFlag).toBe(false)
@@ -309,6 +311,83 @@ describe('the notice pop-up', () => {
     const h = member()
     const s = await open(h)
     s.onUnload()
+    vi.advanceTimersByTime(20000)
+    expect(s.state.cutdown).toBe(15)
+  })
+})
+
+describe('the notice pop-up under the start-up layers', () => {
+  /** A first start: the advert is up and the consent dialog opens on load. */
+  async function firstStart() {
+    const h = member({})
+    h.app.launch(h.tool)
+    const s = await open(h)
+    return { h, s }
+  }
+
+  it.each([
+    ['the advert goes, then the member agrees', ['advert', 'agree']],
+    ['the member agrees under the advert, then it goes', ['agree', 'advert']],
+  ] as const)('waits until both are gone (%s), then shows once with its full countdown', async (_order, steps) => {
+    const { h, s } = await firstStart()
+    expect(s.state.authorDialog).toBe(true)
+    let elapsed = 0
+    for (const step of steps) {
+      expect(s.state.toastFlag).toBe(false)
+      // Time spent under the layers does not count down.
+      const wait = step === 'advert' ? ADVERT_MS - elapsed : 2000
+      vi.advanceTimersByTime(wait)
+      elapsed += wait
+      if (step === 'agree') s.agree()
+      await flush()
+    }
+    expect(s.state.toastFlag).toBe(true)
+    expect(s.state.cutdown).toBe(15)
+    vi.advanceTimersByTime(15000)
+    expect([s.state.toastFlag, s.state.cutdown]).toEqual([true, 0])
+    vi.advanceTimersByTime(1000)
+    expect(s.state.toastFlag).toBe(false)
+    expect(h.platform.store.get('toastCount')).toBe(1)
+  })
+
+  it('a skipped advert lets it show as soon as the consent is given', async () => {
+    const { h, s } = await firstStart()
+    h.platform.system.closeAdvert()
+    await flush()
+    expect(s.state.toastFlag).toBe(false)
+    s.agree()
+    expect(s.state.toastFlag).toBe(true)
+    expect(s.state.cutdown).toBe(15)
+  })
+
+  it('a record arriving again while it waits still shows it once', async () => {
+    const { s } = await firstStart()
+    s.onShow()
+    await flush()
+    vi.advanceTimersByTime(ADVERT_MS)
+    s.agree()
+    expect(s.state.toastFlag).toBe(true)
+    vi.advanceTimersByTime(16000)
+    expect(s.state.toastFlag).toBe(false)
+    expect(s.state.cutdown).toBe(6)
+  })
+
+  it.each([
+    [
+      'a later record has no notice',
+      async (h: Harness, s: ReturnType<typeof createHome>) => {
+        h.server.ok('Index/index', record({ index_notice: '' }))
+        s.onShow()
+        await flush()
+      },
+    ],
+    ['the screen unloads', async (_h: Harness, s: ReturnType<typeof createHome>) => s.onUnload()],
+  ])('nothing shows once the layers go when %s', async (_case, change) => {
+    const { h, s } = await firstStart()
+    await change(h, s)
+    vi.advanceTimersByTime(ADVERT_MS)
+    s.agree()
+    expect(s.state.toastFlag).toBe(false)
     vi.advanceTimersByTime(20000)
     expect(s.state.cutdown).toBe(15)
   })
@@ -382,6 +461,22 @@ describe('a worker on the home screen', () => {
     expect(h.platform.callsOf('nav.switchTab')).toEqual([['/pages/staging']])
   })
 
+  it.each([
+    ['nothing on the stack yet', true, []],
+    ['the home screen on top', true, ['/pages/home']],
+    ['a screen opened above it meanwhile', false, ['/pages/home', '/person/orders?status=3']],
+  ])('with %s, the answer switches to the workbench: %s', async (_case, switches, stack) => {
+    const h = worker()
+    h.platform.answers.position.push({ latitude: 31.2, longitude: 121.5 })
+    h.server.ok('User/changeInfo', 'ok')
+    const s = createHome(h.ctx)
+    s.onLoad({})
+    for (const url of stack) await h.platform.nav.navigateTo(url)
+    await flush()
+    expect(h.server.sent('User/changeInfo')).toHaveLength(1)
+    expect(h.platform.callsOf('nav.switchTab')).toEqual(switches ? [['/pages/staging']] : [])
+  })
+
   it('refusing the position keeps him here, logged only', async () => {
     const h = worker()
     h.platform.answers.position.push('refuse')
@@ -396,13 +491,14 @@ describe('a worker on the home screen', () => {
     expect(s.state.datas.style).toHaveLength(6)
   })
 
-  it('no reply to User/changeInfo leaves him here', async () => {
+  it('a lost User/changeInfo is told at once, and he moves on to the workbench as after a refusal', async () => {
     const h = worker()
     h.platform.answers.position.push({ latitude: 1, longitude: 2 })
     h.server.on('User/changeInfo', { fail: 'offline' })
     createHome(h.ctx).onLoad({})
     await flush()
-    expect(h.platform.callsOf('nav.switchTab')).toEqual([])
+    expect(h.platform.toasts()).toEqual(['网络不可用，请检查网络设置'])
+    expect(h.platform.callsOf('nav.switchTab')).toEqual([['/pages/staging']])
   })
 
   it('a member is never asked for his position', async () => {

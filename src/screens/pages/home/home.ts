@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { HOME, WORKBENCH } from '@/app/shell'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER, WORKER } from '@/app/keys'
 import type { Query, ShareCard } from '@/platform/types'
@@ -74,6 +75,8 @@ export const ENTRY = {
 export type GoPageCode = (typeof ENTRY)[keyof typeof ENTRY]
 
 const SIGN_IN = '/person/mobileLogin'
+/** This screen's page path as the stack names it. */
+const HOME_PATH = HOME.replace(/^\//, '')
 
 export function createHome({ tool, platform, app }: ScreenContext) {
   const { storage, nav, feedback, log } = platform
@@ -94,6 +97,9 @@ export function createHome({ tool, platform, app }: ScreenContext) {
   })
 
   let countdown: ReturnType<typeof setInterval> | null = null
+  // The notice is due but another start-up layer (the advert, the consent dialog) still covers the screen.
+  let noticeDue = false
+  const layersGone = () => !app.advertOpen.value && !state.authorDialog
 
   const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
   const push = (url: string) => go(nav.navigateTo(url), `open ${url}`)
@@ -129,9 +135,25 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     state.datas = homePictures(reply, tool)
     state.noticeList = noticeTexts(reply.noticeList)
     const shown = num(storage.get(KEYS.toastCount)) >= 1
-    if (state.datas.index_notice.trim() !== '' && !shown) openToast()
-    else state.toastFlag = false
+    if (state.datas.index_notice.trim() !== '' && !shown) {
+      // Under another layer it would dim twice and count down unseen: it waits, then shows in full.
+      if (layersGone()) openToast()
+      else noticeDue = true
+    } else {
+      noticeDue = false
+      state.toastFlag = false
+    }
   }
+
+  const stopWaiting = watch(
+    layersGone,
+    (gone) => {
+      if (!gone || !noticeDue) return
+      noticeDue = false
+      openToast()
+    },
+    { flush: 'sync' },
+  )
 
   async function reportPosition() {
     let position
@@ -149,7 +171,11 @@ export function createHome({ tool, platform, app }: ScreenContext) {
       lat: String(position.latitude),
       lng: String(position.longitude),
     })
-    await go(nav.switchTab('/pages/staging'), 'switch to the workbench')
+    // Unless he has moved on already: a screen opened meanwhile stays open.
+    const pages = nav.getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (top && top.path.replace(/^\//, '') !== HOME_PATH) return
+    await go(nav.switchTab(WORKBENCH), 'switch to the workbench')
   }
 
   async function upgradeVip() {
@@ -222,6 +248,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
 
     onUnload() {
       stopCountdown()
+      stopWaiting()
     },
 
     onShare(): ShareCard {

@@ -122,3 +122,41 @@ describe('grab', () => {
     expect(t.s.state.successFlag).toBe(false)
   })
 })
+
+describe('repeat taps on "立即抢单"', () => {
+  it('a second tap while the grab is under way sends nothing: the success stands alone', async () => {
+    const t = setup()
+    await t.s.onShow()
+    t.h.server.on('Order/orderChange', { code: 200, data: { orderId: 2 } }, { code: 0, message: '该订单已被抢' })
+    const first = t.s.grab('2')
+    await t.s.grab('2')
+    await first
+    expect(t.h.server.sent('Order/orderChange')).toHaveLength(1)
+    expect(t.h.platform.toasts()).toEqual([])
+    expect(t.s.state.successFlag).toBe(true)
+  })
+
+  it('the grabbed order leaves the list at once, and stays tap-proof while the list is asked for again', async () => {
+    const t = setup()
+    await t.s.onShow()
+    t.h.server.on('Order/orderChange', { code: 200, data: { orderId: 2 } }, { code: 0, message: '该订单已被抢' })
+    t.h.server.on('Order/orderList', { hang: true })
+    void t.s.grab('2')
+    await flush()
+    expect(t.s.state.list.map((o) => o.orderId)).toEqual(['1', '3'])
+    await t.s.grab('2')
+    await t.s.grab('3')
+    expect(t.h.server.sent('Order/orderChange')).toHaveLength(1)
+    expect(t.h.platform.toasts()).toEqual([])
+  })
+
+  it('a refused grab frees the buttons for another order', async () => {
+    const t = setup()
+    await t.s.onShow()
+    t.h.server.on('Order/orderChange', { code: 0, message: '该订单已被抢' }, { code: 200, data: { orderId: 3 } })
+    await t.s.grab('2')
+    await t.s.grab('3')
+    expect(t.h.server.sent('Order/orderChange').map((r) => r.params.orderId)).toEqual(['2', '3'])
+    expect(t.s.state.successFlag).toBe(true)
+  })
+})

@@ -2,6 +2,8 @@ import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createPager } from '@/tools/paging'
+import { same } from '@/tools/read'
+import { createTapLock } from '@/tools/tapLock'
 import { grabList, grabOrder } from '@contract/worker'
 import { WORKER_CHANGE } from '@contract/vocab'
 import { cardOf, dial, methodTag, type WorkerOrder } from '@/domain/order'
@@ -41,7 +43,18 @@ export function createSeizeOrder(ctx: ScreenContext) {
 
   const card = (order: WorkerOrder) => ({ ...cardOf(order, tool.img), tag: methodTag(order.order_type, true) })
 
-  let grabbing = false
+  // One grab at a time, until the list no longer shows the grabbed order: a tap on it in between
+  // would be refused "该订单已被抢" over the success.
+  const grabbing = createTapLock()
+  async function grab(orderId: string) {
+    const reply = await tool.call(grabOrder, { orderId, type: WORKER_CHANGE.grab, storeId: app.storeId() })
+    if (!reply) return
+    app.orderChanges.publish(orderId)
+    state.list = state.list.filter((o) => !same(o.orderId, orderId))
+    state.successFlag = true
+    await Promise.all([pager.reload(), loadStaff()])
+  }
+
   return {
     state,
     async onShow() {
@@ -55,19 +68,7 @@ export function createSeizeOrder(ctx: ScreenContext) {
     cards: computed(() => state.list.map(card)),
     call: (tel: string) => dial(ctx, tel),
     /** No confirmation: a tap grabs at once; a second tap while it is under way does nothing. */
-    async grab(orderId: string) {
-      if (grabbing) return
-      grabbing = true
-      try {
-        const reply = await tool.call(grabOrder, { orderId, type: WORKER_CHANGE.grab, storeId: app.storeId() })
-        if (!reply) return
-      } finally {
-        grabbing = false
-      }
-      app.orderChanges.publish(orderId)
-      state.successFlag = true
-      await Promise.all([pager.reload(), loadStaff()])
-    },
+    grab: (orderId: string) => grabbing.run(() => grab(orderId)),
     closeSuccess() {
       state.successFlag = false
     },

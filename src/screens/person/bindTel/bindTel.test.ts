@@ -80,3 +80,30 @@ describe('phone binding', () => {
     expect(h.server.sent('Regist/sendSmsMessage')).toHaveLength(1)
   })
 })
+
+describe('repeat taps on "绑定"', () => {
+  it('a second tap while the binding is under way, or during the pause before going back, sends nothing', async () => {
+    const { h, s } = setup()
+    h.server.on('Regist/bindTel', { code: 200, data: { memberId: 10007 } }, { code: 0, message: '该手机号已绑定' })
+    Object.assign(s.state, { tel: '13800000003', code: '123456' })
+    const first = s.bind()
+    await s.bind()
+    await first
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS - 100)
+    await s.bind()
+    expect(h.server.sent('Regist/bindTel')).toHaveLength(1)
+    expect(h.platform.toasts()).toEqual(['绑定成功'])
+    vi.advanceTimersByTime(100)
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([[1]])
+  })
+
+  it('a refused binding frees the button for the next try', async () => {
+    const { h, s } = setup()
+    h.server.on('Regist/bindTel', { code: 0, message: '验证码错误' }, { code: 200, data: { memberId: 10007 } })
+    Object.assign(s.state, { tel: '13800000003', code: '123456' })
+    await s.bind()
+    await s.bind()
+    expect(h.server.sent('Regist/bindTel')).toHaveLength(2)
+    expect(h.platform.store.get('userId')).toBe('10007')
+  })
+})

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createLater } from '@/tools/later'
+import { createTapLock } from '@/tools/tapLock'
 import { keepMemberId } from '@/domain/account'
 import { bindTel as bindTelEndpoint } from '@contract/account'
 import { CODE_SECONDS, codeLabel, createCodeButton } from '@/domain/smsCode'
@@ -13,6 +14,7 @@ export function createBindTel(ctx: ScreenContext) {
   const state = reactive({ tel: '', code: '', codeFlag: true, time: CODE_SECONDS })
   const codeButton = createCodeButton(ctx, state)
   const later = createLater()
+  const lock = createTapLock()
 
   async function bind() {
     if (!state.code) return feedback.toast({ title: '验证码不能为空', icon: 'none' })
@@ -22,6 +24,7 @@ export function createBindTel(ctx: ScreenContext) {
       codeButton.reset()
       return
     }
+    lock.shut()
     feedback.toast({ title: '绑定成功', icon: 'success' })
     if (reply.memberId) keepMemberId(ctx, reply.memberId)
     else {
@@ -35,7 +38,7 @@ export function createBindTel(ctx: ScreenContext) {
     codeLabel: () => codeLabel(state),
     // Any length of number may ask for a code here.
     getCode: () => codeButton.send(state.tel),
-    bind,
+    bind: () => lock.run(bind),
     onUnload() {
       codeButton.stop()
       later.stop()

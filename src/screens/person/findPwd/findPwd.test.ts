@@ -53,3 +53,35 @@ describe('password reset', () => {
     expect(h.server.sent('Regist/sendSmsMessage')).toEqual([])
   })
 })
+
+describe('repeat taps on "确认"', () => {
+  function filled() {
+    const t = setup()
+    Object.assign(t.s.state.regist, { tel: '13800000001', code: '654321', password: 'newpass' })
+    t.s.state.pwd = 'newpass'
+    return t
+  }
+
+  it('a second tap while the reset is under way, or during the pause before going back, sends nothing', async () => {
+    const { h, s } = filled()
+    h.server.on('Regist/reset', { code: 200, data: true }, { code: 0, message: '验证码已失效' })
+    const first = s.submit()
+    await s.submit()
+    await first
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS - 100)
+    await s.submit()
+    expect(h.server.sent('Regist/reset')).toHaveLength(1)
+    expect(h.platform.toasts()).toEqual(['密码已修改'])
+    vi.advanceTimersByTime(100)
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([[1]])
+  })
+
+  it('a refused reset frees the button for the next try', async () => {
+    const { h, s } = filled()
+    h.server.on('Regist/reset', { code: 0, message: '验证码错误' }, { code: 200, data: true })
+    await s.submit()
+    await s.submit()
+    expect(h.server.sent('Regist/reset')).toHaveLength(2)
+    expect(h.platform.toasts()).toEqual(['验证码错误', '密码已修改'])
+  })
+})

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createLater } from '@/tools/later'
+import { createTapLock } from '@/tools/tapLock'
 import { registReset } from '@contract/account'
 import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '@/domain/smsCode'
 
@@ -16,6 +17,7 @@ export function createFindPwd(ctx: ScreenContext) {
   })
   const code = createCodeButton(ctx, state)
   const later = createLater()
+  const lock = createTapLock()
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' })
 
   async function submit() {
@@ -25,6 +27,8 @@ export function createFindPwd(ctx: ScreenContext) {
     // The repeat stays on the phone; the server gets the form record only.
     const reply = await tool.call(registReset, { tel, code: sms, password })
     if (!reply) return
+    // Only the pause before going back is left: a repeat would spend the code a second time.
+    lock.shut()
     platform.feedback.toast({ title: '密码已修改', icon: 'success' })
     later.run(() => tool.back())
   }
@@ -33,7 +37,7 @@ export function createFindPwd(ctx: ScreenContext) {
     state,
     codeLabel: () => codeLabel(state),
     getCode: () => code.send(state.regist.tel, elevenCharacters),
-    submit,
+    submit: () => lock.run(submit),
     onUnload() {
       code.stop()
       later.stop()

@@ -359,3 +359,59 @@ describe('the session token of a WeChat sign-in', () => {
     expect(h.platform.store.get('uToken')).toBe(token)
   })
 })
+
+describe('repeat taps while a sign-in step is under way', () => {
+  it('"快捷登录" tapped twice signs in once, and a tap during the pause before home sends nothing', async () => {
+    const { h, s } = await setup({ identify: '1' }, (h) => h.server.ok('Regist/weiLogin', complete))
+    s.state.flag = true
+    const first = s.quickLogin()
+    await s.quickLogin()
+    await first
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS - 100)
+    await s.quickLogin()
+    expect(h.server.sent('Regist/weiLogin')).toHaveLength(1)
+    expect(h.platform.callsOf('feedback.toast')).toEqual([[{ title: '登录成功', icon: 'success' }]])
+    vi.advanceTimersByTime(100)
+    expect(h.platform.callsOf('nav.switchTab')).toEqual([['/pages/home']])
+  })
+
+  it('a refused quick sign-in frees the button for the next try', async () => {
+    const { h, s } = await setup({ identify: '1' }, (h) =>
+      h.server.on('Regist/weiLogin', { code: 0, message: '授权已过期' }, { code: 200, data: complete }),
+    )
+    s.state.flag = true
+    await s.quickLogin()
+    await s.quickLogin()
+    expect(h.server.sent('Regist/weiLogin')).toHaveLength(2)
+    expect(h.platform.store.get('userId')).toBe('10008')
+  })
+
+  it('"确定" of the phone dialog tapped twice asks for the number and signs in once', async () => {
+    const { h, s } = await setup({ identify: '1' }, (h) =>
+      h.server.on('Regist/weiLogin', { code: 200, data: { ...complete, tel: '' } }, { code: 200, data: complete }),
+    )
+    s.state.flag = true
+    await s.quickLogin()
+    const first = s.confirmPhone()
+    await s.confirmPhone()
+    await first
+    expect(h.platform.callsOf('wechat.getPhoneNumber')).toHaveLength(1)
+    expect(h.server.sent('Regist/weiLogin')).toHaveLength(2)
+    expect(h.platform.callsOf('feedback.toast')).toEqual([[{ title: '登录成功', icon: 'success' }]])
+  })
+
+  it('"绑定推荐人" tapped twice binds once', async () => {
+    const { h, s } = await setup({ identify: '1' }, (h) => {
+      h.server.ok('Regist/weiLogin', { ...complete, is_spread: '1' })
+      h.server.on('Regist/bindspread', { code: 200, data: { memberId: 10009 } }, { code: 0, message: '已绑定推荐人' })
+    })
+    s.state.flag = true
+    await s.quickLogin()
+    s.state.spreadId = '10001'
+    const first = s.bindSpread()
+    await s.bindSpread()
+    await first
+    expect(h.server.sent('Regist/bindspread')).toHaveLength(1)
+    expect(h.platform.toasts()).toEqual(['绑定成功'])
+  })
+})

@@ -5,6 +5,7 @@ import { KEYS } from '@/app/keys'
 import { HOME } from '@/app/shell'
 import type { WechatApi } from '@/platform/types'
 import { createLater } from '@/tools/later'
+import { createTapLock } from '@/tools/tapLock'
 import { same, text } from '@/tools/read'
 import { keepMemberId, keepSignIn } from '@/domain/account'
 import { bindspread, changeInfo, weiLogin } from '@contract/account'
@@ -42,6 +43,9 @@ export function createLogin(ctx: ScreenContext) {
     privacyName: '',
   })
   const later = createLater()
+  // The sign-in steps share one lock: each sends a sign-in request, and they follow one another.
+  const signIn = createTapLock()
+  const avatar = createTapLock()
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
   const complete = () => Boolean(state.image_head && state.nickName)
   const goHome = () => nav.switchTab(HOME).catch((e: unknown) => log.warn('switch to home failed', e))
@@ -88,6 +92,7 @@ export function createLogin(ctx: ScreenContext) {
       return
     }
     if (path === 'quick') feedback.toast({ title: '登录成功', icon: 'success' })
+    signIn.shut()
     later.run(goHome)
   }
 
@@ -114,6 +119,7 @@ export function createLogin(ctx: ScreenContext) {
     } catch (e) {
       log.warn('no fresh WeChat login code', e instanceof Error ? e.message : e)
       toast('授权失败')
+      signIn.shut()
       later.run(goHome)
       return
     }
@@ -138,8 +144,10 @@ export function createLogin(ctx: ScreenContext) {
       keepMemberId(ctx, reply.memberId)
       state.userId = reply.memberId
     }
-    if (complete()) later.run(goHome)
-    else state.infoFlag = true
+    if (complete()) {
+      signIn.shut()
+      later.run(goHome)
+    } else state.infoFlag = true
   }
 
   async function chooseAvatar() {
@@ -216,16 +224,16 @@ export function createLogin(ctx: ScreenContext) {
     /** "1": the referrer form instead of the quick sign-in. */
     referrerForm: () => same(state.is_spread, 1),
     logo: () => tool.img('public/logo.png'),
-    quickLogin,
-    bindSpread,
+    quickLogin: () => signIn.run(quickLogin),
+    bindSpread: () => signIn.run(bindSpread),
     toggleFlag() {
       state.flag = !state.flag
     },
     openAgreement: (status: AgreementStatus) => openAgreement(ctx, status),
     skip: () => tool.back(),
     cancelPhone: () => goHome(),
-    confirmPhone,
-    chooseAvatar,
+    confirmPhone: () => signIn.run(confirmPhone),
+    chooseAvatar: () => avatar.run(chooseAvatar),
     commitNickname,
     useWechatNickname,
     confirmInfo,

@@ -144,3 +144,34 @@ describe('the session token', () => {
     expect(h.platform.store.has('userId')).toBe(false)
   })
 })
+
+describe('repeat taps on "登录"', () => {
+  function filled(h: ReturnType<typeof setup>['h'], s: ReturnType<typeof setup>['s']) {
+    Object.assign(s.state.loginInfo, { tel: '13800000001', password: '123456' })
+    s.state.flag = true
+    return h
+  }
+
+  it('a second tap while the sign-in is under way, or during the pause before home, sends nothing', async () => {
+    const { h, s } = setup()
+    filled(h, s).server.ok('Regist/Login', { memberId: 10002 })
+    const first = s.login()
+    await s.login()
+    await first
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS - 100)
+    await s.login()
+    expect(h.server.sent('Regist/Login')).toHaveLength(1)
+    expect(h.platform.callsOf('feedback.toast')).toEqual([[{ title: '登录成功', icon: 'success' }]])
+    vi.advanceTimersByTime(100)
+    expect(h.platform.callsOf('nav.switchTab')).toEqual([['/pages/home']])
+  })
+
+  it('a refused sign-in frees the button for the next try', async () => {
+    const { h, s } = setup()
+    filled(h, s).server.on('Regist/Login', { code: 0, message: '手机号或密码错误' }, { code: 200, data: { memberId: 10002 } })
+    await s.login()
+    await s.login()
+    expect(h.server.sent('Regist/Login')).toHaveLength(2)
+    expect(h.platform.store.get('userId')).toBe('10002')
+  })
+})

@@ -4,6 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
 import { HOME } from '@/app/shell'
 import { createLater } from '@/tools/later'
+import { createTapLock } from '@/tools/tapLock'
 import { keepSignIn } from '@/domain/account'
 import { registLogin } from '@contract/account'
 import { openAgreement, type AgreementStatus } from '@/components/account-form/agreement'
@@ -17,6 +18,7 @@ export function createMobileLogin(ctx: ScreenContext) {
     flag: false,
   })
   const later = createLater()
+  const lock = createTapLock()
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
   async function login() {
@@ -31,6 +33,8 @@ export function createMobileLogin(ctx: ScreenContext) {
       log.warn('sign-in reply without a member id')
       return
     }
+    // Signed in: a tap during the pause before home would sign in a second time.
+    lock.shut()
     feedback.toast({ title: '登录成功', icon: 'success' })
     keepSignIn(ctx, reply)
     storage.remove(KEYS.spreadId)
@@ -41,7 +45,7 @@ export function createMobileLogin(ctx: ScreenContext) {
 
   return {
     state,
-    login,
+    login: () => lock.run(login),
     toggleFlag() {
       state.flag = !state.flag
     },

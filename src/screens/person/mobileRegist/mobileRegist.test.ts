@@ -116,3 +116,29 @@ describe('the code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('repeat taps on "注册"', () => {
+  it('a second tap while the registration is under way sends nothing: one account, one way back', async () => {
+    const { h, s } = setup()
+    h.server.on('Regist/regist', { code: 200, data: { memberId: 10005 } }, { code: 0, message: '该手机号已注册' })
+    Object.assign(s.state.regist, { tel: '13800000009', code: '123456', password: 'pw1234' })
+    s.state.flag = true
+    const first = s.submit()
+    await s.submit()
+    await first
+    expect(h.server.sent('Regist/regist')).toHaveLength(1)
+    expect(h.platform.toasts()).toEqual([])
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([[1]])
+  })
+
+  it('a refused registration frees the button for the next try', async () => {
+    const { h, s } = setup()
+    h.server.on('Regist/regist', { code: 0, message: '验证码错误' }, { code: 200, data: { memberId: 10005 } })
+    Object.assign(s.state.regist, { tel: '13800000009', code: '000000', password: 'pw1234' })
+    s.state.flag = true
+    await s.submit()
+    await s.submit()
+    expect(h.server.sent('Regist/regist')).toHaveLength(2)
+    expect(h.platform.callsOf('nav.navigateBack')).toEqual([[1]])
+  })
+})

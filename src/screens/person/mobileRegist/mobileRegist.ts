@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { registRegist } from '@contract/account'
+import { createTapLock } from '@/tools/tapLock'
 import { openAgreement, type AgreementStatus } from '@/components/account-form/agreement'
 import { CODE_SECONDS, codeLabel, createCodeButton, elevenCharacters } from '@/domain/smsCode'
 
@@ -15,6 +16,7 @@ export function createMobileRegist(ctx: ScreenContext) {
     time: CODE_SECONDS,
   })
   const code = createCodeButton(ctx, state)
+  const lock = createTapLock()
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' })
 
   async function submit() {
@@ -25,6 +27,7 @@ export function createMobileRegist(ctx: ScreenContext) {
     // signs him in itself: nothing of it is kept.
     const reply = await tool.call(registRegist, { tel, code: sms, password })
     if (!reply) return
+    lock.shut()
     tool.back()
   }
 
@@ -32,7 +35,7 @@ export function createMobileRegist(ctx: ScreenContext) {
     state,
     codeLabel: () => codeLabel(state),
     getCode: () => code.send(state.regist.tel, elevenCharacters),
-    submit,
+    submit: () => lock.run(submit),
     toggleFlag() {
       state.flag = !state.flag
     },

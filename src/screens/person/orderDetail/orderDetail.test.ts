@@ -215,20 +215,37 @@ describe('order detail: what it shows by status', () => {
 
 describe('order detail: actions', () => {
   it.each([
-    // A cancelled order is no longer shown by the server: the detail shows it cancelled without asking again.
-    ['cancelOrder', '1', '确定取消该订单？', '2', [{ title: '订单已取消', icon: 'none' }], 1],
-    ['confirmArrive', '3', '确定接单师傅已上门？', '1', [], 2],
-    ['confirmFinish', '4', '确定该订单没有问题并已完结？', '3', [{ title: '订单已完结', icon: 'success' }], 2],
-  ] as const)('%s at status %s asks %s, sends type %s for the record\'s order and shows its new state', async (action, status, question, type, toasts, infoCalls) => {
+    ['cancelOrder', '1', '确定取消该订单？', '2', [{ title: '订单已取消', icon: 'none' }], '0'],
+    ['confirmArrive', '3', '确定接单师傅已上门？', '1', [], '4'],
+    ['confirmFinish', '4', '确定该订单没有问题并已完结？', '3', [{ title: '订单已完结', icon: 'success' }], '5'],
+  ] as const)('%s at status %s asks %s, sends type %s for the record\'s order and shows it as the server then has it', async (action, status, question, type, toasts, after) => {
     const { h, s } = await loaded({ order_status: status, orderId: '41' })
     h.server.ok('Order/orderChange', true)
+    h.server.ok('Order/orderInfo', record({ order_status: after, orderId: '41' }))
     await s[action]()
     await flush()
     expect(h.platform.callsOf('feedback.confirm')).toEqual([[{ content: question }]])
     expect(h.server.last('Order/orderChange')?.params).toEqual({ orderId: '41', type })
     expect(h.platform.callsOf('feedback.toast')).toEqual(toasts.map((t) => [t]))
-    expect(h.server.sent('Order/orderInfo')).toHaveLength(infoCalls)
-    if (action === 'cancelOrder') expect(buttonTexts(s)).toEqual([])
+    expect(h.server.sent('Order/orderInfo')).toHaveLength(2)
+    expect(s.state.datas?.order_status).toBe(after)
+  })
+
+  it('a cancelled order reads cancelled with no buttons, even with an extra charge still marked due', async () => {
+    const { s } = await loaded({ order_status: '0', is_pay: '1', append_amount: '20.00' })
+    expect(s.view.value?.box).toEqual({ title: '订单已取消', hint: '如需服务，请重新下单' })
+    expect(s.view.value?.cancelled).toBe(true)
+    expect(buttonTexts(s)).toEqual([])
+  })
+
+  it('after a cancel whose reload is refused, the screen keeps what it showed', async () => {
+    const { h, s } = await loaded({ order_status: '2' })
+    h.server.ok('Order/orderChange', true)
+    h.server.on('Order/orderInfo', { code: 0, message: '订单不存在' })
+    await s.cancelOrder()
+    await flush()
+    expect(s.state.datas?.order_number).toBe('JLX20240041')
+    expect(h.platform.toasts()).toEqual(['订单已取消', '订单不存在'])
   })
 
   it('a declined dialog sends nothing; a refused action shows the message and reloads nothing', async () => {

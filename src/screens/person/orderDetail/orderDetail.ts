@@ -29,6 +29,9 @@ export const MAP_ZOOM = 14
 /** Where the map sits while neither the device nor the worker has a position. */
 export const DEFAULT_CENTER: MapPoint = { latitude: 39.908823, longitude: 116.39747 }
 
+/** The box of a cancelled order, which the detail still shows after the cancel. */
+export const CANCELLED_BOX = { title: CANCELLED_TEXT, hint: '如需服务，请重新下单' } as const
+
 /** The detail names the extra charge after what it pays. */
 export const DETAIL_BUTTON_TEXT: Record<DetailAction, string> = { ...MEMBER_BUTTON_TEXT, extra: '支付追加金额' }
 
@@ -92,8 +95,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   async function cancelOrder() {
     if (!state.datas || !(await actions.cancel(state.datas.orderId))) return
     feedback.toast({ title: CANCELLED_TEXT, icon: 'none' })
-    // The server no longer shows a cancelled order, so a reload would only be refused: show it cancelled.
-    state.datas = { ...state.datas, order_status: ORDER.cancelled }
+    reload()
   }
 
   async function confirmArrive() {
@@ -148,15 +150,18 @@ export function createOrderDetail(ctx: ScreenContext) {
   const view = computed(() => {
     const d = state.datas
     if (!d) return null
+    const cancelled = sameCode(d.order_status, ORDER.cancelled)
     return {
-      box: statusBox(d.order_status),
+      box: cancelled ? CANCELLED_BOX : statusBox(d.order_status),
+      cancelled,
       worker:
         workerTook(d.order_status) && d.store
           ? { name: d.store.store_name, picture: tool.img(d.store.store_img), tel: d.store.tel }
           : null,
       info: infoLines(d),
       prices: priceLines(d),
-      buttons: detailButtons(d).map((action) => ({ action, text: DETAIL_BUTTON_TEXT[action] })),
+      // Nothing is done to a cancelled order, whatever it still says is due.
+      buttons: cancelled ? [] : detailButtons(d).map((action) => ({ action, text: DETAIL_BUTTON_TEXT[action] })),
     }
   })
 

@@ -127,7 +127,7 @@ describe('order list: opening tab and fetching', () => {
     expect(s.state.list.map((o) => o.orderId)).toEqual(['fresh'])
   })
 
-  it('a refused page keeps the list shown and stops paging', async () => {
+  it('a refused page keeps the list shown and is asked for again at the next bottom', async () => {
     const ten = Array.from({ length: 10 }, () => order())
     const { h, s } = await loaded({ status: '1' }, MEMBER, ten)
     h.server.on('Order/orderList', { code: 0, message: '服务繁忙' })
@@ -135,7 +135,7 @@ describe('order list: opening tab and fetching', () => {
     expect(s.state.list).toHaveLength(10)
     expect(h.platform.toasts()).toEqual(['服务繁忙'])
     await s.onReachBottom()
-    expect(h.server.sent('Order/orderList')).toHaveLength(2)
+    expect(h.server.sent('Order/orderList').map((r) => r.params.page)).toEqual(['1', '2', '2'])
   })
 
   it('an empty list is empty, not broken', async () => {

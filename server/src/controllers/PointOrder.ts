@@ -1,0 +1,76 @@
+import { ok, refuse } from '../envelope'
+import { route } from '../route'
+import type { Controller } from '../types'
+import { sessionMember } from '../ordering/member'
+import { isShowPay } from '../ordering/orders'
+import { BALANCE_PAID, type orderPay } from '../../../contract/ordering'
+import type { WireReplyOf } from '../../../contract/schema'
+import { MALL_CHANGE, MALL_ORDER, MALL_TEXTS, pointOrderChange, pointOrderInfo, pointOrderList, pointOrderPay } from '../../../contract/mall'
+import {
+  cancelPointOrder,
+  MallRefused,
+  ownPointOrder,
+  pointOrderRecord,
+  pointOrdersOf,
+  receivePointOrder,
+  settlePointOrder,
+} from '../mall/orders'
+import { askMallProvider } from '../mall/payments'
+
+type PayWire = WireReplyOf<typeof orderPay>
+const NONE: PayWire = { weixin: null, alipay: undefined, code: undefined, msg: undefined }
+
+const orderList = route(pointOrderList, (ctx) => {
+  const member = sessionMember(ctx)
+  const rows = pointOrdersOf(ctx.db, member.id, ctx.input.order_status, ctx.input.page)
+  return ok({ list: rows.map((o) => pointOrderRecord(ctx.db, o, ctx.origin)), is_show_pay: isShowPay(ctx.db) })
+})
+
+const orderInfo = route(pointOrderInfo, (ctx) => {
+  const o = ownPointOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
+  if (!o) return refuse(MALL_TEXTS.noOrder)
+  return ok({ ...pointOrderRecord(ctx.db, o, ctx.origin), is_show_pay: isShowPay(ctx.db) })
+})
+
+/**
+ * The mall screens judge a balance payment by any reply (their balance rule), so a balance
+ * payment that cannot be made is refused outright rather than answered with a result code.
+ */
+const orderPayRoute = route(pointOrderPay, (ctx) => {
+  const o = ownPointOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
+  if (!o) return refuse(MALL_TEXTS.noOrder)
+  if (o.order_status !== MALL_ORDER.unpaid) return refuse(MALL_TEXTS.paid)
+  const method = Number(ctx.input.pay_method)
+  if (method === 1) {
+    try {
+      settlePointOrder(ctx.db, o.id, 1)
+    } catch (err) {
+      if (err instanceof MallRefused) return refuse(err.message)
+      throw err
+    }
+    return ok<PayWire>({ ...NONE, code: Number(BALANCE_PAID), msg: '支付成功' }, '支付成功')
+  }
+  if (method !== 2 && method !== 3 && method !== 4) return refuse(MALL_TEXTS.badMethod)
+  const asked = askMallProvider(ctx.db, { orderId: o.id, memberId: o.member_id, method, amountCents: o.pay_cents })
+  if ('alipay' in asked) return ok<PayWire>({ ...NONE, alipay: asked.alipay })
+  const w = asked.weixin
+  const f = (k: string) => w[k] ?? ''
+  return ok<PayWire>({
+    ...NONE,
+    weixin: { timeStamp: f('timeStamp'), nonceStr: f('nonceStr'), package: f('package'), signType: f('signType'), paySign: f('paySign') },
+  })
+})
+
+const orderChange = route(pointOrderChange, (ctx) => {
+  const o = ownPointOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
+  if (!o) return refuse(MALL_TEXTS.noOrder)
+  if (ctx.input.type === MALL_CHANGE.cancel) cancelPointOrder(ctx.db, o)
+  else receivePointOrder(ctx.db, o)
+  const status = ownPointOrder(ctx.db, o.member_id, o.id)?.order_status ?? o.order_status
+  return ok({ orderId: o.id, order_status: status })
+})
+
+export const PointOrder: Controller = {
+  name: 'PointOrder',
+  routes: [orderList, orderInfo, orderPayRoute, orderChange],
+}

@@ -1,0 +1,39 @@
+import { getSetting } from '../db/settings'
+import { ok, refuse } from '../envelope'
+import { route } from '../route'
+import type { Controller } from '../types'
+import { sessionMember } from '../ordering/member'
+import { MALL_TEXTS, pointAddOrderBuy, pointComfirmOrderBuy, pointGoodsInfo } from '../../../contract/mall'
+import { checkMallSpec, findMallSpec, findProduct, lineRecord, productRecord } from '../mall/goods'
+import { createPointOrder, mallQuote } from '../mall/orders'
+import { pointGoodsRoutes } from '../points/routes'
+
+const goodsInfo = route(pointGoodsInfo, (ctx) => {
+  const product = findProduct(ctx.db, ctx.input.productId)
+  if (!product || product.on_sale !== 1) return refuse(MALL_TEXTS.noProduct)
+  return ok(productRecord(ctx.db, product, ctx.origin, getSetting(ctx.db, 'about_tel')))
+})
+
+const quoteOne = route(pointComfirmOrderBuy, (ctx) => {
+  const member = sessionMember(ctx)
+  const line = { spec: checkMallSpec(findMallSpec(ctx.db, ctx.input.specsId)), num: ctx.input.num }
+  return ok({ ...mallQuote(ctx.db, member, [line]), product: lineRecord(line, ctx.origin) })
+})
+
+const orderOne = route(pointAddOrderBuy, (ctx) => {
+  const member = sessionMember(ctx)
+  const line = { spec: checkMallSpec(findMallSpec(ctx.db, ctx.input.specsId)), num: ctx.input.num }
+  return ok(
+    createPointOrder(ctx.db, member, {
+      lines: [line],
+      addressId: ctx.input.addressId,
+      orderType: ctx.input.order_type,
+      leaveWord: ctx.input.leave_word,
+    }),
+  )
+})
+
+export const PointProduct: Controller = {
+  name: 'PointProduct',
+  routes: [goodsInfo, quoteOne, orderOne, ...pointGoodsRoutes],
+}

@@ -1,0 +1,111 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { timeText } from '../dates'
+import { formatCents } from '../money'
+import type { Database } from '../types'
+import { MallRefused, settlePointOrder } from './orders'
+
+const ALIPAY = 3
+
+// Lives as long as the process: only the simulator reads the signature.
+const SIGN_KEY = randomBytes(32)
+const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
+
+interface MallPaymentRow {
+  id: number
+  pay_no: string
+  order_id: number
+  member_id: number
+  pay_method: number
+  amount_cents: number
+  status: 'pending' | 'paid' | 'cancelled' | 'failed'
+}
+
+function subjectOf(db: Database, orderId: number): string {
+  const names = db.prepare('SELECT product_name FROM point_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId) as string[]
+  if (names.length === 0) return '净帘侠商城订单'
+  return names.length > 1 ? `${names[0]}等${names.length}件商品` : names[0]
+}
+
+/** A pending provider payment of a mall order and the signed request the app hands on. */
+export function askMallProvider(
+  db: Database,
+  ask: { orderId: number; memberId: number; method: 2 | 3 | 4; amountCents: number },
+): { weixin: Record<string, string> } | { alipay: string } {
+  const alipay = ask.method === ALIPAY
+  // "m" keeps these numbers apart from the service orders' in the simulator.
+  const payNo = `m${alipay ? 'ali' : 'wx'}${Date.now()}${randomBytes(4).toString('hex')}`
+  db.prepare('INSERT INTO point_payments (pay_no, order_id, member_id, pay_method, amount_cents) VALUES (?, ?, ?, ?, ?)').run(
+    payNo,
+    ask.orderId,
+    ask.memberId,
+    ask.method,
+    ask.amountCents,
+  )
+  const subject = subjectOf(db, ask.orderId)
+  if (alipay) {
+    const fields = new URLSearchParams({
+      app_id: 'LOCAL-SIMULATOR',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      sign_type: 'HMAC-SHA256',
+      timestamp: timeText(new Date()),
+      version: '1.0',
+      biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(ask.amountCents), subject }),
+    })
+    fields.append('sign', sign(fields.toString()))
+    return { alipay: fields.toString() }
+  }
+  const weixin: Record<string, string> = {
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    nonceStr: randomBytes(16).toString('hex'),
+    package: `prepay_id=${payNo}`,
+    signType: 'HMAC-SHA256',
+  }
+  weixin.paySign = sign(Object.keys(weixin).sort().map((k) => `${k}=${weixin[k]}`).join('&'))
+  return { weixin }
+}
+
+function findMallPayment(db: Database, payNo: string): MallPaymentRow | undefined {
+  return db.prepare('SELECT * FROM point_payments WHERE pay_no = ?').get(payNo) as MallPaymentRow | undefined
+}
+
+/** The payer of a mall payment, for the simulator's session check. */
+export function mallPayer(db: Database, payNo: string): number | undefined {
+  return findMallPayment(db, payNo)?.member_id
+}
+
+/** What the simulator shows of a mall payment; undefined for a number that is not one. */
+export function simulatedMallPayment(db: Database, payNo: string) {
+  const p = findMallPayment(db, payNo)
+  if (!p) return undefined
+  return {
+    payNo: p.pay_no,
+    provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
+    amount: formatCents(p.amount_cents),
+    subject: subjectOf(db, p.order_id),
+    status: p.status,
+  }
+}
+
+/** The provider's outcome: success settles the order in the same transaction, or fails the payment. */
+export function reportMallOutcome(db: Database, payNo: string, outcome: 'success' | 'cancel'): MallPaymentRow['status'] | undefined {
+  const p = findMallPayment(db, payNo)
+  if (!p) return undefined
+  if (p.status !== 'pending') return p.status
+  const mark = db.prepare("UPDATE point_payments SET status = ?, settled_at = datetime('now', 'localtime') WHERE id = ?")
+  if (outcome === 'cancel') {
+    mark.run('cancelled', p.id)
+    return 'cancelled'
+  }
+  try {
+    db.transaction(() => {
+      settlePointOrder(db, p.order_id, p.pay_method)
+      mark.run('paid', p.id)
+    })()
+    return 'paid'
+  } catch (err) {
+    if (!(err instanceof MallRefused)) throw err
+    mark.run('failed', p.id)
+    return 'failed'
+  }
+}

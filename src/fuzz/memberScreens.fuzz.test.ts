@@ -1,0 +1,3 @@
+import { fuzzEveryScreen, MEMBER_STORAGE } from './screenFuzz'
+
+fuzzEveryScreen('a member', MEMBER_STORAGE)

@@ -1,0 +1,3 @@
+import { fuzzEveryScreen, WORKER_STORAGE } from './screenFuzz'
+
+fuzzEveryScreen('a worker', WORKER_STORAGE)

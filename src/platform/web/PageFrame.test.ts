@@ -1,0 +1,94 @@
+/* eslint-disable vue/one-component-per-file -- each case draws its own small stand-in view */
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref, type Component } from 'vue'
+import PageFrame from './PageFrame.vue'
+import { PageEntry } from './entry'
+import type { PageDef } from './pageTable'
+
+function frame(view: () => Promise<Component>) {
+  const errors: string[] = []
+  const log = { info() {}, warn() {}, error: (m: string) => void errors.push(m) }
+  const def: PageDef = { path: 'kind/shopDetail', title: '服务详情', custom: false, tab: false, barColor: '#fff', barTextColor: 'black', view }
+  const entry = new PageEntry(1, def, {}, log)
+  const w = mount(PageFrame, {
+    attachTo: document.body,
+    props: { entry, active: true, canBack: true, log, sharer: { share: () => Promise.resolve() } },
+  })
+  return { w, errors }
+}
+
+const Shown = defineComponent({ render: () => h('p', { class: 'shown' }, '服务内容') })
+
+describe('a screen whose code did not arrive', () => {
+  it('says so with a reload button, and "重新加载" loads it once it can', async () => {
+    let reachable = false
+    const { w, errors } = frame(() => (reachable ? Promise.resolve(Shown) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))))
+    await expect.poll(() => w.text()).toContain('页面加载失败')
+    expect(errors).toEqual(['screen failed to load: kind/shopDetail'])
+    await w.get('button').trigger('click')
+    await expect.poll(() => errors.length).toBe(2)
+    expect(w.text()).toContain('页面加载失败')
+    reachable = true
+    await w.get('button').trigger('click')
+    await expect.poll(() => w.find('.shown').exists()).toBe(true)
+    expect(w.text()).not.toContain('页面加载失败')
+    w.unmount()
+  })
+
+  it('loads by itself when the connection comes back, and only then', async () => {
+    let reachable = false
+    let asked = 0
+    const { w } = frame(() => {
+      asked++
+      return reachable ? Promise.resolve(Shown) : Promise.reject(new TypeError('offline'))
+    })
+    await expect.poll(() => w.text()).toContain('页面加载失败')
+    const tries = asked
+    reachable = true
+    window.dispatchEvent(new Event('online'))
+    await expect.poll(() => w.find('.shown').exists()).toBe(true)
+    expect(asked).toBe(tries + 1)
+    window.dispatchEvent(new Event('online'))
+    expect(asked).toBe(tries + 1)
+    w.unmount()
+  })
+})
+
+describe('the error boundary of a screen', () => {
+  it('keeps what the screen shows when a tap handler throws', async () => {
+    const Tapped = defineComponent({
+      setup() {
+        const n = ref(0)
+        const tap = () => {
+          n.value++
+          throw new Error('tap failed')
+        }
+        return () => h('button', { class: 'tap', onClick: tap }, `点了${n.value}次`)
+      },
+    })
+    const { w, errors } = frame(() => Promise.resolve(Tapped))
+    await expect.poll(() => w.find('.tap').exists()).toBe(true)
+    await w.get('.tap').trigger('click')
+    expect(w.find('.tap').text()).toBe('点了1次')
+    expect(errors).toHaveLength(1)
+    expect(w.text()).not.toContain('页面加载失败')
+    w.unmount()
+  })
+
+  it('replaces a view that cannot draw, and "重新加载" draws it afresh', async () => {
+    let broken = true
+    const Drawn = defineComponent({
+      render() {
+        if (broken) throw new Error('render failed')
+        return h('p', { class: 'shown' }, '服务内容')
+      },
+    })
+    const { w } = frame(() => Promise.resolve(Drawn))
+    await expect.poll(() => w.text()).toContain('页面加载失败')
+    broken = false
+    await w.get('button').trigger('click')
+    await expect.poll(() => w.find('.shown').exists()).toBe(true)
+    w.unmount()
+  })
+})
