@@ -59,6 +59,8 @@ export interface Movement {
   orderId: number | null
   /** The mall order moved against, when it is one (then `orderId` is null). */
   pointOrderId?: number | null
+  /** What else the movement was made against (a recharge, a withdrawal, a card…); none for orders. */
+  ref?: { kind: string; id: number } | null
   part: Part | null
   purpose: Purpose
   /** Signed, in cents; 0 writes nothing. */
@@ -101,9 +103,9 @@ export function post(db: Database, m: Movement): number | null {
     balance = row.balance
   }
   db.prepare(
-    `INSERT INTO ledger (account, holder_id, order_id, point_order_id, part, purpose, amount_cents, balance_cents, reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.account, m.holder, m.orderId, m.pointOrderId ?? null, m.part, m.purpose, m.cents, balance, m.reason)
+    `INSERT INTO ledger (account, holder_id, order_id, point_order_id, ref_kind, ref_id, part, purpose, amount_cents, balance_cents, reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.account, m.holder, m.orderId, m.pointOrderId ?? null, m.ref?.kind ?? null, m.ref?.id ?? null, m.part, m.purpose, m.cents, balance, m.reason)
   return balance
 }
 

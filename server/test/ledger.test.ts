@@ -231,6 +231,19 @@ describe('a movement never takes a balance below zero', () => {
     expect(postMovement(app.db, { account, holder: memberId, orderId: null, part: null, purpose: 'other', cents: -500, reason: '测试' })).toBe(0)
   })
 
+  it('a kind the ledger does not know is refused by the database itself, whatever the code sends', () => {
+    const rows = lastLedgerId(app)
+    expect(() =>
+      app.db
+        .prepare("INSERT INTO ledger (account, holder_id, purpose, amount_cents, reason) VALUES ('jackpot', 1, 'other', 100, '测试')")
+        .run(),
+    ).toThrow(/FOREIGN KEY/)
+    expect(() =>
+      app.db.prepare("INSERT INTO ledger (account, holder_id, purpose, amount_cents, reason, ref_kind) VALUES ('wallet', 1, 'other', 100, '测试', 'card')").run(),
+    ).toThrow(/CHECK/)
+    expect(lastLedgerId(app)).toBe(rows)
+  })
+
   it('a store balance cannot go below zero either', () => {
     expect(() =>
       postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -1, reason: '测试' }),
