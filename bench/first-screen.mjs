@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 
 const BUDGET_KB = 150
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
+const dist = process.env.BENCH_APP_DIR || join(root, 'dist')
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('No build manifest: run `npm run build` first.')

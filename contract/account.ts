@@ -28,6 +28,12 @@ export const memberProfile = record({
   order_count4: count(),
   notice_count: count(),
   erweima2: text(),
+  /** Full address of the invite poster's background. */
+  spread_image: text(),
+  /** The district of the member's default address (else his newest); "0" while he has none. */
+  area_id: code(),
+  /** The withdrawal rules, written by the platform. */
+  expend_content: text(),
 })
 
 /** The worker profile (`User/index` asked with `storeId`). */
@@ -52,6 +58,8 @@ export const storeProfile = record({
   order_count1: count(),
   order_count2: count(),
   notice_count: count(),
+  /** The withdrawal rules, written by the platform. */
+  expend_content: text(),
 })
 
 export const userIndex = endpoint(

@@ -11,6 +11,10 @@ import * as orders from './orders'
 import * as worker from './worker'
 import * as mall from './mall'
 import * as points from './points'
+import * as earnings from './earnings'
+import * as wallet from './wallet'
+import * as referral from './referral'
+import * as group from './group'
 
 function endpointsOf(module: Record<string, unknown>): Endpoint[] {
   return Object.values(module).filter(
@@ -18,7 +22,7 @@ function endpointsOf(module: Record<string, unknown>): Endpoint[] {
   )
 }
 
-export const ENDPOINTS: readonly Endpoint[] = [account, catalogue, ordering, orders, worker, mall, points].flatMap((m) => endpointsOf(m))
+export const ENDPOINTS: readonly Endpoint[] = [account, catalogue, ordering, orders, worker, mall, points, earnings, wallet, group, referral].flatMap((m) => endpointsOf(m))
 
 export function endpointKey(e: Pick<Endpoint, 'side' | 'name'>): string {
   return `${e.side}:${e.name}`

@@ -1,5 +1,7 @@
 /** Points and stores: the mall tab's home record and daily sign-in, stores by category, the points goods list, care beans. */
 import { code, count, endpoint, id, list, money, oneOf, page, record, str, text } from './schema'
+import { WITHDRAW, withdrawalFields } from './earnings'
+import { VALUE_CHANGE_TYPES } from './wallet'
 
 /** Refusals of the points side, worded once for server and tests. */
 export const POINTS_TEXTS = {
@@ -135,13 +137,20 @@ export const beanList = endpoint(
 )
 
 /**
- * The balance movements of `User/doChange`; only the star upgrade is served so far, the other
- * types join this one endpoint with their own fields.
+ * The balance movements of `User/doChange`: the star upgrade, the member's withdrawal, the gifts
+ * and the exchange of stored value; other types join this one endpoint with their own fields. The star's figures come back
+ * only for the star upgrade.
  */
 export const doChange = endpoint(
   'member',
   'User/doChange',
   'member',
-  { memberId: id(), type: oneOf([BEAN_STAR]).msg(POINTS_TEXTS.badBeanChange) },
-  record({ bean: count(), gudong_grade: count(), bean2: count() }),
+  {
+    memberId: id(),
+    type: oneOf([BEAN_STAR, WITHDRAW.member, ...VALUE_CHANGE_TYPES]).msg(POINTS_TEXTS.badBeanChange),
+    ...withdrawalFields,
+    /** The receiver's invite code, for a gift. */
+    memberIds: str(40).opt(),
+  },
+  record({ bean: count().opt(), gudong_grade: count().opt(), bean2: count().opt() }),
 )

@@ -74,12 +74,13 @@ describe('catalogue in the browser', () => {
     const kind = screen(p, 'pages/kind')
     await kind.waitFor()
     await kind.locator('.van-sidebar-item--select', { hasText: '家居保洁' }).waitFor()
-    expect(await kind.locator('.cell:not(.filler) .cell-name').allInnerTexts()).toEqual(['全屋保洁'])
+    // The category's services arrive after its tab is selected.
+    await expect.poll(() => kind.locator('.cell:not(.filler) .cell-name').allInnerTexts(), { timeout: 10_000 }).toEqual(['全屋保洁'])
     expect(await kind.locator('.cell.filler').count()).toBe(2)
     expect(await p.page.evaluate(() => localStorage.getItem('act_styleId'))).toBeNull()
 
     await kind.locator('.van-sidebar-item', { hasText: '窗帘清洗' }).click()
-    expect(await kind.locator('.cell:not(.filler)').count()).toBe(5)
+    await expect.poll(() => kind.locator('.cell:not(.filler)').count(), { timeout: 10_000 }).toBe(5)
     expect(await kind.locator('.cell.filler').count()).toBe(1)
     await picturesLoaded(p, 'pages/kind')
     await p.page.screenshot({ path: `${shots}/kind.png` })
@@ -87,7 +88,7 @@ describe('catalogue in the browser', () => {
     expect(await kind.locator('.cell', { hasText: '布艺窗帘' }).locator('.cell-price').innerText()).toBe('￥59.00')
     await kind.locator('.cell', { hasText: '布艺窗帘' }).click()
     const detail = screen(p, 'kind/shopDetail')
-    await detail.locator('.name', { hasText: '布艺窗帘清洗（含拆装）' }).waitFor()
+    await detail.locator('.name', { hasText: '布艺窗帘清洗' }).waitFor()
     expect(p.page.url()).toMatch(/#\/kind\/shopDetail\?productId=\d+$/)
     // The grid lists the lowest price, and the service opens at it.
     expect(await detail.locator('.price').first().innerText()).toBe('￥59.00')

@@ -32,7 +32,7 @@ describe('ordering and paying in the browser', () => {
   let productId = 0
   beforeAll(async () => {
     app = await startApp()
-    productId = app.server.db.prepare("SELECT id FROM products WHERE product_name = '布艺窗帘清洗（含拆装）'").pluck().get() as number
+    productId = app.server.db.prepare("SELECT id FROM products WHERE product_name = '布艺窗帘清洗'").pluck().get() as number
   })
   afterAll(async () => {
     await app?.close()
@@ -41,14 +41,14 @@ describe('ordering and paying in the browser', () => {
   /** Service detail → "立即购买" → spec → "确定": the confirmation with the quote. */
   async function toConfirmation(p: PhonePage) {
     const detail = screen(p, 'kind/shopDetail')
-    await detail.locator('.name', { hasText: '布艺窗帘清洗（含拆装）' }).waitFor()
+    await detail.locator('.name', { hasText: '布艺窗帘清洗' }).waitFor()
     await detail.getByRole('button', { name: '立即购买' }).click()
     const sheet = p.page.locator('.spec-sheet')
     await sheet.getByText('商品规格').waitFor()
     await sheet.locator('.chip', { hasText: '宽1.5-3米' }).click()
     await sheet.getByRole('button', { name: '确定' }).click()
     const confirm = screen(p, 'kind/beforeOrder')
-    await confirm.locator('.line-name', { hasText: '布艺窗帘清洗（含拆装）' }).waitFor()
+    await confirm.locator('.line-name', { hasText: '布艺窗帘清洗' }).waitFor()
     expect(p.page.url()).toMatch(/#\/kind\/beforeOrder\?status=1&specsId=\d+&num=1&isGroup=1&isLaunch=true$/)
     return confirm
   }

@@ -22,7 +22,7 @@ describe('platform faults', () => {
   let productId = 0
   beforeAll(async () => {
     app = await startApp()
-    productId = app.server.db.prepare("SELECT id FROM products WHERE product_name = '布艺窗帘清洗（含拆装）'").pluck().get() as number
+    productId = app.server.db.prepare("SELECT id FROM products WHERE product_name = '布艺窗帘清洗'").pluck().get() as number
   })
   afterAll(async () => {
     await app?.close()

@@ -141,7 +141,8 @@ describe('start-up faults in the browser', () => {
     }
     await p.page.goBack()
     await screen(p, 'pages/staging').waitFor()
-    expect(await tabLabels(p)).toEqual(['工作台', '抢单', '我的'])
+    // The tab bar draws after the screen itself shows.
+    await expect.poll(() => tabLabels(p), { timeout: 10_000 }).toEqual(['工作台', '抢单', '我的'])
     expect(await p.page.locator('section.page[data-page="pages/home"]').count()).toBe(0)
     expect(p.errors).toEqual([])
     await p.context.close()

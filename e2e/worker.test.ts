@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openOrderCount } from '../server/src/workerOrders'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator } from 'playwright-core'
@@ -80,8 +81,8 @@ describe('worker desk in the browser', () => {
     return (created.data as { orderId: number }).orderId
   }
 
-  const openOrders = () =>
-    app.server.db.prepare(`SELECT COUNT(*) FROM service_orders WHERE order_status = '2' AND store_id = 0`).pluck().get() as number
+  // The orders offered to the workers, as the server counts them (a group order only once its group formed).
+  const openOrders = () => openOrderCount(app.server.db)
 
   /** Pays through the pay sheet with the simulated WeChat Pay. */
   async function payWithWechat(p: PhonePage) {

@@ -22,6 +22,7 @@ const RULES = [
   { from: 'seed/banner', to: 'server/public/seed/banner', type: 'jpeg' },
   { from: 'seed/review', to: 'server/public/seed/review', type: 'jpeg' },
   { from: 'seed/points', to: 'server/public/seed/points', type: 'png' },
+  { from: 'seed/referral', to: 'server/public/seed/referral', type: 'png' },
 ]
 
 const JPEG_QUALITY = 80

@@ -1,8 +1,10 @@
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
@@ -14,6 +16,7 @@ import { setSetting } from './db/settings'
 import { guardDevRoutes, registerDevRoutes } from './dev'
 import { registerAccountDevRoutes } from './accounts/devRoutes'
 import { registerPaySimulator } from './ordering/simulator'
+import { registerEarningsDevRoutes } from './earnings/devRoutes'
 import { registerMapService } from './mapService'
 import { notFound, refuse, serverError } from './envelope'
 import { INTERFACES, MULTIPART_LIMITS, registerInterfaces } from './router'
@@ -68,6 +71,11 @@ export const BAD_REQUEST_MESSAGE = '请求格式有误'
 export const BODY_LIMIT = 1024 * 1024
 /** Longer addresses (query strings included) are refused before anything reads them. */
 export const MAX_URL_LENGTH = 4096
+
+/** Build output named by its content hash, e.g. assets/index-CPIX8U5p.js (and its .br/.gz). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
 
 const REPO_DIR = fileURLToPath(new URL('../../', import.meta.url))
 const PUBLIC_DIR = join(REPO_DIR, 'server', 'public')
@@ -218,6 +226,8 @@ async function assemble(
     // Tile servers ask to know the site using them.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
+  // Replies and files the build did not compress beforehand; pictures and videos are left as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
     throwFileSizeLimit: false,
@@ -226,7 +236,17 @@ async function assemble(
 
   const appDir = opts.appDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/' })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      // The build writes .br and .gz beside each script and stylesheet.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Hashed names change with their content; the page naming them is asked for afresh each start.
+        reply.header('cache-control', HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE)
+      },
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(
       `<!doctype html><meta charset="utf-8"><title>净帘侠</title><p>${NOT_BUILT_TEXT}</p>`,
@@ -246,8 +266,7 @@ async function assemble(
 
   app.get('/settings.json', async (request, reply) => {
     const origin = publicOrigin(config)
-    reply.header('cache-control', 'no-store')
-    return {
+    const settings = {
       domain: `${origin}/`,
       imgDomain: `${origin}/`,
       mapKey: config.mapKey,
@@ -257,6 +276,11 @@ async function assemble(
       // Map tiles are fetched from outside; none by default, so the map draws its plain background.
       ...(tiles ? { mapTiles: tiles } : {}),
     }
+    // Revalidated on every start: an unchanged record costs a 304, a changed one arrives at once.
+    const etag = `"${createHash('sha1').update(JSON.stringify(settings)).digest('base64url')}"`
+    reply.header('cache-control', REVALIDATE).header('etag', etag)
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    return settings
   })
 
   registerInterfaces(app, db, config, opts.controllers ?? defaultControllers, opts.uploadRate)
@@ -264,6 +288,7 @@ async function assemble(
   if (config.dev) registerDevRoutes(app, db, { settings: opts.devSettings ?? process.env.DEV_SETTINGS === '1' })
   if (config.dev) registerAccountDevRoutes(app, db)
   if (config.dev) registerPaySimulator(app, db)
+  if (config.dev) registerEarningsDevRoutes(app, db)
 
   return app
 }

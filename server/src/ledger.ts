@@ -27,9 +27,9 @@ import type { Database } from './types'
  * (outside money). Returns are ledger rows in every case.
  */
 
-export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store' | 'points' | 'beans'
+export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store' | 'points' | 'beans' | 'card'
 export type Part = 'wallet' | 'gold' | 'coupon' | 'provider' | 'income' | 'points'
-export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other'
+export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other' | 'fee' | 'withdraw' | 'recharge' | 'gift' | 'exchange' | 'award'
 
 /** The money an order can hand back, in the order a partial return takes it. */
 export const RETURN_ORDER = ['provider', 'wallet', 'gold'] as const
@@ -77,6 +77,8 @@ const COLUMNS: Record<Account, { table: 'members' | 'stores'; column: string } |
   points: { table: 'members', column: 'point' },
   // Whole care beans.
   beans: { table: 'members', column: 'bean' },
+  // Activated wash-care cards.
+  card: { table: 'members', column: 'card_cents' },
   coupon: null,
   provider: null,
 }
@@ -92,7 +94,8 @@ export function post(db: Database, m: Movement): number | null {
   const target = COLUMNS[m.account]
   let balance: number | null = null
   if (target) {
-    const income = m.account === 'store' && m.cents > 0 ? ', income_cents = income_cents + @change' : ''
+    // A failed payout coming back is his own money again, not income.
+    const income = m.account === 'store' && m.cents > 0 && m.purpose !== 'withdraw' ? ', income_cents = income_cents + @change' : ''
     const row = db
       .prepare(
         `UPDATE ${target.table} SET ${target.column} = ${target.column} + @change${income}

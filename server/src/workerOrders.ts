@@ -60,8 +60,9 @@ export function giveCents(o: OrderRow): number {
   return Math.floor((Math.max(0, orderTotalCents(o)) * WORKER_SHARE_PERCENT) / 100)
 }
 
-/** Open orders are offered to every worker allowed to take orders. */
-const OPEN = `order_status = '2' AND store_id = 0`
+/** Open orders are offered to every worker allowed to take orders; a group order once its group has formed. */
+const OPEN = `order_status = '2' AND store_id = 0
+  AND (kind <> 'group' OR group_id IN (SELECT id FROM group_buys WHERE state = 'formed'))`
 const ACTIVE_STORE = `deleted_at IS NULL AND store_ok NOT IN ('3', '11')`
 
 export function openOrderCount(db: Database): number {
@@ -261,7 +262,7 @@ export function grab(db: Database, store: Store, orderId: number) {
   const done = db
     .prepare(
       `UPDATE service_orders SET order_status = '3', store_id = ?, taken_at = datetime('now', 'localtime')
-       WHERE id = ? AND order_status = '2' AND store_id = 0`,
+       WHERE id = ? AND ${OPEN}`,
     )
     .run(store.id, order.id)
   if (done.changes !== 1) return refuse(GRAB_TEXTS.taken)

@@ -57,6 +57,12 @@ const UNTRACKED = ['sessions', 'attempts']
 
 type Snapshot = Map<string, string[]>
 
+/** Tables kept by their key alone (the ledger's kinds) have no rowid to order by; their key orders them. */
+function withoutRowid(db: Database, table: string): boolean {
+  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as string | null
+  return /WITHOUT\s+ROWID\s*;?\s*$/i.test(sql ?? '')
+}
+
 function snapshot(db: Database): Snapshot {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
   const out: Snapshot = new Map()
@@ -64,7 +70,7 @@ function snapshot(db: Database): Snapshot {
     const rows =
       t === 'sqlite_sequence'
         ? db.prepare(`SELECT * FROM sqlite_sequence WHERE name NOT IN (${UNTRACKED.map(() => '?').join(', ')}) ORDER BY name`).all(...UNTRACKED)
-        : db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()
+        : db.prepare(`SELECT * FROM "${t}" ORDER BY ${withoutRowid(db, t) ? '1' : 'rowid'}`).all()
     out.set(t, rows.map((r) => JSON.stringify(r)))
   }
   return out
@@ -99,6 +105,7 @@ const CART_ROW: Kind = { tables: ['carts', 'point_carts'], owner: 'member_id' }
 const COUPON: Kind = { tables: ['coupon_records'], owner: 'member_id' }
 const MALL_ORDER: Kind = { tables: ['point_orders'], owner: 'member_id' }
 const UPLOAD: Kind = { tables: ['upload_owners'], owner: 'member_id', key: 'path' }
+const BANK_CARD: Kind = { tables: ['bank_cards'], owner: 'member_id' }
 
 /**
  * One object named by `param`, handed to the other account for the try. `call` changes the
@@ -252,6 +259,17 @@ const FOREIGN: Record<string, Foreign[]> = {
     { param: 'cartIds', kind: CART_ROW },
     { param: 'addressId', kind: ADDRESS },
   ],
+  // Open groups and their pages are anyone's to read; a group order and its payment are the member's own.
+  'member:Group/groupList': [],
+  'member:Group/groupInfo': [],
+  'member:Group/orderList': [],
+  'store:Group/orderList': [],
+  'member:Group/orderInfo': [{ param: 'orderId', kind: ORDER_OF_MEMBER }],
+  'member:Group/orderPay': [{ param: 'orderId', kind: ORDER_OF_MEMBER }],
+  // The draw acts for the session's member only; a prize id names no one's object.
+  'member:Index/awards': [],
+  'member:Index/checkaward': [],
+  'member:Index/getaward': [],
   'member:PointOrder/orderList': [],
   'member:PointOrder/orderInfo': [{ param: 'orderId', kind: MALL_ORDER }],
   'member:PointOrder/orderPay': [{ param: 'orderId', kind: MALL_ORDER }],
@@ -266,6 +284,39 @@ const FOREIGN: Record<string, Foreign[]> = {
   'member:User/beanlist': [],
   'member:Index/sign': [],
   'member:User/doChange': [],
+  // Cards are anyone's until activated; the recharge options and plans are the platform's.
+  'member:User/checkcard': [],
+  'member:User/cardRecord': [],
+  'member:User/couponRecord': [],
+  'member:User/cashlist': [],
+  'member:User/rechargePrice': [],
+  'member:User/rechargePay': [],
+  'member:User/addrecharge': [{ param: 'image', kind: UPLOAD, what: 'upload as a payment proof', make: ownUpload }],
+  'member:User/vipPay': [],
+  'member:User/addcheck': [1, 2, 3].map((n) => ({ param: `image${n}`, kind: UPLOAD, what: `upload as identity photo ${n}` })),
+  'member:User/addstore': [
+    { param: 'image', kind: UPLOAD, what: 'upload as his licence' },
+    { param: 'video', kind: UPLOAD, what: 'upload as his video' },
+  ],
+  'member:User/addvipapply': [{ param: 'image', kind: UPLOAD, what: 'upload as his payment proof' }],
+  'member:User/goldlist': [],
+  'member:Index/pointlist': [],
+  'member:User/expendlist': [],
+  'store:User/cashlist': [],
+  'store:User/doChange': [],
+  'member:User/bankList': [],
+  'store:User/bankList': [],
+  'member:User/delbank': [{ param: 'id', kind: BANK_CARD }],
+  'store:User/delbank': [{ param: 'id', kind: BANK_CARD }],
+  'member:User/bankchange': [],
+  'store:User/bankchange': [],
+  'member:User/setPayPwd': [],
+  'store:User/setPayPwd': [],
+  // The network, the month and the notices are the session's own; nothing else is named.
+  'member:User/myspread': [],
+  'store:User/finance': [],
+  'member:User/messageList': [],
+  'member:Index/serviceurl': [],
 }
 
 interface Handed {

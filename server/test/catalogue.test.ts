@@ -112,7 +112,7 @@ describe('Product/goodsList', () => {
     const list = listOf(reply)
     expect(list).toHaveLength(5)
     expect(list[0]).toMatchObject({
-      product_name: '布艺窗帘清洗（含拆装）',
+      product_name: '布艺窗帘清洗',
       specs_name: '宽1.5米以内',
       sell_price: '59.00',
       vip_price: '49.00',
@@ -182,7 +182,7 @@ describe('Product/goodsList', () => {
 
 describe('Product/goodsInfo', () => {
   it('gives the record with its specs, the default spec named among them', async () => {
-    const s = await serviceNamed('布艺窗帘清洗（含拆装）')
+    const s = await serviceNamed('布艺窗帘清洗')
     const record = await info(s.productId)
     const specs = record.specs as Rec[]
     expect(specs.map((x) => x.specs_name)).toEqual(['宽1.5米以内', '宽1.5-3米', '宽3-4.5米', '宽4.5米以上'])
@@ -193,7 +193,7 @@ describe('Product/goodsInfo', () => {
   })
 
   it('description pictures carry full addresses', async () => {
-    const s = await serviceNamed('布艺窗帘清洗（含拆装）')
+    const s = await serviceNamed('布艺窗帘清洗')
     const intro = String((await info(s.productId)).intro)
     const sources = [...intro.matchAll(/<img[^>]*src="([^"]+)"/g)].map((m) => m[1])
     expect(sources.length).toBeGreaterThan(0)
@@ -225,7 +225,7 @@ describe('Product/goodsInfo', () => {
 
 describe('Product/commentList', () => {
   it('pages the reviews newest first; pictures are full addresses', async () => {
-    const s = await serviceNamed('布艺窗帘清洗（含拆装）')
+    const s = await serviceNamed('布艺窗帘清洗')
     const first = listOf(await post(app, '/api.php/Product/commentList', { productId: String(s.productId), page: '1' }))
     const second = listOf(await post(app, '/api.php/Product/commentList', { productId: String(s.productId), page: '2' }))
     expect(first).toHaveLength(10)
@@ -257,7 +257,7 @@ describe('Product/addCart', () => {
   }
 
   it('puts one unit in the cart; the same spec again adds to it', async () => {
-    const specsId = await specOf('纱帘清洗（含拆装）')
+    const specsId = await specOf('纱帘清洗')
     const first = await post(app, '/api.php/Product/addCart', { memberId: member, specsId, num: '1' })
     expect(first.code).toBe(200)
     expect(data(first)).toMatchObject({ num: 1 })
@@ -266,7 +266,7 @@ describe('Product/addCart', () => {
   })
 
   it('a count beyond the limit is capped', async () => {
-    const specsId = await specOf('纱帘清洗（含拆装）', 1)
+    const specsId = await specOf('纱帘清洗', 1)
     await post(app, '/api.php/Product/addCart', { memberId: vip, specsId, num: String(MAX_CART_NUM) })
     const capped = await post(app, '/api.php/Product/addCart', { memberId: vip, specsId, num: '5' })
     expect(data(capped).num).toBe(MAX_CART_NUM)
@@ -281,7 +281,7 @@ describe('Product/addCart', () => {
     ['no spec', { specsId: '' }, CODE_BAD_PARAM, CATALOGUE_TEXTS.noSpec],
     ['an unknown spec', { specsId: '99999' }, 0, CATALOGUE_TEXTS.noSpec],
   ])('%s is refused and the cart stays as it was', async (_name, over, code, message) => {
-    const specsId = await specOf('纱帘清洗（含拆装）', 2)
+    const specsId = await specOf('纱帘清洗', 2)
     const before = app.db.prepare('SELECT COUNT(*) FROM carts').pluck().get()
     const reply = await post(app, '/api.php/Product/addCart', { memberId: member, specsId, num: '1', ...over })
     expect(reply).toMatchObject({ code, message })
@@ -292,13 +292,13 @@ describe('Product/addCart', () => {
     ['without a session', member, ''],
     ["with another member's id", vip, 'member'],
   ])('a call %s is signed out', async (_case, memberId, token) => {
-    const specsId = await specOf('纱帘清洗（含拆装）')
+    const specsId = await specOf('纱帘清洗')
     const sent = token === 'member' ? sessionFor(app, Number(member)) : token
     expect((await post(app, '/api.php/Product/addCart', { memberId, specsId, num: '1' }, { token: sent })).code).toBe(400)
   })
 
   it('an unknown member is signed out', async () => {
-    const specsId = await specOf('纱帘清洗（含拆装）')
+    const specsId = await specOf('纱帘清洗')
     expect((await post(app, '/api.php/Product/addCart', { memberId: '987654', specsId, num: '1' })).code).toBe(400)
   })
 

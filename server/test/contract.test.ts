@@ -12,8 +12,12 @@ import { examples as orders } from './contract-examples/orders'
 import { examples as worker } from './contract-examples/worker'
 import { examples as mall } from './contract-examples/mall'
 import { examples as points } from './contract-examples/points'
+import { examples as earnings } from './contract-examples/earnings'
+import { examples as wallet } from './contract-examples/wallet'
+import { examples as group } from './contract-examples/group'
+import { examples as referral } from './contract-examples/referral'
 
-const EXAMPLES = { ...account, ...catalogue, ...ordering, ...orders, ...worker, ...mall, ...points }
+const EXAMPLES = { ...account, ...catalogue, ...ordering, ...orders, ...worker, ...mall, ...points, ...earnings, ...wallet, ...group, ...referral }
 
 const interfaceOf = (e: Endpoint) => (e.side === 'member' ? 'api.php' : 'store.php')
 

@@ -75,12 +75,17 @@ describe('migrations', () => {
 
 describe('seed', () => {
   it('does not duplicate the demo accounts when the server starts twice on the same data', async () => {
+    // The demo sign-ins and the other seeded accounts (neighbours of the demo data), each once.
+    let first: unknown[] = []
     for (let start = 0; start < 2; start++) {
       const app = await build({ dataDir: dir.path })
       const phones = app.db.prepare('SELECT phone FROM members ORDER BY phone').pluck().all()
       const stores = count(app.db, 'SELECT COUNT(*) FROM stores')
       await app.close()
-      expect(phones).toEqual(DEMO_ACCOUNTS.map((a) => a.phone).sort())
+      if (start === 0) first = phones
+      expect(phones).toEqual(expect.arrayContaining(DEMO_ACCOUNTS.map((a) => a.phone)))
+      expect(new Set(phones).size).toBe(phones.length)
+      expect(phones).toEqual(first)
       expect(stores).toBe(1)
     }
   })
@@ -121,6 +126,7 @@ describe('seed', () => {
 describe('reset', () => {
   it('removes added accounts and uploads and seeds the demo data again', async () => {
     const app = await build({ dataDir: dir.path })
+    const seeded = app.db.prepare('SELECT phone FROM members ORDER BY phone').pluck().all()
     app.db.prepare("INSERT INTO members (phone, nickname) VALUES ('13900000000', '新会员')").run()
     await app.close()
     const upload = join(dir.path, 'uploads', '202601', 'x.png')
@@ -132,9 +138,10 @@ describe('reset', () => {
     expect(existsSync(upload)).toBe(false)
     const db = openDatabase(dir.path)
     try {
-      expect(db.prepare('SELECT phone FROM members ORDER BY phone').pluck().all()).toEqual(
-        DEMO_ACCOUNTS.map((a) => a.phone).sort(),
-      )
+      const phones = db.prepare('SELECT phone FROM members ORDER BY phone').pluck().all()
+      expect(phones).toEqual(seeded)
+      expect(phones).toEqual(expect.arrayContaining(DEMO_ACCOUNTS.map((a) => a.phone)))
+      expect(phones).not.toContain('13900000000')
     } finally {
       db.close()
     }

@@ -82,6 +82,19 @@ describe('demo catalogue', () => {
     expect(wrong).toEqual([])
   })
 
+  it('a service whose confirmation starts at 免拆清洗 names no method of its own', () => {
+    // Without a rule of its own a service lets the member choose, starting in place.
+    const choosing = app.db
+      .prepare(
+        `SELECT p.product_name FROM products p LEFT JOIN product_order_rules r ON r.product_id = p.id
+          WHERE p.on_sale = 1 AND COALESCE(r.order_type, '1') = '1'`,
+      )
+      .pluck()
+      .all() as string[]
+    expect(choosing.length).toBeGreaterThan(3)
+    expect(choosing.filter((name) => /拆装|拆卸|免拆/.test(name))).toEqual([])
+  })
+
   it('the group-buy service has a picture of its own, and every picture named exists', async () => {
     const all = services()
     const group = app.db.prepare(`SELECT id, list_img FROM products WHERE is_group = '2'`).all() as { id: number; list_img: string }[]

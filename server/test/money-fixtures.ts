@@ -5,7 +5,7 @@ import { DEMO_WORKER } from '../src/seed/demo'
 import { post, sessionFor, type Answer } from './helpers'
 
 /** The seeded service these tests order: 99.00 for an ordinary member. */
-export const SERVICE = { product: '布艺窗帘清洗（含拆装）', spec: '宽1.5-3米', cents: 9900 } as const
+export const SERVICE = { product: '布艺窗帘清洗', spec: '宽1.5-3米', cents: 9900 } as const
 export const WORKER = DEMO_WORKER.storeId
 
 type Rec = Record<string, unknown>

@@ -40,7 +40,7 @@ function specId(product: string, spec?: string): string {
 }
 
 /** 99.00 ordinary, 85.00 VIP. */
-const CURTAIN = () => specId('布艺窗帘清洗（含拆装）', '宽1.5-3米')
+const CURTAIN = () => specId('布艺窗帘清洗', '宽1.5-3米')
 const HOOD = () => specId('油烟机深度清洗', '中式油烟机')
 const GROUP = () => specId('窗帘清洗拼团特惠', '2人团·宽3米以内')
 
@@ -258,7 +258,7 @@ describe('quotes', () => {
       service_amount1: '30.00',
       service_amount2: '10.00',
     })
-    expect(q.product).toMatchObject({ product_name: '布艺窗帘清洗（含拆装）', specs_name: '宽1.5-3米', sell_price: '99.00', vip_price: '85.00', num: Number(num) })
+    expect(q.product).toMatchObject({ product_name: '布艺窗帘清洗', specs_name: '宽1.5-3米', sell_price: '99.00', vip_price: '85.00', num: Number(num) })
     expect(String((q.product as Rec).list_img)).toMatch(/^http:\/\/.+\/public\/seed\//)
   })
 
@@ -321,14 +321,14 @@ describe('creating an order', () => {
   })
 
   it('vouchers never pay more than the order costs', async () => {
-    const r = await order({ addressId: addressId(), specsId: specId('纱帘清洗（含拆装）', '宽2米以内'), gold: '45' })
+    const r = await order({ addressId: addressId(), specsId: specId('纱帘清洗', '宽2米以内'), gold: '45' })
     expect(orderRow(data(r).orderId)).toMatchObject({ gold_cents: 3900, pay_cents: 0 })
   })
 
   it('an order that coupon and vouchers cover is paid at once, in one transaction', async () => {
     const coupon = giveCoupon(member, { ...OFF10, min: 0 })
     const before = balances(member)
-    const r = await order({ addressId: addressId(), specsId: specId('纱帘清洗（含拆装）', '宽2米以内'), recordId: String(coupon.id), gold: '29' })
+    const r = await order({ addressId: addressId(), specsId: specId('纱帘清洗', '宽2米以内'), recordId: String(coupon.id), gold: '29' })
     expect(data(r)).toMatchObject({ is_pay: '2' })
     expect(orderRow(data(r).orderId)).toMatchObject({ order_status: '2', pay_cents: 0, gold_cents: 2900, coupon_cents: 1000 })
     expect(balances(member).gold).toBe(before.gold - 2900)
@@ -424,7 +424,7 @@ describe('cart orders', () => {
 
   it('quotes the rows in the order given, changes a count, and orders them out of the cart', async () => {
     const a = await cartRow(CURTAIN(), '2')
-    const b = await cartRow(specId('纱帘清洗（含拆装）', '宽2米以内'))
+    const b = await cartRow(specId('纱帘清洗', '宽2米以内'))
     const q = data(await api('Cart/comfirmCartOrder', { memberId: member, cartIds: `${b},${a}`, order_type: '1' }))
     expect((q.list as Rec[]).map((l) => [l.cartId, l.num])).toEqual([
       [Number(b), 1],
@@ -511,7 +511,7 @@ describe('paying an order', () => {
     expect(Object.keys(weixin).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
     expect(orderRow(id).order_status).toBe('1')
     const payNo = prepayOf(r)
-    expect((await simulate(payNo)).body).toMatchObject({ provider: 'wxpay', amount: '79.00', subject: '布艺窗帘清洗（含拆装）', status: 'pending' })
+    expect((await simulate(payNo)).body).toMatchObject({ provider: 'wxpay', amount: '79.00', subject: '布艺窗帘清洗', status: 'pending' })
     const before = balances(member)
     expect((await simulate(payNo, 'success')).body).toEqual({ ok: true, status: 'paid' })
     expect(orderRow(id)).toMatchObject({ order_status: '2', pay_method: 4 })

@@ -329,7 +329,7 @@ describe('User/doChange type 10', () => {
   })
 
   it.each([
-    ['another type', M, '9', sessionFor, CODE_BAD_PARAM],
+    ['a type nobody serves', M, '11', sessionFor, CODE_BAD_PARAM],
     ['no session', M, '10', () => '', 400],
   ] as const)('%s is refused', async (_what, id, type, token, code) => {
     const before = column(M, 'bean')

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Query, ShareCard } from '@/platform/types'
 import { useContext, type ScreenContext } from './context'
 
@@ -30,6 +30,18 @@ export interface PageHandle {
 }
 
 export const PAGE: InjectionKey<PageHandle> = Symbol('page-handle')
+
+/** The element of its screen that a component's pop-up is drawn into; null until the frame is drawn. */
+export const SCREEN_LAYER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('screen-layer')
+
+/**
+ * Where a component's pop-up goes: its screen's own layer, so it hides with the screen when one is
+ * pushed on top and goes with it when it closes; outside a screen, the document body.
+ */
+export function useScreenLayer(): ComputedRef<HTMLElement | 'body'> {
+  const layer = inject(SCREEN_LAYER, null)
+  return computed(() => layer?.value ?? 'body')
+}
 
 /**
  * Builds a screen's logic for its view and wires it to the page stack.

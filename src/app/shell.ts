@@ -72,6 +72,8 @@ export interface AppShell {
   playAudo(): void
   /** Orders changed by an action, so the live screens holding them fetch again when they show. */
   readonly orderChanges: OrderChanges
+  /** The same for mall (redemption) orders, whose ids are counted apart from service orders. */
+  readonly mallOrderChanges: OrderChanges
   shareCard(): ShareCard
 }
 
@@ -171,6 +173,7 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
     globalData,
     store,
     orderChanges: createOrderChanges(),
+    mallOrderChanges: createOrderChanges(),
     identity,
     setIdentity,
     homeTab: () => (sameCode(identity.value, WORKER) ? WORKBENCH : HOME),

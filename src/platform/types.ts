@@ -132,6 +132,8 @@ export interface UploadRequest {
   fieldName: string
   form?: Record<string, string>
   timeout?: number
+  /** Called as the file goes up, with the share sent so far (0 to 1). */
+  onProgress?: (sent: number) => void
 }
 
 export interface DownloadResult {
@@ -241,6 +243,7 @@ export interface DrawingContext {
   clip(): void
   fillRect(x: number, y: number, w: number, h: number): void
   fillText(text: string, x: number, y: number, maxWidth?: number): void
+  measureText(text: string): { width: number }
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void
   fillStyle: unknown
   strokeStyle: unknown

@@ -35,8 +35,11 @@ export interface Tool {
    * no answer on code 400.
    */
   getData(endpoint: string, params?: Params): Promise<unknown>
-  /** Uploads a local file; the reply's `data` (with `image_path`), or false when refused or lost. */
-  upImg(filePath: string): Promise<Uploaded | false>
+  /**
+   * Uploads a local file; the reply's `data` (with `image_path`), or false when refused or lost.
+   * `onProgress` hears the share sent so far (0 to 1) while the file goes up.
+   */
+  upImg(filePath: string, onProgress?: (sent: number) => void): Promise<Uploaded | false>
   getUserInfo(): Promise<ReplyOf<typeof userIndex> | false>
   getStaffInfo(): Promise<ReplyOf<typeof storeUserIndex> | false>
   getIdx(records: unknown, field: string, value: unknown): number
@@ -122,7 +125,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
       .catch((e: unknown) => log.info(`quiet call failed: ${endpoint.name}`, e instanceof Error ? e.message : e))
   }
 
-  async function upImg(filePath: string): Promise<Uploaded | false> {
+  async function upImg(filePath: string, onProgress?: (sent: number) => void): Promise<Uploaded | false> {
     feedback.showLoading('上传中...')
     let body: string
     try {
@@ -131,6 +134,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
         filePath,
         fieldName: 'image',
         form: { token: token() },
+        onProgress,
       })
       body = res.text
     } catch (e) {

@@ -1,7 +1,9 @@
+import { getSetting } from '../db/settings'
 import { halt, refuse, signOut } from '../envelope'
 import { formatCents } from '../money'
 import type { Database, HandlerContext } from '../types'
 import { absoluteUrl } from '../urls'
+import { addressDistrict } from '../wallet/address'
 
 export interface MemberRow {
   id: number
@@ -115,6 +117,9 @@ export function memberProfile(db: Database, m: MemberRow, origin: string) {
     order_count3: 0,
     order_count4: 0,
     notice_count: 0,
+    expend_content: getSetting(db, 'expend_content'),
+    area_id: addressDistrict(db, m.id),
+    spread_image: absoluteUrl(origin, getSetting(db, 'spread_image')),
   }
 }
 
@@ -143,5 +148,6 @@ export function storeProfile(db: Database, s: StoreRow, origin: string) {
     order_count1: 0,
     order_count2: 0,
     notice_count: 0,
+    expend_content: getSetting(db, 'expend_content'),
   }
 }

@@ -4,7 +4,7 @@ import { now } from './clock'
 export const MINUTE_MS = 60 * 1000
 
 export interface Limit {
-  kind: 'login-tel' | 'login-ip' | 'sms-ip'
+  kind: 'login-tel' | 'login-ip' | 'sms-ip' | 'card-member'
   /** How many attempts the window holds; the next is refused. */
   max: number
   windowMs: number

@@ -4,18 +4,22 @@ import type { Controller } from '../types'
 import { groupAddOrderBuy } from '../../../contract/ordering'
 import { createOrder } from '../ordering/create'
 import { sessionMember } from '../ordering/member'
-import { checkSpec, findSpec, joinableGroup } from '../ordering/orders'
+import { checkSpec, findSpec } from '../ordering/orders'
+import { closeEnded, joinableGroupOf, startGroup } from '../group/groups'
+import { groupRoutes } from '../group/routes'
 
-/** A group order: it starts a new group, or joins the one named by `orderId`. */
+/** A group order: it starts a new group, or joins the one named by `orderId` while that one still fills. */
 const addOrderBuy = route(groupAddOrderBuy, (ctx) => {
   const { db, input } = ctx
   const member = sessionMember(ctx)
   const spec = checkSpec(findSpec(db, input.specsId), true)
-  const groupId = input.orderId > 0 ? joinableGroup(db, input.orderId, spec.productId) : undefined
-  return ok(createOrder(db, member, 'group', [{ spec, num: input.num }], input, { groupId }))
+  closeEnded(db)
+  const groupId = input.orderId > 0 ? joinableGroupOf(db, input.orderId, spec.productId) : undefined
+  const afterInsert = groupId === undefined ? (orderId: number) => startGroup(db, orderId, spec.productId) : undefined
+  return ok(createOrder(db, member, 'group', [{ spec, num: input.num }], input, { groupId, afterInsert }))
 })
 
 export const Group: Controller = {
   name: 'Group',
-  routes: [addOrderBuy],
+  routes: [addOrderBuy, ...groupRoutes],
 }

@@ -5,6 +5,9 @@ import type { Controller } from '../types'
 import { route } from '../route'
 import { indexOrderRoutes } from '../ordering/indexRoutes'
 import { pointsIndexRoutes } from '../points/routes'
+import { earningsIndexRoutes } from '../earnings/routes'
+import { awardRoutes } from '../group/draws'
+import { referralIndexRoutes } from '../referral/routes'
 import { homeIndex, styleList } from '../../../contract/catalogue'
 import { picture } from './Product'
 
@@ -85,5 +88,5 @@ const categories = route(styleList, ({ db, origin }) => {
 // "index.ts" are one file on case-insensitive file systems.
 export const Index: Controller = {
   name: 'Index',
-  routes: [index, categories, ...indexOrderRoutes, ...pointsIndexRoutes],
+  routes: [index, categories, ...indexOrderRoutes, ...pointsIndexRoutes, ...earningsIndexRoutes, ...awardRoutes, ...referralIndexRoutes],
 }

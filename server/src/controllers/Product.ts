@@ -4,6 +4,7 @@ import { ok, refuse } from '../envelope'
 import { formatCents } from '../money'
 import { route } from '../route'
 import { productOrderRoutes } from '../ordering/productRoutes'
+import { referralProductRoutes } from '../referral/routes'
 import type { Controller, Database } from '../types'
 import { absoluteUrl } from '../urls'
 import {
@@ -209,5 +210,5 @@ const intoCart = route(addCart, (ctx) => {
 
 export const Product: Controller = {
   name: 'Product',
-  routes: [services, service, reviews, intoCart, ...productOrderRoutes],
+  routes: [services, service, reviews, intoCart, ...productOrderRoutes, ...referralProductRoutes],
 }

@@ -33,6 +33,7 @@ import {
   weiLogin as weiLoginEndpoint,
 } from '../../../contract/account'
 import { checkUpdate } from '../../../contract/catalogue'
+import { referralRegistRoutes } from '../referral/routes'
 
 export const DEFAULT_APP_VERSION = 17
 
@@ -266,5 +267,6 @@ export const Regist: Controller = {
     route(delmemberEndpoint, deleteHandler),
     route(storeDelmember, deleteHandler),
     checkupdate,
+    ...referralRegistRoutes,
   ],
 }

@@ -11,6 +11,9 @@ import { districtPath, regionTree } from '../accounts/regions'
 import { ensureShareCode } from '../accounts/shareCode'
 import { route } from '../route'
 import { beanRoutes } from '../points/routes'
+import { earningsUserRoutes } from '../earnings/routes'
+import { walletRoutes } from '../wallet/routes'
+import { referralUserRoutes } from '../referral/routes'
 import {
   addcompany,
   changeInfo,
@@ -223,6 +226,9 @@ export const User: Controller = {
     route(about, aboutPage),
     route(storeAbout, aboutPage),
     ...beanRoutes,
+    ...earningsUserRoutes,
+    ...walletRoutes,
+    ...referralUserRoutes,
   ],
   member: {
     uploadImage,

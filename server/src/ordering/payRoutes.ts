@@ -14,11 +14,11 @@ type PayWire = WireReplyOf<typeof orderPay>
 const NONE: PayWire = { weixin: null, alipay: undefined, code: undefined, msg: undefined }
 
 /** A balance payment answers inside `data`: `code` 200 when it went through, else `msg`. */
-const balanceOk = () => ok<PayWire>({ ...NONE, code: Number(BALANCE_PAID), msg: '支付成功' }, '支付成功')
-const balanceRefused = (msg: string) => ok<PayWire>({ ...NONE, code: 0, msg }, msg)
+export const balanceOk = () => ok<PayWire>({ ...NONE, code: Number(BALANCE_PAID), msg: '支付成功' }, '支付成功')
+export const balanceRefused = (msg: string) => ok<PayWire>({ ...NONE, code: 0, msg }, msg)
 
 /** The provider's signed request as the app hands it on. */
-function providerReply(asked: ReturnType<typeof askProvider>): PayWire {
+export function providerReply(asked: ReturnType<typeof askProvider>): PayWire {
   if ('alipay' in asked) return { ...NONE, alipay: asked.alipay }
   const w = asked.weixin
   const field = (k: string) => w[k] ?? ''

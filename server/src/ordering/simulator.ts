@@ -4,6 +4,8 @@ import { sessionOf } from '../sessions'
 import type { Database } from '../types'
 import { reportOutcome, simulatedPayment } from './payments'
 import { mallPayer, reportMallOutcome, simulatedMallPayment } from '../mall/payments'
+import { applyPayer, reportApplyOutcome, simulatedApplyPayment } from '../earnings/onboarding'
+import { rechargePayer, reportRechargeOutcome, simulatedRecharge } from '../wallet/recharge'
 
 const PAY_NO = /^[A-Za-z0-9_-]{1,64}$/
 
@@ -14,7 +16,7 @@ function isPayer(db: Database, request: FastifyRequest, payNo: string): boolean 
   const header = request.headers.token
   const session = sessionOf(db, typeof header === 'string' ? header : '')
   if (!session) return false
-  const payer = (db.prepare('SELECT member_id FROM payments WHERE pay_no = ?').pluck().get(payNo) as number | undefined) ?? mallPayer(db, payNo)
+  const payer = (db.prepare('SELECT member_id FROM payments WHERE pay_no = ?').pluck().get(payNo) as number | undefined) ?? mallPayer(db, payNo) ?? applyPayer(db, payNo) ?? rechargePayer(db, payNo)
   return payer === session.memberId
 }
 
@@ -26,7 +28,7 @@ function isPayer(db: Database, request: FastifyRequest, payNo: string): boolean 
 export function registerPaySimulator(app: FastifyInstance, db: Database): void {
   app.get<{ Params: { payNo: string } }>('/dev/pay/:payNo', async (request, reply) => {
     const { payNo } = request.params
-    const payment = PAY_NO.test(payNo) ? (simulatedPayment(db, payNo) ?? simulatedMallPayment(db, payNo)) : undefined
+    const payment = PAY_NO.test(payNo) ? (simulatedPayment(db, payNo) ?? simulatedMallPayment(db, payNo) ?? simulatedApplyPayment(db, payNo) ?? simulatedRecharge(db, payNo)) : undefined
     if (!payment) return reply.code(404).send({ ok: false, error: 'unknown payment' })
     if (!isPayer(db, request, payNo)) return reply.code(403).send({ ok: false, error: NOT_YOUR_PAYMENT })
     reply.header('cache-control', 'no-store')
@@ -39,9 +41,9 @@ export function registerPaySimulator(app: FastifyInstance, db: Database): void {
     if (outcome !== 'success' && outcome !== 'cancel') {
       return reply.code(400).send({ ok: false, error: 'outcome must be success or cancel' })
     }
-    if (!PAY_NO.test(payNo) || !(simulatedPayment(db, payNo) ?? simulatedMallPayment(db, payNo))) return reply.code(404).send({ ok: false, error: 'unknown payment' })
+    if (!PAY_NO.test(payNo) || !(simulatedPayment(db, payNo) ?? simulatedMallPayment(db, payNo) ?? simulatedApplyPayment(db, payNo) ?? simulatedRecharge(db, payNo))) return reply.code(404).send({ ok: false, error: 'unknown payment' })
     if (!isPayer(db, request, payNo)) return reply.code(403).send({ ok: false, error: NOT_YOUR_PAYMENT })
-    const status = reportOutcome(db, payNo, outcome) ?? reportMallOutcome(db, payNo, outcome)
+    const status = reportOutcome(db, payNo, outcome) ?? reportMallOutcome(db, payNo, outcome) ?? reportApplyOutcome(db, payNo, outcome) ?? reportRechargeOutcome(db, payNo, outcome)
     if (!status) return reply.code(404).send({ ok: false, error: 'unknown payment' })
     return { ok: true, status }
   })

@@ -17,6 +17,9 @@ import {
   styleLists,
 } from '../../../contract/points'
 import { beanPage, buyStar } from './beans'
+import { isValueChange, valueChange } from '../wallet/routes'
+import { withdrawCareMoney } from '../earnings/routes'
+import { WITHDRAW } from '../../../contract/earnings'
 import { goodsPage, pointStyles } from './goods'
 import { calendar, signState, signToday, tomorrowPoints } from './signIns'
 import { findStyle, listStores, readPosition, storeCategories, subStyles } from './stores'
@@ -95,5 +98,9 @@ export const beanRoutes: readonly Route[] = [
     const member = caller(ctx, ctx.input.memberId)
     return ok(beanPage(ctx.db, { memberId: member?.id ?? null, type: ctx.input.type, page: ctx.input.page, origin: ctx.origin }))
   }),
-  route(doChange, (ctx) => ok(buyStar(ctx.db, sessionMember(ctx).id), '操作成功')),
+  route(doChange, (ctx) => {
+    const { input } = ctx
+    if (isValueChange(input.type)) return valueChange(ctx, { ...input, type: input.type })
+    return input.type === WITHDRAW.member ? withdrawCareMoney(ctx, input) : ok(buyStar(ctx.db, sessionMember(ctx).id), '操作成功')
+  }),
 ]

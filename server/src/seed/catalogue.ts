@@ -91,7 +91,13 @@ const yuan = (n: number) => Math.round(n * 100)
 const CURTAIN_PHOTOS = [review('clean-curtain'), review('before-after-curtain'), review('sheer-sunlight'), review('before-after-fabric')]
 const CURTAIN_COMPARE = review('before-after-curtain')
 
-const CURTAIN_STEPS = ['在线预约上门时间', '技师上门拆卸窗帘并检查面料', '中央洗护工厂分类洗涤、低温烘干', '熨烫整形后送回并免费挂装']
+// Curtain services offer both methods, so the steps name both rather than promising one.
+const CURTAIN_STEPS = [
+  '在线预约上门时间，选择免拆清洗或拆装清洗',
+  '技师上门检查面料与污渍',
+  '免拆清洗现场深度洁净；拆装清洗送中央洗护工厂分类洗涤、低温烘干',
+  '熨烫整形，拆装清洗送回后免费挂装',
+]
 const HOME_STEPS = ['在线预约上门时间', '技师上门评估现场', '专业设备深度清洁', '验收确认，不满意免费返工']
 
 const STYLES: StyleSeed[] = [
@@ -101,7 +107,7 @@ const STYLES: StyleSeed[] = [
     onHome: true,
     services: [
       {
-        name: '布艺窗帘清洗（含拆装）',
+        name: '布艺窗帘清洗',
         grid: '布艺窗帘',
         picture: svc('fabric-curtain'),
         extra: [review('before-after-fabric'), review('clean-curtain')],
@@ -118,7 +124,7 @@ const STYLES: StyleSeed[] = [
         compare: CURTAIN_COMPARE,
       },
       {
-        name: '纱帘清洗（含拆装）',
+        name: '纱帘清洗',
         grid: '纱帘',
         picture: svc('sheer-curtain'),
         extra: [review('sheer-sunlight')],
@@ -134,7 +140,7 @@ const STYLES: StyleSeed[] = [
         compare: CURTAIN_COMPARE,
       },
       {
-        name: '遮光帘清洗（含拆装）',
+        name: '遮光帘清洗',
         grid: '遮光帘',
         picture: svc('blackout-curtain'),
         sold: 645,

@@ -8,6 +8,10 @@ import { ordering } from './ordering'
 import { ordersDemo } from './orders-demo'
 import { points } from './points'
 import { mall } from './mall'
+import { earnings } from './earnings'
+import { group } from './group'
+import { wallet } from './wallet'
+import { referral } from './referral'
 
 /** Demo data for one area of the app; runs once per database, in list order. */
 export interface SeedModule {
@@ -15,7 +19,7 @@ export interface SeedModule {
   run(db: Database): void
 }
 
-export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall]
+export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall, earnings, wallet, group, referral]
 
 /**
  * Runs, in one transaction, every module not yet recorded in `_seeds`, so a restart never

@@ -15,8 +15,8 @@ function day(offsetDays: number, now = Date.now()): string {
   return dayText(new Date(now + offsetDays * DAY_MS))
 }
 
-/** Services cleaned one way only: the member picks no method for them. */
-const FIXED_METHOD = ['油烟机深度清洗', '空调清洗消毒', '全屋深度保洁', '家庭玻璃清洗', '床垫深度除螨']
+/** Services cleaned one way only, or not cleaning at all (fitting): the member picks no method for them. */
+const FIXED_METHOD = ['油烟机深度清洗', '空调清洗消毒', '全屋深度保洁', '家庭玻璃清洗', '床垫深度除螨', '窗帘上门拆装', '电动窗帘安装']
 
 interface CouponSeed {
   name: string
@@ -54,9 +54,9 @@ function demoOrders(db: Database, addressId: number) {
      VALUES (@order, @productId, @specsId, @product_name, @specs_name, @list_img, @sell, @vip, @sell, @num)`,
   )
   const stages: Array<{ product: string; status: string; num: number; append?: number; daysAgo: number; word: string }> = [
-    { product: '纱帘清洗（含拆装）', status: '1', num: 2, daysAgo: 0, word: '' },
-    { product: '布艺窗帘清洗（含拆装）', status: '2', num: 1, daysAgo: 1, word: '客厅落地窗帘' },
-    { product: '遮光帘清洗（含拆装）', status: '3', num: 1, append: 2000, daysAgo: 2, word: '卧室两幅' },
+    { product: '纱帘清洗', status: '1', num: 2, daysAgo: 0, word: '' },
+    { product: '布艺窗帘清洗', status: '2', num: 1, daysAgo: 1, word: '客厅落地窗帘' },
+    { product: '遮光帘清洗', status: '3', num: 1, append: 2000, daysAgo: 2, word: '卧室两幅' },
     { product: '布艺沙发清洗', status: '4', num: 1, daysAgo: 4, word: '' },
     { product: '百叶窗清洗', status: '5', num: 3, daysAgo: 9, word: '书房和阳台' },
   ]

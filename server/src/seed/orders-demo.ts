@@ -38,8 +38,8 @@ const ORDERS: DemoOrder[] = [
   {
     status: '1',
     lines: [
-      { product: '布艺窗帘清洗（含拆装）', spec: '宽3-4.5米', num: 1 },
-      { product: '纱帘清洗（含拆装）', spec: '宽2-4米', num: 1 },
+      { product: '布艺窗帘清洗', spec: '宽3-4.5米', num: 1 },
+      { product: '纱帘清洗', spec: '宽2-4米', num: 1 },
     ],
     method: '2',
     daysAgo: 0,
@@ -63,7 +63,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     status: '3',
-    lines: [{ product: '纱帘清洗（含拆装）', num: 3 }],
+    lines: [{ product: '纱帘清洗', num: 3 }],
     method: '2',
     daysAgo: 3,
     word: '',
@@ -72,7 +72,7 @@ const ORDERS: DemoOrder[] = [
   {
     status: '4',
     lines: [
-      { product: '遮光帘清洗（含拆装）', spec: '宽4米以上', num: 1 },
+      { product: '遮光帘清洗', spec: '宽4米以上', num: 1 },
       { product: '百叶窗清洗', spec: '1-3平方米', num: 2 },
     ],
     method: '2',
@@ -92,7 +92,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     status: '5',
-    lines: [{ product: '布艺窗帘清洗（含拆装）', num: 2 }],
+    lines: [{ product: '布艺窗帘清洗', num: 2 }],
     method: '1',
     daysAgo: 20,
     word: '书房两幅',

@@ -48,16 +48,31 @@ export function totalPrice(o: Pick<MallOrder, 'point' | 'product_total'>): strin
   return `${o.point > 0 ? `${o.point}积分+` : ''}${amountText(o.product_total)}元`
 }
 
-/** Cancel, confirm receipt and pay; each answers whether the server did it. */
+/**
+ * Cancel, confirm receipt and pay; each answers whether the server did it. A done action says so on
+ * `app.mallOrderChanges`, so the other live screens holding the order fetch it again when they show.
+ */
 export function createMallOrderActions(ctx: ScreenContext, sheet: PaySheet) {
-  const { tool } = ctx
+  const { tool, app } = ctx
   const confirmThenSend = createConfirmedSender(ctx)
+  const change = async (orderId: string, question: string, type: (typeof MALL_CHANGE)[keyof typeof MALL_CHANGE]) => {
+    const done = await confirmThenSend({ content: question }, () => tool.call(pointOrderChange, { orderId, type }))
+    if (done) app.mallOrderChanges.publish(orderId)
+    return done
+  }
   return {
-    cancel: (orderId: string) =>
-      confirmThenSend({ content: CANCEL_QUESTION }, () => tool.call(pointOrderChange, { orderId, type: MALL_CHANGE.cancel })),
-    receive: (orderId: string) =>
-      confirmThenSend({ content: RECEIVE_QUESTION }, () => tool.call(pointOrderChange, { orderId, type: MALL_CHANGE.receive })),
+    cancel: (orderId: string) => change(orderId, CANCEL_QUESTION, MALL_CHANGE.cancel),
+    receive: (orderId: string) => change(orderId, RECEIVE_QUESTION, MALL_CHANGE.receive),
     pay: (orderId: string, isShowPay: unknown, after: () => void): Promise<PayOutcome> =>
-      sheet.payOrder({ orderId, endpoint: pointOrderPay, isShowPay, rule: 'B', onSuccess: after }),
+      sheet.payOrder({
+        orderId,
+        endpoint: pointOrderPay,
+        isShowPay,
+        rule: 'B',
+        onSuccess: () => {
+          app.mallOrderChanges.publish(orderId)
+          after()
+        },
+      }),
   }
 }

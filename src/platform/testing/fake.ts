@@ -1,9 +1,9 @@
 import {
   CancelledError,
-  NotAvailableError,
   type ChosenFile,
   type ConfirmOptions,
   type ConfirmResult,
+  type DrawingContext,
   type HttpResponse,
   type LivePage,
   type Platform,
@@ -15,6 +15,9 @@ import {
   type ToastOptions,
 } from '../types'
 import { parseUrl } from '@/app/url'
+
+/** Width of one character in the fake drawing surface's text measure. */
+export const FAKE_CHAR_WIDTH = 8
 
 /** One recorded platform call, e.g. `{ api: 'nav.navigateTo', args: ['/kind/shopDetail?productId=5'] }`. */
 export interface Call {
@@ -317,9 +320,49 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
 
     canvas: {
-      create() {
-        rec('canvas.create')
-        throw new NotAvailableError('canvas')
+      // Records what is drawn: each operation as a 'canvas.draw' call, each property set as 'canvas.set'.
+      create(width, height) {
+        rec('canvas.create', width, height)
+        const draw = (op: string) => (...args: unknown[]) => rec('canvas.draw', op, ...args)
+        const props: Record<string, unknown> = { fillStyle: '#000', strokeStyle: '#000', font: '10px sans-serif', textAlign: 'start' }
+        const context = {
+          save: draw('save'),
+          restore: draw('restore'),
+          beginPath: draw('beginPath'),
+          arc: draw('arc'),
+          fill: draw('fill'),
+          stroke: draw('stroke'),
+          clip: draw('clip'),
+          fillRect: draw('fillRect'),
+          fillText: draw('fillText'),
+          drawImage: draw('drawImage'),
+          // A fixed width per character, so centred text lands where a test can work it out.
+          measureText: (text: string) => ({ width: [...text].length * FAKE_CHAR_WIDTH }),
+        } as unknown as DrawingContext
+        for (const key of Object.keys(props)) {
+          Object.defineProperty(context, key, {
+            get: () => props[key],
+            set: (v: unknown) => {
+              props[key] = v
+              rec('canvas.set', key, v)
+            },
+          })
+        }
+        let files = 0
+        return {
+          context,
+          width,
+          height,
+          async loadImage(src) {
+            rec('canvas.loadImage', src)
+            return `image:${src}`
+          },
+          async toFile() {
+            rec('canvas.toFile')
+            files += 1
+            return `canvas-file:${files}`
+          },
+        }
       },
     },
 

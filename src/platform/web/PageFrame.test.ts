@@ -1,12 +1,27 @@
 /* eslint-disable vue/one-component-per-file -- each case draws its own small stand-in view */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+
+// Vant's style modules import CSS files, which the node loader of the unit tests cannot read.
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/picker/style/index', () => ({}))
+vi.mock('vant/es/field/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/nav-bar/style/index', () => ({}))
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import PageFrame from './PageFrame.vue'
 import { PageEntry } from './entry'
 import type { PageDef } from './pageTable'
+import { CONTEXT } from '@/app/context'
+import { createHarness } from '@/testing/harness'
+import AddressPicker from '@/components/address-picker/AddressPicker.vue'
+import ExtraCharge from '@/components/pay-sheet/ExtraCharge.vue'
+import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
+import CouponSheet from '@/screens/kind/beforeOrder/CouponSheet.vue'
+import VisitPicker from '@/screens/kind/beforeOrder/VisitPicker.vue'
 
-function frame(view: () => Promise<Component>) {
+function frame(view: () => Promise<Component>, provide: Record<symbol, unknown> = {}) {
   const errors: string[] = []
   const log = { info() {}, warn() {}, error: (m: string) => void errors.push(m) }
   const def: PageDef = { path: 'kind/shopDetail', title: '服务详情', custom: false, tab: false, barColor: '#fff', barTextColor: 'black', view }
@@ -14,6 +29,7 @@ function frame(view: () => Promise<Component>) {
   const w = mount(PageFrame, {
     attachTo: document.body,
     props: { entry, active: true, canBack: true, log, sharer: { share: () => Promise.resolve() } },
+    global: { provide },
   })
   return { w, errors }
 }
@@ -90,5 +106,33 @@ describe('the error boundary of a screen', () => {
     await w.get('button').trigger('click')
     await expect.poll(() => w.find('.shown').exists()).toBe(true)
     w.unmount()
+  })
+})
+
+describe('pop-ups a screen draws itself', () => {
+  const h0 = createHarness({ storage: { identify: '1', userId: '10001' } })
+  const charge = createExtraCharge(h0.ctx)
+  charge.open({ orderId: 1, needPay: '20.00', gold: '5.00' })
+  const coupon = { recordId: '1', name: '满100减20', user_type: '1', amount: '20.00', zhekou: '', stop_time: '2099-01-01', flag: false }
+  it.each([
+    ['the extra-charge pop-up', () => h(ExtraCharge, { charge }), '.extra-charge', ''],
+    ['the coupon sheet', () => h(CouponSheet, { show: true, coupons: [coupon] }), '.coupons', ''],
+    ['the visiting-time picker', () => h(VisitPicker, { show: true, start: '', chosen: '' }), '.van-picker', ''],
+    ['the region picker', () => h(AddressPicker, null, () => h('span', { class: 'open-picker' }, '选择地区')), '.van-picker', '.open-picker'],
+  ])('%s is drawn in its screen and hides under a screen pushed on top', async (_name, draw, part, opener) => {
+    const View = defineComponent({ render: draw })
+    const { w } = frame(() => Promise.resolve(View), { [CONTEXT]: h0.ctx })
+    if (opener) {
+      await expect.poll(() => w.find(opener).exists()).toBe(true)
+      await w.get(opener).trigger('click')
+    }
+    await expect.poll(() => w.find(`.page-layer ${part}`).exists()).toBe(true)
+    expect(document.body.querySelector(`:scope > .van-popup ${part}`)).toBeNull()
+    await w.setProps({ active: false })
+    await nextTick()
+    expect((w.find('section.page').element as HTMLElement).style.display).toBe('none')
+    expect(w.find(`.page-layer ${part}`).exists()).toBe(true)
+    w.unmount()
+    expect(document.body.querySelector(part)).toBeNull()
   })
 })

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import { CancelledError, type FeedbackApi } from '../types'
@@ -9,6 +10,17 @@ allowMultipleToast(true)
 export function createFeedback(overlays: Overlays): FeedbackApi {
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  // The loading toast belongs to the screen that opened it: when that screen goes, the screen layers
+  // clear the flag and the toast closes with it.
+  watch(
+    () => overlays.loading,
+    (open) => {
+      if (open || !loading) return
+      loading.close()
+      loading = null
+    },
+    { flush: 'sync' },
+  )
   return {
     toast(options) {
       const o = typeof options === 'string' ? { title: options } : options
@@ -23,10 +35,12 @@ export function createFeedback(overlays: Overlays): FeedbackApi {
     showLoading(title = '加载中') {
       loading?.close()
       loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      overlays.loading = true
     },
     hideLoading() {
       loading?.close()
       loading = null
+      overlays.loading = false
     },
     async confirm(o) {
       if (o.editable) {

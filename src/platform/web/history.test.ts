@@ -171,6 +171,17 @@ describe('the address follows the page stack', () => {
     ],
     ['a typed tab address switches tabs', (t) => t.b.type('#/pages/kind'), ['pages/kind'], ['#/pages/home', '#/pages/kind'], 1],
     ['a typed address outside the table is refused and the top address restored', (t) => t.b.type('#/kind/nothing'), ['pages/home'], ['#/pages/home', '#/pages/home'], 1],
+    [
+      'a typed tab address over pushed screens returns to the bottom entry, past the typed one',
+      async (t) => {
+        await t.stack.navigateTo('/kind/kindDetail')
+        await t.stack.navigateTo('/kind/shopDetail?productId=5')
+        await t.b.type('#/pages/person')
+      },
+      ['pages/person'],
+      ['#/pages/person', '#/kind/kindDetail', '#/kind/shopDetail?productId=5', '#/pages/person'],
+      0,
+    ],
   ])('%s', async (_name, moves, paths, hashes, index) => {
     const t = setup()
     t.stack.start('')

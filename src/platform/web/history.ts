@@ -102,7 +102,9 @@ export function createAddressBar({ history: h, location: loc, addPopListener }: 
       if (d > 0) {
         expectedDepth = 0
         pendingReplace = UNWINDING
-        h.go(-d)
+        // An address typed into the bar is an entry of its own, without a depth, above the top's:
+        // going back only `d` would land on a pushed screen the stack has just closed.
+        h.go(-(depthOf(h.state) ?? d + 1))
       }
     },
     adopt() {

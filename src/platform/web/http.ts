@@ -14,6 +14,22 @@ async function asText(res: Response): Promise<HttpResponse> {
   return { status: res.status, text: await res.text() }
 }
 
+/** fetch tells nothing of an upload's progress; XMLHttpRequest does. */
+function sendWithProgress(url: string, body: FormData, timeout: number, onProgress: (sent: number) => void): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = timeout
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
+    }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.ontimeout = () => reject(new Error(`timed out after ${timeout} ms`))
+    xhr.send(body)
+  })
+}
+
 export function createHttp(): HttpApi {
   return {
     async postForm({ url, form, headers, timeout }) {
@@ -29,13 +45,14 @@ export function createHttp(): HttpApi {
       const full = qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url
       return asText(await withTimeout(full, { method: 'GET', headers }, timeout))
     },
-    async upload({ url, filePath, fieldName, form, timeout }) {
+    async upload({ url, filePath, fieldName, form, timeout, onProgress }) {
       // Chosen files are held as blob: addresses; read the file back to send it.
       const blob = await (await fetch(filePath)).blob()
       const body = new FormData()
       for (const [k, v] of Object.entries(form ?? {})) body.append(k, v)
       const ext = blob.type.split('/')[1] ?? 'bin'
       body.append(fieldName, blob, `upload.${ext}`)
+      if (onProgress) return sendWithProgress(url, body, timeout ?? REQUEST_TIMEOUT_MS, onProgress)
       return asText(await withTimeout(url, { method: 'POST', body }, timeout))
     },
     async download(url, timeout) {

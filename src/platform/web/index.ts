@@ -1,4 +1,4 @@
-import type { Logger, Platform, CanvasApi } from '../types'
+import type { Logger, Platform } from '../types'
 import { createOverlays, type Overlays } from './overlays'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
@@ -9,7 +9,7 @@ import { createWechat } from './wechat'
 import { createLocation } from './location'
 import { createPayment, type BridgeHost } from './payment'
 import { createAudio, createClipboard, createPhone, createShare, createSocket } from './misc'
-import { unavailable } from './unavailable'
+import { createCanvas } from './canvas'
 import { PageStack } from './stack'
 import { createAddressBar } from './history'
 import { bindLayersToScreens } from './screenLayers'
@@ -77,7 +77,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     wechat: createWechat(() => server.base),
     location: createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener')),
     media: createMedia(overlays),
-    canvas: unavailable<CanvasApi>('canvas'),
+    canvas: createCanvas(),
     audio: createAudio(),
     clipboard: createClipboard(),
     phone: createPhone(),

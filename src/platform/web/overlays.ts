@@ -41,10 +41,12 @@ export interface Overlays {
   pay?: PaySimulation | null
   /** A confirmation dialog (drawn by Vant's own dialog) is open. */
   dialog?: boolean
+  /** A loading toast is open; set to false, it closes. */
+  loading?: boolean
 }
 
 export function createOverlays(): Overlays {
-  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null, pay: null, dialog: false })
+  return reactive<Overlays>({ advert: false, exited: false, sheet: null, prompt: null, share: null, video: null, pay: null, dialog: false, loading: false })
 }
 
 export type Dismissible = 'advert' | 'exited' | 'share' | 'video'

@@ -84,3 +84,37 @@ describe('sheets, dialogs and pop-ups follow their screen', () => {
     expect(t.overlays.sheet).toBeNull()
   })
 })
+
+describe('a loading toast follows its screen', () => {
+  const loadingShown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.style.display !== 'none')
+
+  it.each([
+    ['going back', (s: PageStack) => s.navigateBack()],
+    ['a screen pushed over it', (s: PageStack) => s.navigateTo('/kind/addList')],
+    ['a tab switch', (s: PageStack) => s.switchTab('/pages/person')],
+  ])('closes on %s', async (_move, move) => {
+    const t = setup()
+    await t.stack.navigateTo('/kind/shopDetail?productId=5')
+    const feedback = createFeedback(t.overlays)
+    feedback.showLoading('加载中...')
+    await expect.poll(loadingShown).toBe(true)
+    await move(t.stack)
+    await expect.poll(loadingShown).toBe(false)
+  })
+
+  it('stays while its screen is on top, and one opened by the new top screen stays', async () => {
+    const t = setup()
+    await t.stack.navigateTo('/kind/shopDetail?productId=5')
+    const feedback = createFeedback(t.overlays)
+    feedback.showLoading()
+    t.stack.top?.hide()
+    t.stack.top?.show()
+    await t.stack.navigateTo('/kind/addList')
+    feedback.showLoading()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(loadingShown()).toBe(true)
+    feedback.hideLoading()
+    await expect.poll(loadingShown).toBe(false)
+  })
+})

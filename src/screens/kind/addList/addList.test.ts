@@ -123,3 +123,30 @@ describe('address actions', () => {
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/kind/opAdd?addressId=5'], ['/kind/opAdd']])
   })
 })
+
+describe('repeat taps on the address actions', () => {
+  type S = ReturnType<typeof setup>['s']
+  it.each([
+    ['"设为默认" twice', 'Product/setaddress', (s: S) => s.setDefault(WORK_SHOWN), (s: S) => s.setDefault(WORK_SHOWN)],
+    ['"删除" twice', 'Product/deladdress', (s: S) => s.delAddress(HOME_SHOWN), (s: S) => s.delAddress(HOME_SHOWN)],
+    ['"删除" over "设为默认"', 'Product/setaddress', (s: S) => s.setDefault(WORK_SHOWN), (s: S) => s.delAddress(HOME_SHOWN)],
+  ])('%s while the first is under way sends one request', async (_name, endpoint, first, second) => {
+    const { h, s } = setup()
+    h.server.on(endpoint, { hang: true })
+    void first(s)
+    await flush()
+    void second(s)
+    await flush()
+    expect(h.server.sent(endpoint)).toHaveLength(1)
+    expect(h.server.seen.map((r) => r.endpoint)).toEqual([endpoint])
+  })
+
+  it('a refused action frees the buttons', async () => {
+    const { h, s } = setup()
+    h.server.on('Product/setaddress', { code: 0, message: '地址不存在' })
+    h.server.ok('Product/deladdress', 1)
+    await s.setDefault(WORK_SHOWN)
+    await s.delAddress(HOME_SHOWN)
+    expect(h.server.sent('Product/deladdress')).toHaveLength(1)
+  })
+})

@@ -4,6 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { ADDRESS_DEFAULT, addressList, delAddress, setAddress, type addressRecord } from '@contract/ordering'
 import type { RecordOf } from '@contract/schema'
 import { sameCode } from '@contract/vocab'
+import { createTapLock } from '@/tools/tapLock'
 
 export const DELETE_TITLE = '确定删除该收货地址?'
 
@@ -13,6 +14,9 @@ export type Address = RecordOf<(typeof addressRecord)['shape']>
 export function createAddList({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log } = platform
   const state = reactive({ datas: [] as Address[] })
+  // One lock for both row actions: a repeat, or a deletion over a default change, would act on a list
+  // the server has already changed.
+  const lock = createTapLock()
 
   async function initList() {
     const list = await tool.call(addressList, { memberId: app.userId() })
@@ -34,14 +38,16 @@ export function createAddList({ tool, platform, app }: ScreenContext) {
       pages[pages.length - 2]?.setState({ address: { ...item } })
       return go(nav.navigateBack())
     },
-    async setDefault(item: Address) {
-      if (await tool.call(setAddress, { addressId: item.addressId, memberId: app.userId() })) await initList()
-    },
-    async delAddress(item: Address) {
-      const answer = await feedback.confirm({ title: DELETE_TITLE, content: '' })
-      if (!answer.confirm) return
-      if (await tool.call(delAddress, { addressId: item.addressId })) await initList()
-    },
+    setDefault: (item: Address) =>
+      lock.run(async () => {
+        if (await tool.call(setAddress, { addressId: item.addressId, memberId: app.userId() })) await initList()
+      }),
+    delAddress: (item: Address) =>
+      lock.run(async () => {
+        const answer = await feedback.confirm({ title: DELETE_TITLE, content: '' })
+        if (!answer.confirm) return
+        if (await tool.call(delAddress, { addressId: item.addressId })) await initList()
+      }),
     editAddress: (item: Address) => go(nav.navigateTo(`/kind/opAdd?addressId=${encodeURIComponent(item.addressId)}`)),
     addAddress: () => go(nav.navigateTo('/kind/opAdd')),
   } satisfies ScreenLogic

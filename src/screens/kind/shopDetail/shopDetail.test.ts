@@ -178,6 +178,27 @@ describe('the spec sheet', () => {
     expect(h.platform.toasts()).toEqual([])
   })
 
+  it('a second "加入购物车" while the first is under way adds nothing more; once answered the next one is sent', async () => {
+    const h = harness()
+    h.server.on('Product/addCart', { hang: true })
+    const s = await open(h)
+    s.openSheet(1)
+    void s.confirm()
+    s.openSheet(1)
+    void s.confirm()
+    await flush()
+    expect(h.server.sent('Product/addCart')).toHaveLength(1)
+    expect(s.state.specFlag).toBe(false)
+
+    const h2 = harness()
+    const s2 = await open(h2)
+    s2.openSheet(1)
+    await s2.confirm()
+    s2.openSheet(1)
+    await s2.confirm()
+    expect(h2.server.sent('Product/addCart')).toHaveLength(2)
+  })
+
   it('a cart reply brings "购物车添加成功" with the success mark', async () => {
     const h = harness()
     const s = await open(h)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createLater } from '@/tools/later'
+import { createTapLock } from '@/tools/tapLock'
 import type { Query } from '@/platform/types'
 import { createPager } from '@/tools/paging'
 import type { SpecChip } from '@/components/spec-sheet/specSheet'
@@ -111,10 +112,13 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
     signInLater.run(() => go(nav.redirectTo('/person/mobileLogin'), 'sign-in'))
   }
 
-  async function addCart(spec: Spec) {
-    const reply = await tool.call(addCartEndpoint, { memberId: app.userId(), specsId: spec.specsId, num: 1 })
-    if (reply) feedback.toast({ title: '购物车添加成功', icon: 'success' })
-  }
+  // The sheet closes at once, so it can be opened and confirmed again before the first unit is in the cart.
+  const cartLock = createTapLock()
+  const addCart = (spec: Spec) =>
+    cartLock.run(async () => {
+      const reply = await tool.call(addCartEndpoint, { memberId: app.userId(), specsId: spec.specsId, num: 1 })
+      if (reply) feedback.toast({ title: '购物车添加成功', icon: 'success' })
+    })
 
   return {
     state,

@@ -369,6 +369,22 @@ describe('the identity switch', () => {
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/person/systemSet']])
   })
 
+  it('a second tap while the switch is under way does not switch back', async () => {
+    const { h, s } = hub({ identify: '1', userId: '10002' }, (h) => {
+      h.server.on('User/index', (req) =>
+        req.prefix === 'api.php/' ? { code: 200, data: { ...member, storeId: 101 } } : { hang: true },
+      )
+    })
+    await s.onShow()
+    void s.switchIdentity()
+    await flush()
+    void s.switchIdentity()
+    await flush()
+    expect(s.state.identity).toBe('2')
+    expect(h.platform.store.get('identify')).toBe('2')
+    expect(h.server.sent('User/index').map((r) => r.prefix)).toEqual(['api.php/', 'store.php/'])
+  })
+
   it('back to the member: member tabs, index 4, member profile under api.php', async () => {
     const { h, s } = hub({ identify: '2', userId: '10002', storeId: '101' }, (h) =>
       h.server.on('User/index', (req) =>
@@ -431,6 +447,17 @@ describe('the branch-company dialog', () => {
     await s.saveCompany()
     expect(h.platform.toasts()).toEqual(['请设置分公司所在地区'])
     expect(h.server.sent('User/addcompany')).toEqual([])
+  })
+
+  it('a second "保存信息" while the application is under way sends nothing', async () => {
+    const { h, s } = await dialog()
+    h.server.on('User/addcompany', { hang: true })
+    s.pickArea(picked('广东省', '深圳市', '南山区'))
+    void s.saveCompany()
+    await flush()
+    void s.saveCompany()
+    await flush()
+    expect(h.server.sent('User/addcompany')).toHaveLength(1)
   })
 
   it('a refused save keeps the dialog and the choice; "取消" clears both', async () => {

@@ -9,6 +9,7 @@ import { getarea, storeChangeInfo, type RegionTree } from '@contract/account'
 import { about } from '@contract/catalogue'
 import { hubView, holdsStore, type ServiceCell } from './hubView'
 import { createCompanyDialog } from './company'
+import { createTapLock } from '@/tools/tapLock'
 
 export { hubView, type HubInput, type HubView, type ServiceCell } from './hubView'
 
@@ -146,7 +147,11 @@ export function createPerson(ctx: ScreenContext) {
     else log.warn(`no screen for navigation code ${code}`)
   }
 
-  async function switchIdentity() {
+  // A second tap while the switch loads the new identity would switch straight back.
+  const switchLock = createTapLock()
+  const switchIdentity = () => switchLock.run(switchTo)
+
+  async function switchTo() {
     if (isMember() && STORE_BARRED.some((c) => sameCode(state.datas.store_ok, c))) {
       const why = state.datas.store_alert ?? ''
       if (why) toast(why)

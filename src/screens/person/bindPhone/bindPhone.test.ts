@@ -37,6 +37,18 @@ describe('the second binding form', () => {
     expect(s.codeLabel()).toBe('获取验证码')
   })
 
+  it('a second tap while the code is being asked for sends nothing: the success stands alone', async () => {
+    const h = createHarness({ storage: { identify: '1', user: { memberId: 10001, code: 'abc' } } })
+    h.server.on('sendtel/send_to_id', { code: 200, data: true }, { code: 0, message: '验证码发送过于频繁' })
+    const s = createBindPhone(h.ctx)
+    const first = s.getCode()
+    await s.getCode()
+    await first
+    expect(h.server.sent('sendtel/send_to_id')).toHaveLength(1)
+    expect(h.platform.toasts()).toEqual([])
+    expect(s.codeLabel()).toBe('60s后重发')
+  })
+
   it('a refused request leaves the button free', async () => {
     const h = createHarness({ storage: { identify: '1' } })
     h.server.on('sendtel/send_to_id', { code: 0, message: '请先登录' })

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS } from '@/app/keys'
 import { createCountdown } from '@/tools/countdown'
+import { createTapLock } from '@/tools/tapLock'
 import { rec, text } from '@/tools/read'
 import { sendToId } from '@contract/account'
 import { CODE_SECONDS } from '@/domain/smsCode'
@@ -12,6 +13,8 @@ export function createBindPhone({ tool, platform, app }: ScreenContext) {
   const { feedback, storage } = platform
   const state = reactive({ tel: '', code: '', codeFlag: true, showTxt: CODE_SECONDS })
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
+  // A second tap before the first code arrives would ask again and show the server's refusal over the success.
+  const lock = createTapLock()
   const countdown = createCountdown(
     (left) => {
       if (left > 0) state.showTxt = left
@@ -35,7 +38,7 @@ export function createBindPhone({ tool, platform, app }: ScreenContext) {
   return {
     state,
     codeLabel: () => (state.codeFlag ? '获取验证码' : `${state.showTxt}s后重发`),
-    getCode,
+    getCode: () => lock.run(getCode),
     bind() {
       // Only the code is tested; this form sends nothing.
       if (!state.code) toast('验证码不能为空')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '@/testing/harness'
+import { createHarness, flush } from '@/testing/harness'
 import { createHead } from './head'
 
 function setup(identity: '1' | '2', storage: Record<string, unknown> = {}) {
@@ -67,5 +67,19 @@ describe('head picture', () => {
     expect(h.platform.toasts()).toEqual(['只能上传图片'])
     expect(h.server.sent('User/changeInfo')).toEqual([])
     expect(s.picture()).toBe('https://app.test/uploads/m.png')
+  })
+
+  it('a tap while the new picture is being uploaded or saved opens nothing and sends nothing', async () => {
+    const { h, s } = setup('1', { is_upload: 1 })
+    h.server.on('User/changeInfo', { hang: true })
+    h.platform.answers.chooseImage.push([{ path: 'blob:x', size: 5 }], [{ path: 'blob:y', size: 5 }])
+    void s.changeHead()
+    await flush()
+    expect(h.server.sent('User/changeInfo')).toHaveLength(1)
+    void s.changeHead()
+    await flush()
+    expect(h.platform.callsOf('media.chooseImage')).toHaveLength(1)
+    expect(h.server.sent('User/uploadImage')).toHaveLength(1)
+    expect(h.server.sent('User/changeInfo')).toHaveLength(1)
   })
 })

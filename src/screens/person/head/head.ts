@@ -4,6 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER } from '@/app/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { same, text } from '@/tools/read'
+import { createTapLock } from '@/tools/tapLock'
 import { loadProfile as profileOf, type AnyProfile } from '@/domain/account'
 import { changeInfo, storeChangeInfo } from '@contract/account'
 
@@ -15,6 +16,8 @@ export function createHead({ tool, platform, app }: ScreenContext) {
     datas: {} as AnyProfile,
   })
   const isMember = () => same(state.identity, MEMBER)
+  // Held from the upload to the save only: a picker the user walks away from must not keep the button shut.
+  const lock = createTapLock()
 
   async function loadProfile() {
     const info = await profileOf(tool, isMember())
@@ -22,6 +25,7 @@ export function createHead({ tool, platform, app }: ScreenContext) {
   }
 
   async function changeHead() {
+    if (lock.busy()) return
     if (!text(storage.get(KEYS.isUpload))) {
       const answer = await feedback.confirm({
         title: '权限申请说明',
@@ -32,12 +36,14 @@ export function createHead({ tool, platform, app }: ScreenContext) {
     const path = await chooseOnePicture(platform)
     if (path === null) return
     storage.set(KEYS.isUpload, 1)
-    const imagePath = await uploadPicture(tool, path)
-    if (!imagePath) return
-    const reply = isMember()
-      ? await tool.call(changeInfo, { memberId: app.userId(), image_head: imagePath })
-      : await tool.call(storeChangeInfo, { storeId: app.storeId(), store_img: imagePath })
-    if (reply) await loadProfile()
+    await lock.run(async () => {
+      const imagePath = await uploadPicture(tool, path)
+      if (!imagePath) return
+      const reply = isMember()
+        ? await tool.call(changeInfo, { memberId: app.userId(), image_head: imagePath })
+        : await tool.call(storeChangeInfo, { storeId: app.storeId(), store_img: imagePath })
+      if (reply) await loadProfile()
+    })
   }
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { createRedeemOrders, openingTab } from './redeemOrders'
+import { createRedeemOrderDetail } from '../redeemOrderDetail/redeemOrderDetail'
 
 const order = (orderId: number, order_status: string, over: Record<string, unknown> = {}) => ({
   orderId,
@@ -91,5 +92,48 @@ describe('redemption orders', () => {
     s.goDetail(s.state.list[2]!)
     await flush()
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/person/redeemOrderDetail?oid=3']])
+  })
+})
+
+describe('back from a detail that changed an order', () => {
+  it.each([
+    ['cancelled', 2, 'cancel'],
+    ['received', 3, 'receive'],
+    ['paid', 1, 'pay'],
+  ] as const)('an order %s on its detail is fetched again when the list shows', async (_name, id, action) => {
+    const { h, s } = await open()
+    h.server.ok('PointOrder/orderInfo', { ...order(id, String(id)), is_show_pay: 2 })
+    const detail = createRedeemOrderDetail(h.ctx)
+    await detail.onLoad({ oid: String(id) })
+    h.platform.answers.actionSheet.push(0)
+    await detail.act(action)
+    await flush()
+    s.onShow()
+    await flush()
+    expect(h.server.sent('PointOrder/orderList')).toHaveLength(2)
+    // Once fetched, showing again asks nothing more.
+    s.onShow()
+    await flush()
+    expect(h.server.sent('PointOrder/orderList')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a mall order the list does not hold', (h: Awaited<ReturnType<typeof open>>['h']) => h.app.mallOrderChanges.publish(99)],
+    ['a service order of a shown id', (h: Awaited<ReturnType<typeof open>>['h']) => h.app.orderChanges.publish(2)],
+  ])('%s changing fetches nothing', async (_name, change) => {
+    const { h, s } = await open()
+    change(h)
+    s.onShow()
+    await flush()
+    expect(h.server.sent('PointOrder/orderList')).toHaveLength(1)
+  })
+
+  it('a list that left listens no more', async () => {
+    const { h, s } = await open()
+    s.onUnload()
+    h.app.mallOrderChanges.publish(2)
+    s.onShow()
+    await flush()
+    expect(h.server.sent('PointOrder/orderList')).toHaveLength(1)
   })
 })

@@ -7,6 +7,7 @@ import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { createPaySheet } from '@/components/pay-sheet/paySheet'
 import { MALL_ORDER_TABS, pointOrderList, type MallOrderCode } from '@contract/mall'
 import { sameCode } from '@contract/vocab'
+import { watchOrderChanges } from '@/domain/order/changes'
 import {
   CANCELLED_TEXT,
   createMallOrderActions,
@@ -52,9 +53,13 @@ export function createRedeemOrders(ctx: ScreenContext) {
     return reply
   })
 
+  // An order shown here changed on its detail: fetch again when this list shows.
+  const changes = watchOrderChanges(app.mallOrderChanges, (id) => state.list.some((o) => sameCode(o.orderId, id)))
+
   function initList() {
     generation += 1
     state.loading = true
+    changes.clear()
     return pager.reload()
   }
 
@@ -96,6 +101,10 @@ export function createRedeemOrders(ctx: ScreenContext) {
       state.status = openingTab(query.status)
       return initList()
     },
+    onShow() {
+      if (changes.take()) return initList()
+    },
+    onUnload: () => changes.stop(),
     onReachBottom: () => pager.reachBottom(),
     onShare: () => app.shareCard(),
     changeTab(code: unknown) {

@@ -299,3 +299,36 @@ describe('leaving the account', () => {
     expect(h.server.sent('Regist/logout')).toEqual([])
   })
 })
+
+describe('repeat taps while a save is under way', () => {
+  type S = ReturnType<typeof setup>['s']
+  const district = { data: [{ name: '广东省' }, { name: '广州市' }, { name: '天河区' }] }
+  it.each([
+    ['the nickname', '1', 'User/changeInfo', (s: S) => { s.tapRow('nickname'); s.state.nickName = '新名字' }, (s: S) => s.saveNickname()],
+    ['the service area', '2', 'User/changeInfo', () => {}, (s: S) => s.pickArea(district)],
+    ['the licence', '2', 'User/changeInfo', (s: S) => { s.state.image = 'uploads/new.png' }, (s: S) => s.saveLicence()],
+    ['the account deletion', '1', 'Regist/delmember', () => {}, (s: S) => s.deleteAccount()],
+  ] as const)('%s is sent once; the refusal of a repeat never shows', async (_name, identity, endpoint, prepare, tap) => {
+    const { h, s } = setup(identity, identity === '1' ? member : worker)
+    h.server.on(endpoint, { code: 200, data: true }, { code: 0, message: '请勿重复提交' })
+    await s.onShow()
+    prepare(s)
+    const first = tap(s)
+    await tap(s)
+    await first
+    await flush()
+    expect(h.server.sent(endpoint)).toHaveLength(1)
+    expect(h.platform.toasts()).not.toContain('请勿重复提交')
+  })
+
+  it('a refused save frees its button for the next try', async () => {
+    const { h, s } = setup('1', member)
+    h.server.on('User/changeInfo', { code: 0, message: '昵称含有敏感词' }, { code: 200, data: true })
+    await s.onShow()
+    s.tapRow('nickname')
+    s.state.nickName = '新名字'
+    await s.saveNickname()
+    await s.saveNickname()
+    expect(h.server.sent('User/changeInfo')).toHaveLength(2)
+  })
+})

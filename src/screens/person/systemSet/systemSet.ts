@@ -4,6 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { MEMBER } from '@/app/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { same } from '@/tools/read'
+import { createTapLock } from '@/tools/tapLock'
 import { NO_REGION, pickRegion, type RegionEntry } from '@/domain/region'
 import { loadProfile as profileOf, type AnyProfile } from '@/domain/account'
 import { REAL_NAME } from '@contract/vocab'
@@ -84,6 +85,11 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
   const rows = computed(() => settingRows(isMember(), state.datas))
   const toast = (title: string, icon: 'none' | 'success' = 'none') => feedback.toast({ title, icon })
   const open = (url: string) => nav.navigateTo(url).catch((e: unknown) => log.warn(`open failed: ${url}`, e))
+  // One lock per save: a repeat tap while a save is under way would send it again.
+  const nicknameLock = createTapLock()
+  const areaLock = createTapLock()
+  const licenceLock = createTapLock()
+  const deletionLock = createTapLock()
   async function loadProfile() {
     const info = await profileOf(tool, isMember())
     if (info) state.datas = info
@@ -174,6 +180,7 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
     // The server has ended every session of the account: nothing is left to end here.
     const reply = await tool.call(delmember, { memberId: app.userId() })
     if (!reply) return
+    deletionLock.shut()
     toast('账户已注销', 'success')
     app.signOut()
   }
@@ -214,15 +221,15 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
     rows,
     isMember,
     tapRow,
-    saveNickname,
-    pickArea,
+    saveNickname: () => nicknameLock.run(saveNickname),
+    pickArea: (value: unknown) => areaLock.run(() => pickArea(value)),
     chooseLicence,
-    saveLicence,
+    saveLicence: () => licenceLock.run(saveLicence),
     closeLicence() {
       state.service_flag = false
     },
     licenceUrl: () => tool.img(state.image),
-    deleteAccount,
+    deleteAccount: () => deletionLock.run(deleteAccount),
     signOut,
     async onShow() {
       if (isMember()) await loadProfile()

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { HOME_SEEN, MEMBER_STORAGE, screen, startApp, type AppUnderTest } from './support'
+
+describe('how the first screen arrives', () => {
+  let app: AppUnderTest
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    ['a newcomer', HOME_SEEN],
+    ['a signed-in member', MEMBER_STORAGE],
+  ])('%s: the home record is asked for once, before settings.json has answered, and shown', async (_who, storage) => {
+    const p = await app.open({ storage })
+    // Only the start after the reload: the first load's own requests may still be finishing.
+    await p.page.waitForLoadState('networkidle')
+    const asked: { url: string; at: number }[] = []
+    const ours = new Set<Request>()
+    let settingsDone = Infinity
+    p.page.on('request', (r) => {
+      ours.add(r)
+      asked.push({ url: r.url(), at: Date.now() })
+    })
+    p.page.on('requestfinished', (r) => {
+      if (ours.has(r) && r.url().endsWith('/settings.json')) settingsDone = Math.min(settingsDone, Date.now())
+    })
+    await p.page.reload()
+    await screen(p, 'pages/home').locator('.kind-name').first().waitFor()
+    const records = asked.filter((r) => r.url.endsWith('/api.php/Index/index'))
+    expect(records).toHaveLength(1)
+    expect(records[0].at).toBeLessThanOrEqual(settingsDone)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it('a link to another screen asks for no home record ahead of time', async () => {
+    const p = await app.open({ storage: HOME_SEEN, hash: '#/pages/kind' })
+    const asked: string[] = []
+    p.page.on('request', (r) => asked.push(r.url()))
+    await p.page.reload()
+    await screen(p, 'pages/kind').waitFor()
+    await p.page.waitForLoadState('networkidle')
+    expect(asked.filter((u) => u.endsWith('/api.php/Index/index'))).toHaveLength(0)
+    await p.context.close()
+  })
+
+  it('sends scripts compressed and cached for good, the page revalidated, and loads no font the page refuses', async () => {
+    const p = await app.open({ storage: HOME_SEEN })
+    const refused: string[] = []
+    p.page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text())
+    })
+    const [entry] = await Promise.all([
+      p.page.waitForResponse((r) => /\/assets\/index-[^/]+\.js$/.test(r.url())),
+      p.page.reload(),
+    ])
+    expect(await entry.headerValue('content-encoding')).toMatch(/^(br|gzip)$/)
+    expect(await entry.headerValue('cache-control')).toContain('immutable')
+    const page = await p.page.request.get(app.url)
+    expect(page.headers()['cache-control']).toBe('no-cache')
+    await screen(p, 'pages/home').locator('.kind-name').first().waitFor()
+    await expect.poll(() => p.page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    expect(refused).toEqual([])
+    await p.context.close()
+  })
+})

@@ -1,0 +1,63 @@
+import { formatCents } from '../money'
+import type { Database } from '../types'
+import type { OrderRow } from '../serviceOrders'
+import { giveCents, orderTotalCents } from '../workerOrders'
+
+export const FINANCE_PAGE_SIZE = 10
+
+/** The day an order counts on: the day it was finished, else the day it was taken. */
+const DAY = `substr(COALESCE(finished_at, taken_at, created_at), 1, 10)`
+
+interface Day {
+  date: string
+  all: number
+  valid: number
+  turnover: number
+  income: number
+}
+
+/**
+ * The worker's month, one entry a day that had an order of his, latest day first. Income is what
+ * the ledger credited for an order, or his share of it when it finished before income was kept.
+ */
+function monthDays(db: Database, storeId: number, year: number, month: number): Day[] {
+  const prefix = `${year}-${String(month).padStart(2, '0')}-`
+  const orders = db
+    .prepare(
+      `SELECT o.*, ${DAY} AS day,
+              (SELECT SUM(amount_cents) FROM ledger l WHERE l.order_id = o.id AND l.account = 'store' AND l.part = 'income') AS booked
+         FROM service_orders o
+        WHERE o.store_id = ? AND o.order_status IN ('3', '4', '5') AND ${DAY} LIKE ? || '%'`,
+    )
+    .all(storeId, prefix) as (OrderRow & { day: string; booked: number | null })[]
+  const days = new Map<string, Day>()
+  for (const o of orders) {
+    const d = days.get(o.day) ?? { date: o.day, all: 0, valid: 0, turnover: 0, income: 0 }
+    d.all += 1
+    if (o.order_status === '5') {
+      d.valid += 1
+      d.turnover += Math.max(0, orderTotalCents(o))
+      d.income += o.booked ?? giveCents(o)
+    }
+    days.set(o.day, d)
+  }
+  return [...days.values()].sort((a, b) => (a.date < b.date ? 1 : -1))
+}
+
+export function financePage(db: Database, storeId: number, year: number, month: number, page: number) {
+  const days = monthDays(db, storeId, year, month)
+  const valid = days.reduce((n, d) => n + d.valid, 0)
+  const income = days.reduce((n, d) => n + d.income, 0)
+  const start = (page - 1) * FINANCE_PAGE_SIZE
+  return {
+    sum2: String(valid),
+    sum3: formatCents(income),
+    list: days.slice(start, start + FINANCE_PAGE_SIZE).map((d) => ({
+      date: d.date,
+      sum1: String(d.all),
+      sum2: String(d.valid),
+      sum3: formatCents(d.turnover),
+      sum4: formatCents(d.income),
+    })),
+  }
+}

@@ -1,0 +1,151 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import type { ReplyOf } from '@contract/schema'
+import { awards, CAMPAIGN, checkAward, getAward, WIN } from '@contract/group'
+import { sameCode } from '@contract/vocab'
+import { SHARE_DESC } from '@/domain/group/share'
+
+type Prize = ReplyOf<typeof awards>['award'][number]
+export type WheelPrize = Prize & { image_path: string }
+export type DrawEntry = ReplyOf<typeof awards>['list'][number]
+
+/** What the screen asks of the wheel component. */
+export interface WheelHandle {
+  init(index?: number): void
+}
+
+export const OUT_OF_DRAWS = '您的抽奖次数已用完'
+export const DRAW_TITLE = '抽奖提示'
+export const WIN_TITLE = '中奖提示'
+
+/** Hours, minutes and seconds of at least two digits each; hours are not folded into days. */
+export function formatClock(totalSeconds: number): string {
+  const s = Math.max(0, Math.floor(totalSeconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
+}
+
+/** The index of the drawn prize in the wheel's order: the last that matches, else the first sector. */
+export function prizeIndexOf(prizes: readonly { id: string }[], id: string): number {
+  for (let i = prizes.length - 1; i >= 0; i -= 1) if (sameCode(prizes[i]?.id, id)) return i
+  return 0
+}
+
+/** The lucky draw: a campaign's countdown, the wheel the server's prize stops, the member's record. */
+export function createAward({ tool, platform, app }: ScreenContext) {
+  const { feedback, log } = platform
+  const state = reactive({
+    prizeList: [] as WheelPrize[],
+    prizeIndex: 0,
+    times: 0,
+    content: OUT_OF_DRAWS,
+    title: '',
+    status: '0' as string,
+    list: [] as DrawEntry[],
+    /** 1 while a draw may still be asked for on this visit, 2 once drawn. */
+    is_chou: 1,
+    totalSeconds: 3600,
+    formattedTime: '00:00:00',
+  })
+  let wheel: WheelHandle | null = null
+  let timer: ReturnType<typeof setInterval> | null = null
+  let asking = false
+
+  async function loadCampaign(): Promise<void> {
+    const reply = await tool.call(awards, { memberId: app.userId(), page: 1 })
+    if (!reply) return
+    state.prizeList = reply.award.map((p) => ({ ...p, image_path: p.image ? `${app.globalData.domain}${p.image.replace(/^\/+/, '')}` : '' }))
+    state.list = reply.list
+    state.times = reply.count2
+    state.content = reply.content
+    state.title = reply.title
+    state.status = reply.status
+    state.totalSeconds = reply.totalSeconds
+    // The countdown shows the new figure at once rather than after the next tick.
+    state.formattedTime = formatClock(reply.totalSeconds)
+  }
+
+  function reload() {
+    loadCampaign().catch((e: unknown) => log.error('campaign reload failed', e))
+  }
+
+  function stopTimer() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function tick() {
+    if (state.totalSeconds > 0) {
+      state.totalSeconds -= 1
+      state.formattedTime = formatClock(state.totalSeconds)
+      if (state.totalSeconds > 0) return
+    }
+    // At zero: load again; a campaign that was waiting to start counts down what the new reply brings.
+    stopTimer()
+    const waiting = sameCode(state.status, CAMPAIGN.waiting)
+    reload()
+    if (waiting) startTimer()
+  }
+
+  function startTimer() {
+    stopTimer()
+    timer = setInterval(tick, 1000)
+  }
+
+  function alert(title: string, content: string) {
+    return feedback.confirm({ title, content, showCancel: false })
+  }
+
+  /** The wheel's start event. */
+  async function onStart(): Promise<void> {
+    if (state.is_chou !== 1) {
+      await alert(DRAW_TITLE, state.content)
+      return
+    }
+    if (asking) return
+    asking = true
+    try {
+      const reply = await tool.call(checkAward, { memberId: app.userId() })
+      if (!reply) return
+      state.is_chou = 2
+      state.prizeIndex = prizeIndexOf(state.prizeList, reply.id)
+      wheel?.init(state.prizeIndex)
+      state.times -= 1
+    } finally {
+      asking = false
+    }
+  }
+
+  /** The wheel's end event: claim the prize and, at the same time, load the chances and the record again. */
+  async function onEnd(): Promise<void> {
+    const drawn = state.prizeList[state.prizeIndex]
+    if (!drawn) return
+    const [claim] = await Promise.all([tool.call(getAward, { id: drawn.id, memberId: app.userId() }), loadCampaign()])
+    if (!claim) return
+    if (sameCode(drawn.is_win, WIN)) await alert(WIN_TITLE, `恭喜您抽中${claim.name}`)
+    else await alert(DRAW_TITLE, `很遗憾，未中奖，祝您${drawn.name}`)
+  }
+
+  return {
+    state,
+    onLoad() {
+      startTimer()
+      return loadCampaign()
+    },
+    onUnload: stopTimer,
+    onShare: () => ({
+      title: '净帘侠~您的家居窗帘清洗助手',
+      path: `/pages/home?spreadId=${encodeURIComponent(app.userId())}`,
+      desc: SHARE_DESC,
+    }),
+    attach(handle: WheelHandle | null) {
+      wheel = handle
+    },
+    countdownText: () =>
+      sameCode(state.status, CAMPAIGN.waiting) ? `开始倒计时: ${state.formattedTime}` : sameCode(state.status, CAMPAIGN.running) ? `结束倒计时: ${state.formattedTime}` : '',
+    won: (d: DrawEntry) => sameCode(d.is_win, WIN),
+    onStart,
+    onEnd,
+  } satisfies ScreenLogic
+}

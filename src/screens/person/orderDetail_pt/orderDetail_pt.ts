@@ -1,0 +1,129 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import type { Query } from '@/platform/types'
+import { text } from '@/tools/read'
+import { amountText } from '@/domain/money'
+import { createPaySheet } from '@/components/pay-sheet/paySheet'
+import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
+import { CANCELLED_TEXT, createMemberActions, FINISHED_TEXT } from '@/domain/order/actions'
+import { DETAIL_ACTION_TEXT, detailActions, groupStatus, type GroupAction } from '@/domain/group/status'
+import { groupShareCard } from '@/domain/group/share'
+import type { ReplyOf } from '@contract/schema'
+import { groupOrderDetail, groupOrderPay } from '@contract/group'
+import { sameCode } from '@contract/vocab'
+
+export type GroupOrderInfo = ReplyOf<typeof groupOrderDetail>
+
+/** What the detail shows before (or without) a reply: every field at its empty value. */
+const NO_ORDER: GroupOrderInfo = groupOrderDetail.reply.decode({})
+
+/** `order_type` 2: the order carries the service and logistics fees. */
+const WITH_FEES = '2'
+
+/** One group order whole, with the actions its status allows. */
+export function createOrderDetailPt(ctx: ScreenContext) {
+  const { tool, platform, app } = ctx
+  const { feedback, log } = platform
+  const sheet = createPaySheet(ctx)
+  const charge = createExtraCharge(ctx, sheet)
+  const memberActions = createMemberActions(ctx)
+
+  const state = reactive({
+    oid: '',
+    datas: NO_ORDER,
+    gold: '',
+    is_show_pay: '' as string,
+  })
+
+  async function loadOrder() {
+    const reply = await tool.call(groupOrderDetail, { orderId: state.oid })
+    if (!reply) return
+    state.datas = reply
+    state.is_show_pay = reply.is_show_pay
+  }
+
+  async function loadGold() {
+    const profile = await tool.getUserInfo()
+    if (profile) state.gold = profile.gold
+  }
+
+  function reload() {
+    Promise.all([loadOrder(), loadGold()]).catch((e: unknown) => log.error('group order reload failed', e))
+  }
+
+  const card = () => groupShareCard(app, { productId: state.datas.productId, orderId: state.datas.orderId || state.oid })
+
+  async function act(action: GroupAction): Promise<void> {
+    const o = state.datas
+    if (!o.orderId) return
+    switch (action) {
+      case 'cancel':
+        if (await memberActions.cancel(o.orderId)) {
+          feedback.toast({ title: CANCELLED_TEXT, icon: 'none' })
+          reload()
+        }
+        return
+      case 'pay':
+        await sheet.payOrder({ orderId: o.orderId, endpoint: groupOrderPay, isShowPay: state.is_show_pay, rule: 'A', onSuccess: reload })
+        return
+      case 'extra':
+        charge.open({ orderId: o.orderId, needPay: o.append_amount, gold: state.gold, isShowPay: state.is_show_pay, onSuccess: reload })
+        return
+      case 'share':
+        await platform.share.share(card()).catch((e: unknown) => log.info('share closed', e instanceof Error ? e.message : undefined))
+        return
+      case 'finish':
+        if (await memberActions.finish(o.orderId)) {
+          feedback.toast({ title: FINISHED_TEXT, icon: 'success' })
+          reload()
+        }
+        return
+      case 'review':
+        return
+    }
+  }
+
+  const view = computed(() => {
+    const o = state.datas
+    const words = groupStatus(o.order_status)
+    const fees = sameCode(o.order_type, WITH_FEES)
+    return {
+      heading: words?.heading ?? '',
+      subline: words?.subline ?? '',
+      picture: tool.img(o.list_img),
+      price: `￥${amountText(o.sell_price)} x ${o.num}`,
+      lines: [
+        ['订单时间', o.create_time],
+        ['预约时间', o.order_time],
+        ['联系电话', o.tel],
+        ['洗护规格', o.specs_name],
+        ['订单备注', o.leave_word],
+      ] as const,
+      prices: [
+        ['总价格', `￥${amountText(o.product_total)}`],
+        ['洗护券', `￥${amountText(o.gold)}`],
+        ['实付', `￥${amountText(o.orders_total)}`],
+        ...(fees
+          ? ([
+              ['服务费用', `￥${amountText(o.service_amount1)}`],
+              ['物流费用', `￥${amountText(o.service_amount2)}`],
+            ] as const)
+          : []),
+      ],
+      buttons: detailActions(o).map((a) => ({ action: a, text: DETAIL_ACTION_TEXT[a] })),
+    }
+  })
+
+  return {
+    state,
+    charge,
+    view,
+    onLoad(query: Query) {
+      state.oid = text(query.oid)
+      return Promise.all([loadOrder(), loadGold()]).then(() => undefined)
+    },
+    onShare: () => card(),
+    act,
+  } satisfies ScreenLogic
+}

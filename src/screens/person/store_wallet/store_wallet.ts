@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import type { StoreProfile } from '@/domain/account'
+import type { LedgerEntry, LedgerTab } from '@/domain/earnings/ledger'
+import { createPager } from '@/tools/paging'
+import { cashlist, LEDGER_TABS } from '@contract/earnings'
+import type { ReplyOf } from '@contract/schema'
+
+/** The worker's wallet: his balance, income and withdrawals. */
+export function createStoreWallet({ tool, platform, app }: ScreenContext) {
+  const { nav, log } = platform
+  const state = reactive({
+    menu: LEDGER_TABS.income as LedgerTab,
+    user: null as StoreProfile | null,
+    list: [] as LedgerEntry[],
+    page: 1,
+    load: false,
+    datas: null as ReplyOf<typeof cashlist> | null,
+    statusBar: platform.system.info().statusBarHeight,
+  })
+  const pager = createPager<LedgerEntry>(state, async (page) => {
+    const reply = await tool.call(cashlist, { storeId: app.storeId(), page, type: state.menu })
+    if (reply) state.datas = reply
+    return reply
+  })
+  const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
+
+  return {
+    state,
+    onLoad: () => pager.reload(),
+    async onShow() {
+      // A failed profile keeps the summary it showed: a refusal changes nothing on screen.
+      const profile = await tool.getStaffInfo()
+      if (profile) state.user = profile
+    },
+    onReachBottom: () => pager.reachBottom(),
+    onShare: () => app.shareCard(),
+    /** Keeps the old entries until page 1 of the other tab arrives. */
+    changeMenu(menu: LedgerTab) {
+      if (state.menu === menu) return
+      state.menu = menu
+      return pager.reload()
+    },
+    back: () => go(nav.navigateBack(), 'go back'),
+    goCash: () => go(nav.navigateTo('/person/cash'), 'open the withdrawal'),
+  } satisfies ScreenLogic
+}

@@ -1,0 +1,7 @@
+import type { ScreenContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { createValueForm } from '@/domain/wallet/valueForm'
+
+export function createTransfer3(ctx: ScreenContext) {
+  return createValueForm(ctx, 'bean') satisfies ScreenLogic
+}
