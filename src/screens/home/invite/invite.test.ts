@@ -40,7 +40,21 @@ describe('poster geometry', () => {
   it('places the parts of a 375-wide poster on a 600 × 900 background', () => {
     const height = posterHeight(375, { width: 600, height: 900 })
     expect(height).toBe(562.5)
-    expect(posterLayout(375, 562.5)).toEqual({ qr: { x: 127.5, y: 211.875, r: 60 }, telY: 320.625, codeY: 210.9375 })
+    expect(posterLayout(375, 562.5)).toEqual({ qr: { x: 127.5, y: 211.875, r: 60 }, telY: 359.875, codeY: 193.875 })
+  })
+
+  it.each([
+    [375, 562.5],
+    [390, 585],
+    [320, 480],
+  ])('keeps the phone number and the invite code off the white disc of the code on a %d × %d poster', (width, height) => {
+    const { qr, telY, codeY } = posterLayout(width, height)
+    const discTop = qr.y - 8
+    const discBottom = qr.y + 2 * qr.r + 8
+    const textHeight = 15
+    expect(telY - textHeight).toBeGreaterThanOrEqual(discBottom)
+    expect(codeY).toBeLessThanOrEqual(discTop)
+    expect(telY).toBeLessThan(height)
   })
 
   it.each([

@@ -14,6 +14,7 @@ type Profile = ReplyOf<typeof userIndex>
 export const EXPORT_PAUSE_MS = 500
 /** Side of the QR code on the poster; its white disc is 8 wider all round. */
 export const QR_SIZE = 120
+const DISC_MARGIN = 8
 
 export const PERMISSION = { title: '申请权限', content: '本次申请使用您的存储权限用于保存分享二维码，是否同意' } as const
 
@@ -25,10 +26,13 @@ export interface PosterLayout {
 
 /** Where the poster's parts go on a surface `width` × `height` (pixels from the top left; text positions are baselines). */
 export function posterLayout(width: number, height: number): PosterLayout {
+  const qrY = (0.86 * height) / 2 - 30
+  // The phone number and the invite code go below and above the code's white disc: written over it
+  // (white on white) they could not be read and the code might not scan.
   return {
-    qr: { x: (width - QR_SIZE) / 2, y: (0.86 * height) / 2 - 30, r: QR_SIZE / 2 },
-    telY: 0.57 * height,
-    codeY: 0.375 * height,
+    qr: { x: (width - QR_SIZE) / 2, y: qrY, r: QR_SIZE / 2 },
+    telY: qrY + QR_SIZE + DISC_MARGIN + 20,
+    codeY: qrY - DISC_MARGIN - 10,
   }
 }
 
