@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { SUBSET_FONT, SUBSET_NAMES, VANT_ICON_CSS, withSubsetFont } from './assets/icons/iconFont.ts'
+import { installable } from './scripts/installable.ts'
 
 // The local server answers /api.php, /store.php, /public, /uploads, /dev and settings.json;
 // in dev mode Vite forwards them so the app and its server share one origin.
@@ -111,6 +112,7 @@ export default defineConfig({
     webpTwins(),
     iconSubset(),
     preloadFirstScreen('src/screens/pages/home/home.vue'),
+    installable(),
     precompress(),
   ],
   // Every component of the app and of Vant is written with setup(); Vue's Options API code stays out of the bundle.

@@ -156,6 +156,16 @@ export const cashlist = endpoint(
   record({ list: list(ledgerEntry) }),
 )
 
+/** Months a chart of the last twelve shows, oldest first: "2026-06" and its sum. */
+export const MONTHS_SHOWN = 12
+export const monthTotals = record({ list: list(record({ month: text(), amount: money() })) })
+
+/** The worker's income of each of the last twelve months, as his income ledger counts it. */
+export const incomeMonths = endpoint('store', 'User/monthlist', 'store', { storeId: id() }, monthTotals)
+
+/** What the member paid of each of the last twelve months (care money and outside money, less returns). */
+export const spendMonths = endpoint('member', 'User/monthlist', 'member', { memberId: id() }, monthTotals)
+
 // ---------------------------------------------------------------- withdrawal
 
 /** What a withdrawal names besides its account; checked by the handler in the form's order. */

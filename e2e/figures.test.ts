@@ -78,9 +78,9 @@ describe('figures, cancelled orders and layout in the browser', () => {
     await skipAdvert(p)
     const bench = screen(p, 'pages/staging')
     const benchTotal = bench.locator('.figure', { hasText: '累计收入' }).locator('.figure-value')
-    await expect.poll(() => benchTotal.innerText()).not.toBe('')
+    // "0.00" stands there until the workbench's record arrives: wait for the figure itself.
+    await expect.poll(async () => Number(await benchTotal.innerText())).toBeGreaterThan(0)
     const total = await benchTotal.innerText()
-    expect(Number(total)).toBeGreaterThan(0)
 
     await p.page.locator('section.page:visible .tabbar').getByText('我的').click()
     const hub = screen(p, 'pages/person')

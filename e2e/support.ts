@@ -35,7 +35,7 @@ export interface AppUnderTest {
   server: FastifyInstance
   browser: Browser
   /** A fresh browser context at phone size; `errors` gathers page errors and unhandled rejections. */
-  open(opts?: { storage?: Record<string, unknown>; hash?: string; clock?: boolean }): Promise<PhonePage>
+  open(opts?: { storage?: Record<string, unknown>; hash?: string; clock?: boolean; serviceWorkers?: 'allow' | 'block' }): Promise<PhonePage>
   /** Posts a form to the local server as the app's server client does, signed in as the account the fields name. */
   call(path: string, fields: Record<string, string>, token?: string): Promise<Envelope>
   close(): Promise<void>
@@ -61,7 +61,7 @@ function sessionOfFields(server: FastifyInstance, fields: Record<string, string>
 }
 
 /** Starts the local server on a free port with a fresh database, serving the built app. */
-export async function startApp(opts: { updateVersion?: number } = {}): Promise<AppUnderTest> {
+export async function startApp(opts: { updateVersion?: number; appDir?: string } = {}): Promise<AppUnderTest> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jlx-e2e-'))
   // E2E_APP_DIR: a build of one's own (vite build --outDir …), so parallel builds do not collide.
   const server = await buildServer({ dataDir, logger: false, alertPort: 0, appDir: process.env.E2E_APP_DIR || undefined, ...opts })
@@ -74,12 +74,13 @@ export async function startApp(opts: { updateVersion?: number } = {}): Promise<A
     url,
     server,
     browser,
-    async open({ storage, hash = '', clock } = {}) {
+    async open({ storage, hash = '', clock, serviceWorkers = 'block' } = {}) {
       // A signed-in storage gets the session sign-in would have stored.
       if (storage && /^\d+$/.test(String(storage.userId ?? '')) && storage.uToken === undefined) {
         storage = { ...storage, uToken: issueSession(server.db, Number(storage.userId)) }
       }
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      // The app's service worker only where a test asks for it: elsewhere every request reaches the server (and page.route).
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
       if (storage) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('__seeded')) return

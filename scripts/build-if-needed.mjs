@@ -17,7 +17,7 @@ function newest(path) {
 
 export function buildIfNeeded() {
   const built = join(root, 'dist', 'index.html')
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')))
+  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')), newest(join(root, 'scripts', 'installable.ts')))
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return
   console.log('Building the app…')
   const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })

@@ -172,6 +172,24 @@ async function renderPictures(page) {
   }
 }
 
+// The installed app's icons: the logo at the two sizes phones and browsers ask for.
+const APP_ICON_SIZES = [192, 512]
+
+async function renderAppIcons(page, work) {
+  const logo = join(assets, 'public', 'logo.svg')
+  const text = readFileSync(logo, 'utf8')
+  for (const size of APP_ICON_SIZES) {
+    const name = `icon-${size}`
+    if (!wanted(name)) continue
+    const sized = text.replace(/<svg\b[^>]*>/, (tag) => tag.replace(/\swidth="\d+"/, ` width="${size}"`).replace(/\sheight="\d+"/, ` height="${size}"`))
+    const source = join(work, `${name}.svg`)
+    writeFileSync(source, sized)
+    const target = join(root, 'src/static/icons', `${name}.png`)
+    const bytes = await render(page, source, 'png')
+    report(target, bytes, writeIfChanged(target, bytes))
+  }
+}
+
 function run(cmd, args) {
   const res = spawnSync(cmd, args, { encoding: 'utf8' })
   if (res.status !== 0) {
@@ -295,6 +313,7 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     await renderPictures(page)
+    await renderAppIcons(page, work)
 
     const ffmpeg = findExecutable('ffmpeg')
     if (!ffmpeg) {

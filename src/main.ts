@@ -3,6 +3,8 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
+import { followAppearance } from './platform/web/appearance'
+import { browserInstallable } from './platform/web/installable/register'
 import { loadSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { createTool } from './tools/tools'
@@ -48,7 +50,11 @@ function startHomeRecord(platform: Platform): void {
 async function main() {
   const web = createWebPlatform(pageTable)
   const { platform } = web
+  // Before anything is drawn, so a dark or large-type start never flashes the default look.
+  followAppearance(platform.storage)
   startHomeRecord(platform)
+  const installable = browserInstallable((text) => platform.feedback.toast(text))
+  installable.start()
   const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
   const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)
   web.setServerBase(settings.domain)
@@ -70,6 +76,7 @@ async function main() {
   // A screen opened by address lies above the identity's own home tab, which the start-up has settled.
   web.stack.start(window.location.hash, app.homeTab())
   vue.mount('#app')
+  installable.announce()
 }
 
 void main()

@@ -217,6 +217,9 @@ async function assemble(
         baseUri: ["'self'"],
         formAction: ["'self'"],
         frameAncestors: ["'self'"],
+        // The service worker and the web app manifest of the installable app.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
       },
     },
     // The server speaks plain HTTP; a TLS front, where there is one, sets its own.

@@ -303,6 +303,8 @@ const FOREIGN: Record<string, Foreign[]> = {
   'member:Index/pointlist': [],
   'member:User/expendlist': [],
   'store:User/cashlist': [],
+  'store:User/monthlist': [],
+  'member:User/monthlist': [],
   'store:User/doChange': [],
   'member:User/bankList': [],
   'store:User/bankList': [],

@@ -12,6 +12,12 @@ export const KEYS = {
   isUpload: 'is_upload',
   isSave: 'is_save',
   user: 'user',
+  /** Followed by ":<userId>:<orderId>": a review not yet sent. */
+  commentDraft: 'comment_draft',
+  /** Followed by ":<userId>:<addressId>" (":new" for a new address): an address form not yet saved. */
+  addressDraft: 'address_draft',
+  darkMode: 'dark_mode',
+  elderMode: 'elder_mode',
 } as const
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]

@@ -292,6 +292,11 @@ export interface ShareApi {
   share(card: ShareCard): Promise<void>
 }
 
+export interface FilesApi {
+  /** Hands a file the app wrote to the user (a download on the web, the share sheet on a phone). */
+  save(name: string, mime: string, text: string): Promise<void>
+}
+
 export interface SystemInfo {
   /** The operating system's name, e.g. "android", "ios", "web". */
   platform: string
@@ -315,6 +320,15 @@ export interface SystemApi {
   onVisibility(listener: (front: boolean) => void): () => void
 }
 
+// ---------------------------------------------------------------- network
+
+export interface NetworkApi {
+  /** Whether the device has a network now; a request made while it has none is not sent. */
+  online(): boolean
+  /** Hears every change of `online()`; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 export interface Logger {
   info(message: string, detail?: unknown): void
   warn(message: string, detail?: unknown): void
@@ -336,6 +350,8 @@ export interface Platform {
   clipboard: ClipboardApi
   phone: PhoneApi
   share: ShareApi
+  files: FilesApi
   system: SystemApi
+  network: NetworkApi
   log: Logger
 }

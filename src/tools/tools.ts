@@ -75,6 +75,13 @@ export function createTool(platform: Platform, app: AppShell): Tool {
 
   async function getData(endpoint: string, params: Params = {}): Promise<unknown> {
     const url = `${app.globalData.domain}${prefix()}${endpoint}`
+    if (!platform.network.online()) {
+      // Nothing is sent, so nobody waits for the time-out. The offline banner already says
+      // NETWORK_DOWN: a toast of the same words would only cover the screen.
+      feedback.hideLoading()
+      log.info(`offline, not sent: ${endpoint}`)
+      return false
+    }
     let body: string
     try {
       const res = await platform.http.postForm({
@@ -116,6 +123,10 @@ export function createTool(platform: Platform, app: AppShell): Tool {
   }
 
   function quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void {
+    if (!platform.network.online()) {
+      log.info(`offline, quiet call not sent: ${endpoint.name}`)
+      return
+    }
     platform.http
       .postForm({
         url: `${app.globalData.domain}${prefix()}${endpoint.name}`,
@@ -126,6 +137,12 @@ export function createTool(platform: Platform, app: AppShell): Tool {
   }
 
   async function upImg(filePath: string, onProgress?: (sent: number) => void): Promise<Uploaded | false> {
+    if (!platform.network.online()) {
+      // Says which step failed; the banner says why.
+      log.info('offline, upload not sent')
+      feedback.toast({ title: '图片上传失败', icon: 'none' })
+      return false
+    }
     feedback.showLoading('上传中...')
     let body: string
     try {

@@ -17,6 +17,7 @@ import {
   expendlist,
   getvip,
   goldlist,
+  incomeMonths,
   pointlist,
   setPayPwd,
   storeBankchange,
@@ -24,8 +25,10 @@ import {
   storeDelbank,
   storeDoChange,
   storeSetPayPwd,
+  spendMonths,
 } from '../../../contract/earnings'
 import { cashPage, expendPage, goldPage, pointPage } from './ledgers'
+import { incomeByMonth, spendingByMonth } from './months'
 import { applyForStore, applyForVip, applyIndex, sendRealName, vipOffer } from './onboarding'
 import { setPayPassword, type PayPasswordInput } from './payPassword'
 import { withdraw, type WithdrawalInput } from './withdrawals'
@@ -122,6 +125,8 @@ export const earningsUserRoutes: readonly Route[] = [
   route(goldlist, (ctx) => ok(goldPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),
   route(expendlist, (ctx) => ok(expendPage(ctx.db, sessionMember(ctx).id, ctx.input.page))),
   route(cashlist, (ctx) => ok(cashPage(ctx.db, heldStore(ctx, ctx.input.storeId).id, ctx.input.type, ctx.input.page))),
+  route(incomeMonths, (ctx) => ok(incomeByMonth(ctx.db, heldStore(ctx, ctx.input.storeId).id, new Date()))),
+  route(spendMonths, (ctx) => ok(spendingByMonth(ctx.db, sessionMember(ctx).id, new Date()))),
   storeWithdraw,
   route(bankList, (ctx) => ok(cardsOf(ctx.db, sessionMember(ctx).id))),
   route(storeBankList, (ctx) => ok(cardsOf(ctx.db, sessionMember(ctx).id))),

@@ -59,6 +59,8 @@ export const examples: Record<string, Example> = {
   'member:Index/pointlist': { params: { memberId: M, page: '1', type: '1' } },
   'member:User/expendlist': { params: { memberId: M, page: '1' } },
   'store:User/cashlist': { params: { storeId: S, page: '1', type: '1' }, as: W },
+  'store:User/monthlist': { params: { storeId: S }, as: W },
+  'member:User/monthlist': { params: { memberId: M } },
   'store:User/doChange': {
     params: (app) => {
       postMovement(app.db, { account: 'store', holder: Number(S), orderId: null, part: null, purpose: 'other', cents: 5000, reason: '样例收入' })

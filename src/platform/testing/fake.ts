@@ -70,6 +70,8 @@ export interface FakePlatform extends Platform {
   sockets: FakeSocket[]
   /** Sets the app's front or back state, as the phone would. */
   setFront(front: boolean): void
+  /** Sets the device's connection, as the phone would; online unless a test says otherwise. */
+  setOnline(online: boolean): void
   /** The HTTP layer; the screen-test harness points it at its scripted server. */
   httpHandler: HttpHandler
 }
@@ -78,6 +80,7 @@ export interface FakeOptions {
   storage?: Record<string, unknown>
   platformName?: string
   versionCode?: number
+  online?: boolean
 }
 
 /** A platform for tests: records every call and answers dialogs, sheets and pickers as a test says. */
@@ -91,6 +94,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const pages: FakePage[] = []
   const sockets: FakeSocket[] = []
   const visibility = new Set<(front: boolean) => void>()
+  const connection = new Set<(online: boolean) => void>()
+  let online = opts.online ?? true
   const advertGone: (() => void)[] = []
 
   const fakePage = (url: string): FakePage => {
@@ -123,6 +128,11 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     httpHandler: () => Promise.reject(new Error('no HTTP handler')),
     setFront(front) {
       for (const l of visibility) l(front)
+    },
+    setOnline(now) {
+      if (now === online) return
+      online = now
+      for (const l of [...connection]) l(now)
     },
 
     nav: {
@@ -386,6 +396,11 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         rec('share.share', card)
       },
     },
+    files: {
+      async save(name, mime, text) {
+        rec('files.save', name, mime, text)
+      },
+    },
     system: {
       info: () => ({
         platform: opts.platformName ?? 'android',
@@ -412,6 +427,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       onVisibility(listener) {
         visibility.add(listener)
         return () => visibility.delete(listener)
+      },
+    },
+    network: {
+      online: () => online,
+      onChange(listener) {
+        connection.add(listener)
+        return () => connection.delete(listener)
       },
     },
     log: {

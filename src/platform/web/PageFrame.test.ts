@@ -136,3 +136,15 @@ describe('pop-ups a screen draws itself', () => {
     expect(document.body.querySelector(part)).toBeNull()
   })
 })
+
+describe('landmarks and names for assistive technology', () => {
+  it('the screen sits in a main landmark under its title as the heading, with a named back control that Enter works', async () => {
+    const { w } = frame(() => Promise.resolve(Shown))
+    await expect.poll(() => w.find('main .shown').exists()).toBe(true)
+    expect(w.get('h1').text()).toBe('服务详情')
+    const back = w.get('[role="button"][aria-label="返回"]')
+    await back.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('back')).toHaveLength(1)
+    w.unmount()
+  })
+})

@@ -10,6 +10,8 @@ import { createLocation } from './location'
 import { createPayment, type BridgeHost } from './payment'
 import { createAudio, createClipboard, createPhone, createShare, createSocket } from './misc'
 import { createCanvas } from './canvas'
+import { createFiles } from './files'
+import { createNetwork, type WebNetwork } from './network'
 import { PageStack } from './stack'
 import { createAddressBar } from './history'
 import { bindLayersToScreens } from './screenLayers'
@@ -19,6 +21,8 @@ export interface WebPlatform {
   platform: Platform
   stack: PageStack
   overlays: Overlays
+  /** The connection flag, for the offline banner. */
+  network: WebNetwork
   /** Points the simulators (WeChat, payment) at the app's server once settings are known. */
   setServerBase(base: string): void
 }
@@ -60,6 +64,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
   const server = { base: new URL('./', window.location.href.split('#')[0]).href }
   const linkOf = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : `/${path}`}`
   const storage = createStorage(window.localStorage)
+  const network = createNetwork(window)
   const platform: Platform = {
     nav: stack,
     feedback,
@@ -82,13 +87,16 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     clipboard: createClipboard(),
     phone: createPhone(),
     share: createShare(overlays, linkOf),
+    files: createFiles(),
     system: createSystem(overlays),
+    network,
     log,
   }
   return {
     platform,
     stack,
     overlays,
+    network,
     setServerBase(base: string) {
       server.base = base
     },

@@ -9,7 +9,7 @@ import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { createPaySheet, PAID_TEXT } from '@/components/pay-sheet/paySheet'
 import { compareMoney } from '@/domain/money'
 import { visitAllowed, visitStart } from '@/domain/time'
-import { ADDRESS_DEFAULT, CART_CHANGE, changeCartNum, IS_PAY, orderPay } from '@contract/ordering'
+import { ADDRESS_DEFAULT, addressInfo, CART_CHANGE, changeCartNum, IS_PAY, orderPay } from '@contract/ordering'
 import { GRADE, METHOD, methodName, sameCode } from '@contract/vocab'
 import type { ReplyOf } from '@contract/schema'
 import type { userIndex } from '@contract/account'
@@ -96,6 +96,12 @@ export function createBeforeOrder(ctx: ScreenContext) {
     c.flag = true
     state.selCp = c
     boundGold()
+  }
+
+  /** Booking a past order again brings its address; it stands as one the member chose. */
+  async function bookedAddress(addressId: string) {
+    const reply = await tool.call(addressInfo, { addressId })
+    if (reply && reply.addressId !== '' && !addressChosen()) state.address = reply
   }
 
   async function getQuote() {
@@ -312,7 +318,8 @@ export function createBeforeOrder(ctx: ScreenContext) {
       state.cartIds = state.status === CART ? text(query.cartIds) : ''
       state.isGroup = text(query.isGroup) || '1'
       state.isLaunch = Object.hasOwn(query, 'isLaunch')
-      return getQuote()
+      const addressId = text(query.addressId)
+      return Promise.all([getQuote(), addressId ? bookedAddress(addressId) : undefined]).then(() => undefined)
     },
     onShow: () => getUser(),
     onUnload() {

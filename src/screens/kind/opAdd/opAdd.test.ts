@@ -163,3 +163,87 @@ describe('saving', () => {
     expect(h.server.sent('Product/addaddress')).toHaveLength(1)
   })
 })
+
+describe('address form: kept on the device until saved', () => {
+  /** The same device opened again (a reload). */
+  async function reopen(store: Map<string, unknown>, query: Record<string, string> = {}) {
+    const h = createHarness({ storage: Object.fromEntries(store) })
+    h.server.ok('Product/addressInfo', RECORD)
+    h.server.ok('Product/addaddress', 9)
+    const s = createOpAdd(h.ctx)
+    await s.onLoad(query)
+    return { h, s }
+  }
+  const form = (s: ReturnType<typeof createOpAdd>) => {
+    const { trueName, tel, address, area, is_default } = s.state
+    return { trueName, tel, address, area, is_default }
+  }
+
+  it('a half-filled new address comes back on reopening, and not in the form of another address', async () => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    s.state.trueName = '王五'
+    s.areaChange({ data: [{ name: '广东省', id: '440000' }, { name: '广州市', id: '440100' }, { name: '天河区', id: '440106' }] })
+    s.switchDefault(true)
+    s.onUnload()
+    expect(form((await reopen(h.platform.store)).s)).toEqual({
+      trueName: '王五',
+      tel: '',
+      address: '',
+      area: '广东省-广州市-天河区',
+      is_default: '2',
+    })
+    expect(form((await reopen(h.platform.store, { addressId: '5' })).s)).toEqual({
+      trueName: '张三',
+      tel: '13800000001',
+      address: '体育西路1号',
+      area: '广东省-广州市-天河区',
+      is_default: '2',
+    })
+  })
+
+  it('an edit in progress is laid over the address as the server has it', async () => {
+    const { h, s } = setup()
+    await s.onLoad({ addressId: '5' })
+    // Loading the server's address is not an edit: nothing is kept for it.
+    expect([...h.platform.store.keys()].filter((k) => k.startsWith('address_draft'))).toEqual([])
+    s.state.tel = '13900000009'
+    const again = (await reopen(h.platform.store, { addressId: '5' })).s
+    expect(form(again)).toMatchObject({ trueName: '张三', tel: '13900000009', address: '体育西路1号' })
+  })
+
+  it('an edit whose address cannot be fetched still shows the whole form as it was left', async () => {
+    const { h, s } = setup()
+    await s.onLoad({ addressId: '5' })
+    s.state.address = '体育西路3号'
+    const h2 = createHarness({ storage: Object.fromEntries(h.platform.store), online: false })
+    const again = createOpAdd(h2.ctx)
+    await again.onLoad({ addressId: '5' })
+    expect(h2.server.sent('Product/addressInfo')).toEqual([])
+    expect(form(again)).toMatchObject({ address: '体育西路3号', trueName: '张三' })
+  })
+
+  it.each([
+    ['a refusal', { code: 0, message: '地址不存在' }],
+    ['a lost request', { fail: 'Failed to fetch' }],
+  ])('%s keeps the draft; a save clears it', async (_n, reply) => {
+    const { h, s } = setup()
+    await s.onLoad({})
+    fill(s)
+    h.server.on('Product/addaddress', reply, { code: 200, data: 9 })
+    await s.save()
+    expect(form((await reopen(h.platform.store)).s).trueName).toBe('王五')
+    await s.save()
+    expect(h.platform.toasts()).toContain('信息已保存')
+    expect(form((await reopen(h.platform.store)).s).trueName).toBe('')
+  })
+
+  it('kept values of the wrong kind are left out', async () => {
+    const store = new Map<string, unknown>([
+      ['identify', '1'],
+      ['userId', '7'],
+      ['address_draft:7:new', { trueName: 3, tel: '13700000003', area: ['x'], is_default: 'on' }],
+    ])
+    expect(form((await reopen(store)).s)).toEqual({ trueName: '', tel: '13700000003', address: '', area: '', is_default: '' })
+  })
+})

@@ -6,6 +6,8 @@ import { createLater } from '@/tools/later'
 import { areaText, type AddressPickerValue } from '@/components/address-picker/addressPicker'
 import { ADDRESS_DEFAULT, addAddress, addressInfo } from '@contract/ordering'
 import { sameCode } from '@contract/vocab'
+import { KEYS } from '@/app/keys'
+import { createDraft, keptText, type Draft } from '@/tools/draft'
 
 export const SAVED_TEXT = '信息已保存'
 
@@ -16,6 +18,35 @@ export function formProblem(f: { trueName: string; tel: string; area: string; ad
   if (f.area === '' || f.address === '') return '地址信息不完整'
   return ''
 }
+
+interface AddressForm {
+  trueName: string
+  tel: string
+  address: string
+  area: string
+  is_default: '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT]
+}
+
+const SWITCH_VALUES = ['', ADDRESS_DEFAULT.yes, ADDRESS_DEFAULT.no] as const
+
+/** A kept address form as the screen can take it: texts as texts, the switch as one of its values. */
+function readAddress(kept: Record<string, unknown>): Partial<AddressForm> {
+  return {
+    trueName: keptText(kept.trueName),
+    tel: keptText(kept.tel),
+    address: keptText(kept.address),
+    area: keptText(kept.area),
+    is_default: SWITCH_VALUES.find((v) => v === kept.is_default),
+  }
+}
+
+const formOf = (s: AddressForm): AddressForm => ({
+  trueName: s.trueName,
+  tel: s.tel,
+  address: s.address,
+  area: s.area,
+  is_default: s.is_default,
+})
 
 /** The position kept in `globalData`, "" when none is known. */
 function position(v: unknown): string {
@@ -36,6 +67,19 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
   })
   let saving = false
   const later = createLater()
+  // What was typed stays on the device until it is saved, across a reload or going offline.
+  let draft: Draft<AddressForm> | null = null
+
+  /** Lays the kept draft over what the form shows, then keeps every later change. */
+  function keepDraft() {
+    draft = createDraft(platform.storage, `${KEYS.addressDraft}:${app.userId()}:${state.addressId || 'new'}`, readAddress)
+    const shown = formOf(state)
+    const kept = draft.read()
+    if (kept) {
+      for (const [field, value] of Object.entries(kept)) if (value !== undefined) Object.assign(state, { [field]: value })
+    }
+    draft.follow(() => formOf(state), shown)
+  }
 
   async function getInfo() {
     const found = await tool.call(addressInfo, { addressId: state.addressId })
@@ -72,6 +116,7 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
       saving = false
       return
     }
+    draft?.clear()
     feedback.toast({ title: SAVED_TEXT, icon: 'success' })
     later.run(() => {
       platform.nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))
@@ -82,10 +127,15 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
     state,
     onLoad(query: Query) {
       state.addressId = typeof query.addressId === 'string' ? query.addressId : ''
-      if (state.addressId) return getInfo()
+      if (!state.addressId) return keepDraft()
+      // An edit shows the kept draft over the address as the server has it, or alone when that fails.
+      return getInfo()
+        .catch((e: unknown) => log.warn('address info failed', e instanceof Error ? e.message : e))
+        .then(keepDraft)
     },
     onUnload() {
       later.stop()
+      draft?.stop()
     },
     onShare: () => app.shareCard(),
     /** The region picker was confirmed. */

@@ -210,3 +210,100 @@ describe('review: "发布"', () => {
     expect(h.platform.callsOf('nav.navigateBack')).toEqual([])
   })
 })
+
+describe('review: kept on the device until sent', () => {
+  const KEY = 'comment_draft:10001:41'
+  /** The same device opened again (a reload): a fresh screen over what storage holds now. */
+  function reopen(store: Map<string, unknown>, orderId = '41') {
+    const h = createHarness({ storage: Object.fromEntries(store) })
+    const s = createComment(h.ctx)
+    s.onLoad({ orderId, productId: '5' })
+    return { h, s }
+  }
+
+  it('text, verdict and uploaded pictures come back on reopening that order, and only that order', async () => {
+    const { h, s } = setup()
+    h.platform.answers.chooseImage.push(files('a', 'b'))
+    await s.chooseImage()
+    s.setGrade('中评')
+    s.state.content = '窗帘洗得'
+    s.onUnload()
+    const again = reopen(h.platform.store)
+    expect({ ...again.s.state }).toEqual({
+      orderId: '41',
+      productId: '5',
+      images: ['uploads/a.jpg', 'uploads/b.jpg'],
+      grade: '中评',
+      content: '窗帘洗得',
+    })
+    const other = reopen(h.platform.store, '42')
+    expect([other.s.state.content, other.s.state.images, other.s.state.grade]).toEqual(['', [], '好评'])
+  })
+
+  it('a deleted picture is gone from the kept draft too', () => {
+    const { h, s } = setup()
+    s.state.images = ['uploads/1.jpg', 'uploads/2.jpg']
+    s.deleteImage(0)
+    expect(reopen(h.platform.store).s.state.images).toEqual(['uploads/2.jpg'])
+  })
+
+  it('a form back at its blank state keeps nothing', () => {
+    const { h, s } = setup()
+    s.state.content = '好'
+    expect(h.platform.store.has(KEY)).toBe(true)
+    s.state.content = ''
+    expect(h.platform.store.has(KEY)).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { code: 0, message: '该订单已评价' }],
+    ['a lost request', { fail: 'Failed to fetch' }],
+  ])('%s keeps the draft', async (_n, reply) => {
+    const { h, s } = setup()
+    s.state.images = ['uploads/1.jpg']
+    s.state.content = '好'
+    h.server.on('Order/orderChange', reply)
+    await s.submit()
+    expect(reopen(h.platform.store).s.state.content).toBe('好')
+  })
+
+  it('a review sent while offline is not sent and stays kept', async () => {
+    const { h, s } = setup()
+    s.state.images = ['uploads/1.jpg']
+    s.state.content = '好'
+    h.platform.setOnline(false)
+    await s.submit()
+    expect(h.server.sent('Order/orderChange')).toEqual([])
+    expect(h.platform.store.get(KEY)).toEqual({ content: '好', grade: '好评', images: ['uploads/1.jpg'] })
+  })
+
+  it('a sent review clears the draft, and nothing is kept through the pause before leaving', async () => {
+    const { h, s } = setup()
+    s.state.images = ['uploads/1.jpg']
+    s.state.content = '好'
+    h.server.ok('Order/orderChange', 1)
+    await s.submit()
+    expect(h.platform.store.has(KEY)).toBe(false)
+    s.state.content = '再写一点'
+    expect(h.platform.store.has(KEY)).toBe(false)
+  })
+
+  it('a kept draft of odd values restores what the form can take and nothing else', () => {
+    const images = [...Array.from({ length: 10 }, (_, i) => `uploads/${i}.jpg`), 3, '', { p: 1 }]
+    const { s } = reopen(new Map<string, unknown>([[KEY, { content: 5, grade: '满分', images }], ['identify', '1'], ['userId', '10001']]))
+    expect([s.state.content, s.state.grade, s.state.images]).toEqual(['', '好评', images.slice(0, 9)])
+  })
+
+  it.each([['text'], [null], [['a']]])('a kept value %j that is not a record is ignored', (kept) => {
+    const { s } = reopen(new Map<string, unknown>([[KEY, kept], ['identify', '1'], ['userId', '10001']]))
+    expect([s.state.content, s.state.images]).toEqual(['', []])
+  })
+
+  it("another member's draft on the same device is not his", () => {
+    const { h, s } = setup()
+    s.state.content = '好'
+    const store = new Map(h.platform.store)
+    store.set('userId', '10002')
+    expect(reopen(store).s.state.content).toBe('')
+  })
+})

@@ -7,6 +7,8 @@ import { text } from '@/tools/read'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { orderChange } from '@contract/orders'
 import { MEMBER_CHANGE } from '@contract/vocab'
+import { KEYS } from '@/app/keys'
+import { createDraft, keptText, type Draft } from '@/tools/draft'
 
 export const MAX_PICTURES = 9
 export const GRADES = ['好评', '中评', '差评'] as const
@@ -15,6 +17,23 @@ export type Grade = (typeof GRADES)[number]
 export const NO_PICTURE_TEXT = '至少上传一张图片'
 export const NO_CONTENT_TEXT = '请输入评价内容'
 export const SAVED_TEXT = '信息已保存'
+
+interface ReviewForm {
+  content: string
+  grade: Grade
+  images: string[]
+}
+
+const BLANK_REVIEW: ReviewForm = { content: '', grade: '好评', images: [] }
+
+/** A kept review as the form can take it: known grades, picture paths only, at most nine. */
+function readReview(kept: Record<string, unknown>): Partial<ReviewForm> {
+  const grade = GRADES.find((g) => g === kept.grade)
+  const images = Array.isArray(kept.images)
+    ? kept.images.filter((p): p is string => typeof p === 'string' && p !== '').slice(0, MAX_PICTURES)
+    : undefined
+  return { content: keptText(kept.content), grade, images }
+}
 
 export function createComment({ tool, platform, app }: ScreenContext) {
   const { feedback, media, nav, log } = platform
@@ -28,6 +47,8 @@ export function createComment({ tool, platform, app }: ScreenContext) {
   let sending = false
   let sent = false
   const later = createLater()
+  // The review being written stays on the device until it is sent, across a reload or going offline.
+  let draft: Draft<ReviewForm> | null = null
 
   /** How many more pictures the picker may offer. */
   const room = () => Math.max(0, MAX_PICTURES - state.images.length)
@@ -96,6 +117,7 @@ export function createComment({ tool, platform, app }: ScreenContext) {
       )
       if (reply === NO_REPLY || !reply) return
       sent = true
+      draft?.clear()
       // The list beneath drops its "评价服务" when it shows again.
       app.orderChanges.publish(state.orderId)
       feedback.toast({ title: SAVED_TEXT, icon: 'success' })
@@ -115,9 +137,19 @@ export function createComment({ tool, platform, app }: ScreenContext) {
     onLoad(query: Query) {
       state.orderId = text(query.orderId)
       state.productId = text(query.productId)
+      if (!state.orderId) return
+      draft = createDraft(platform.storage, `${KEYS.commentDraft}:${app.userId()}:${state.orderId}`, readReview)
+      const kept = draft.read()
+      if (kept) {
+        if (kept.content !== undefined) state.content = kept.content
+        if (kept.grade !== undefined) state.grade = kept.grade
+        if (kept.images !== undefined) state.images = kept.images
+      }
+      draft.follow(() => ({ content: state.content, grade: state.grade, images: [...state.images] }), BLANK_REVIEW)
     },
     onUnload() {
       later.stop()
+      draft?.stop()
     },
     chooseImage,
     deleteImage,

@@ -22,6 +22,8 @@ import {
   type DetailAction,
 } from '@/domain/order'
 import { infoLines, priceLines, specText, workerMarkers, type OrderInfo } from './detailLines'
+import { AGAIN_TEXT, canBookAgain, createBookAgain } from '@/domain/order/again'
+import { CALENDAR_MIME, calendarFileName, localStamp, visitCalendar } from '@/domain/order/calendar'
 
 export { FINISHED_TEXT }
 export { workerMarkers, infoLines, priceLines, type OrderInfo }
@@ -37,6 +39,12 @@ export const DETAIL_BUTTON_TEXT: Record<DetailAction, string> = { ...MEMBER_BUTT
 
 export { detailButtons, type DetailAction }
 
+export { AGAIN_TEXT }
+export const CALENDAR_TEXT = '添加到日历'
+export const CALENDAR_FAILED = '日历文件生成失败'
+/** Statuses of a visit still to come: paid and waiting for a worker, or taken. */
+const BOOKED = [ORDER.offered, ORDER.waiting] as const
+
 export function createOrderDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, location, log } = platform
@@ -44,6 +52,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   const charge = createExtraCharge(ctx, sheet)
   const actions = createMemberActions(ctx)
   const payments = createMemberPayments(ctx, sheet, charge)
+  const bookAgain = createBookAgain(ctx)
 
   const state = reactive({
     oid: '',
@@ -119,6 +128,34 @@ export function createOrderDetail(ctx: ScreenContext) {
     payments.extra({ orderId: state.oid, needPay: state.datas.append_amount, gold: state.gold, isShowPay: state.is_show_pay, after: reload })
   }
 
+  /** "添加到日历": the visit as a calendar file, with the worker's phone once he took it. */
+  async function addToCalendar() {
+    const d = state.datas
+    if (!d) return
+    const names = d.products.map((p) => p.product_name).filter((n) => n !== '')
+    const ics = visitCalendar(
+      {
+        orderId: d.orderId,
+        orderNumber: d.order_number,
+        visitTime: d.order_time,
+        service: names.join('、'),
+        spec: d.spec,
+        address: `${d.area}${d.address}`,
+        contact: d.trueName,
+        contactTel: d.tel,
+        workerTel: workerTook(d.order_status) ? (d.store?.tel ?? '') : '',
+      },
+      Date.now(),
+    )
+    try {
+      if (ics === null) throw new Error('visiting time not readable')
+      await platform.files.save(calendarFileName(d.order_number), CALENDAR_MIME, ics)
+    } catch (e) {
+      log.warn('calendar file not handed over', e instanceof Error ? e.message : e)
+      feedback.toast({ title: CALENDAR_FAILED, icon: 'none' })
+    }
+  }
+
   function act(action: DetailAction): Promise<unknown> {
     switch (action) {
       case 'cancel':
@@ -162,6 +199,8 @@ export function createOrderDetail(ctx: ScreenContext) {
       prices: priceLines(d),
       // Nothing is done to a cancelled order, whatever it still says is due.
       buttons: cancelled ? [] : detailButtons(d).map((action) => ({ action, text: DETAIL_BUTTON_TEXT[action] })),
+      again: canBookAgain(d.order_status),
+      calendar: BOOKED.some((c) => sameCode(d.order_status, c)) && localStamp(d.order_time) !== null,
     }
   })
 
@@ -191,6 +230,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     payOrder,
     rePayOrder,
     callWorker: () => dial(ctx, state.datas?.store?.tel ?? ''),
+    addToCalendar,
+    bookAgain: () => (state.datas ? bookAgain(state.datas.orderId, state.datas) : Promise.resolve(undefined)),
     act,
   } satisfies ScreenLogic
 }

@@ -26,11 +26,12 @@ import {
   watchOrderChanges,
   type MemberAction,
 } from '@/domain/order'
+import { AGAIN_TEXT, canBookAgain, createBookAgain } from '@/domain/order/again'
 
 export type OrderEntry = RecordOf<typeof memberOrder.shape>
 export type OrderLine = RecordOf<typeof orderLine.shape>
 export type ListAction = MemberAction
-export { listButtons, openingStatus, MEMBER_BUTTON_TEXT as LIST_BUTTON_TEXT }
+export { listButtons, openingStatus, MEMBER_BUTTON_TEXT as LIST_BUTTON_TEXT, AGAIN_TEXT }
 
 export interface LineView {
   picture: string
@@ -49,6 +50,8 @@ export interface OrderView {
   remark: string
   total: string
   buttons: { action: ListAction; text: string }[]
+  /** "再来一单" is offered: a member's finished order. */
+  again: boolean
 }
 
 export function createOrders(ctx: ScreenContext) {
@@ -59,6 +62,7 @@ export function createOrders(ctx: ScreenContext) {
   const memberActions = createMemberActions(ctx)
   const payments = createMemberPayments(ctx, sheet, charge)
   const workerCancel = createWorkerCancel(ctx)
+  const bookAgain = createBookAgain(ctx)
 
   const state = reactive({
     identity: IDENTITY.member as string,
@@ -209,6 +213,7 @@ export function createOrders(ctx: ScreenContext) {
         remark: member() ? '' : `备注:${o.leave_word}`,
         total: `￥${amountText(o.orders_total)}`,
         buttons: listButtons(o, state.identity).map((action) => ({ action, text: MEMBER_BUTTON_TEXT[action] })),
+        again: member() && canBookAgain(o.order_status),
       }
     }),
   )
@@ -245,5 +250,7 @@ export function createOrders(ctx: ScreenContext) {
     goComment,
     goDetail,
     act,
+    /** "再来一单": the list has no address, so the order's record is fetched first. */
+    bookAgain: (o: OrderEntry) => bookAgain(o.orderId),
   } satisfies ScreenLogic
 }

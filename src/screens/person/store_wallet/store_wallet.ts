@@ -4,7 +4,8 @@ import type { ScreenLogic } from '@/app/screen'
 import type { StoreProfile } from '@/domain/account'
 import type { LedgerEntry, LedgerTab } from '@/domain/earnings/ledger'
 import { createPager } from '@/tools/paging'
-import { cashlist, LEDGER_TABS } from '@contract/earnings'
+import { monthBars, type MonthBar } from '@/domain/earnings/months'
+import { cashlist, incomeMonths, LEDGER_TABS } from '@contract/earnings'
 import type { ReplyOf } from '@contract/schema'
 
 /** The worker's wallet: his balance, income and withdrawals. */
@@ -18,17 +19,24 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
     load: false,
     datas: null as ReplyOf<typeof cashlist> | null,
     statusBar: platform.system.info().statusBarHeight,
+    /** His income of the last twelve months, oldest first; none until they arrive. */
+    months: [] as MonthBar[],
   })
   const pager = createPager<LedgerEntry>(state, async (page) => {
     const reply = await tool.call(cashlist, { storeId: app.storeId(), page, type: state.menu })
     if (reply) state.datas = reply
     return reply
   })
+  /** A refusal keeps the chart it showed. */
+  async function loadMonths() {
+    const reply = await tool.call(incomeMonths, { storeId: app.storeId() })
+    if (reply) state.months = monthBars(reply.list)
+  }
   const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
 
   return {
     state,
-    onLoad: () => pager.reload(),
+    onLoad: () => Promise.all([pager.reload(), loadMonths()]).then(() => undefined),
     async onShow() {
       // A failed profile keeps the summary it showed: a refusal changes nothing on screen.
       const profile = await tool.getStaffInfo()

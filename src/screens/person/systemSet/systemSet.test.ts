@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import type { Rec } from '@/tools/read'
 import { createSystemSet, settingRows } from './systemSet'
+import { loadAppearance } from '@/app/appearance'
 import { memberProfile, storeProfile } from '@contract/account'
 
 const member: Rec = { memberId: 10001, nickName: '小李', tel: '', spread: '', is_ok: '0', erweima2: 'uploads/share/10001.png' }
@@ -330,5 +331,45 @@ describe('repeat taps while a save is under way', () => {
     await s.saveNickname()
     await s.saveNickname()
     expect(h.server.sent('User/changeInfo')).toHaveLength(2)
+  })
+})
+
+describe('display settings', () => {
+  it.each([
+    [0, 'system', '跟随系统'],
+    [1, 'on', '开启'],
+    [2, 'off', '关闭'],
+  ] as const)('dark mode choice %i is kept on the device as %s and reads %s', async (index, stored, label) => {
+    const { h, s } = setup('1', member, { dark_mode: index === 0 ? 'on' : 'system' })
+    loadAppearance(h.platform.storage)
+    h.platform.answers.actionSheet.push(index)
+    await s.chooseDark()
+    expect(h.platform.callsOf('feedback.actionSheet')[0]?.[0]).toMatchObject({ itemList: ['跟随系统', '开启', '关闭'] })
+    expect(h.platform.store.get('dark_mode')).toBe(stored)
+    expect(s.darkText.value).toBe(label)
+  })
+
+  it('a closed sheet leaves the choice as it was', async () => {
+    const { h, s } = setup('2', worker, { dark_mode: 'on', elder_mode: true })
+    loadAppearance(h.platform.storage)
+    h.platform.answers.actionSheet.push('cancel')
+    await s.chooseDark()
+    expect(h.platform.callsOf('storage.set')).toEqual([])
+    expect(s.darkText.value).toBe('开启')
+    expect(s.elder.value).toBe(true)
+  })
+
+  it('large type is switched on and off and kept through sign-out', async () => {
+    const { h, s } = setup('1', member)
+    loadAppearance(h.platform.storage)
+    s.setElder(true)
+    expect(h.platform.store.get('elder_mode')).toBe(true)
+    expect(s.elder.value).toBe(true)
+    h.platform.answers.confirm.push(true)
+    await s.signOut()
+    await flush()
+    expect(h.platform.store.get('elder_mode')).toBe(true)
+    s.setElder(false)
+    expect(h.platform.store.get('elder_mode')).toBe(false)
   })
 })

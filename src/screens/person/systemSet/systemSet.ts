@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { MEMBER } from '@/app/keys'
+import { appearance, changeAppearance, DARK_CHOICES, darkLabel } from '@/app/appearance'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { same } from '@/tools/read'
 import { createTapLock } from '@/tools/tapLock'
@@ -185,6 +186,22 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
     app.signOut()
   }
 
+  /** Large type and the dark theme belong to the device, not the account: kept through sign-out. */
+  function setElder(on: boolean) {
+    changeAppearance(platform.storage, { elder: on })
+  }
+
+  async function chooseDark() {
+    let index: number
+    try {
+      index = await feedback.actionSheet({ title: '深色模式', itemList: DARK_CHOICES.map((c) => c.label) })
+    } catch {
+      return // closed without a choice
+    }
+    const choice = DARK_CHOICES[index]
+    if (choice) changeAppearance(platform.storage, { dark: choice.value })
+  }
+
   async function signOut() {
     const answer = await feedback.confirm({ content: '确定退出当前账号' })
     if (answer.confirm) app.quit(tool)
@@ -231,6 +248,10 @@ export function createSystemSet({ tool, platform, app }: ScreenContext) {
     licenceUrl: () => tool.img(state.image),
     deleteAccount: () => deletionLock.run(deleteAccount),
     signOut,
+    elder: computed(() => appearance.value.elder),
+    darkText: computed(() => darkLabel(appearance.value.dark)),
+    setElder,
+    chooseDark,
     async onShow() {
       if (isMember()) await loadProfile()
       else await Promise.all([loadRegions(), loadProfile()])

@@ -6,6 +6,8 @@ import { amountText } from '@/domain/money'
 import { createPager } from '@/tools/paging'
 import type { ReplyOf } from '@contract/schema'
 import { CASH_TABS, memberCashlist } from '@contract/wallet'
+import { spendMonths } from '@contract/earnings'
+import { monthBars, type MonthBar } from '@/domain/earnings/months'
 
 export type CashLedger = ReplyOf<typeof memberCashlist>
 export type CashEntry = CashLedger['list'][number]
@@ -45,6 +47,8 @@ export function createCareMoney({ tool, platform, app }: ScreenContext) {
     load: false,
     loading: false,
     statusBar: platform.system.info().statusBarHeight,
+    /** What he paid in each of the last twelve months, oldest first; none until they arrive. */
+    months: [] as MonthBar[],
   })
 
   const pager = createPager<CashEntry>(state, async (page) => {
@@ -53,6 +57,12 @@ export function createCareMoney({ tool, platform, app }: ScreenContext) {
     if (reply) state.datas = reply
     return reply
   })
+
+  /** A refusal keeps the chart it showed. */
+  async function loadMonths() {
+    const reply = await tool.call(spendMonths, { memberId: app.userId() })
+    if (reply) state.months = monthBars(reply.list)
+  }
 
   async function reload() {
     state.loading = true
@@ -66,7 +76,7 @@ export function createCareMoney({ tool, platform, app }: ScreenContext) {
   return {
     state,
     onShare: () => app.shareCard(),
-    onLoad: reload,
+    onLoad: () => Promise.all([reload(), loadMonths()]).then(() => undefined),
 
     async onShow() {
       const info = await tool.getUserInfo()

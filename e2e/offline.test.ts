@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Request } from 'playwright-core'
+import { demoAddressId, MEMBER_STORAGE, payByBalance, screen, screenshots, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
+import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
+import { issueSession } from '../server/src/sessions'
+
+const shot = screenshots('test-results/offline')
+const NETWORK_DOWN = '网络不可用，请检查网络设置'
+const PICTURE = fileURLToPath(new URL('../server/public/seed/review/clean-curtain.jpg', import.meta.url))
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+/** Every request the page makes to the app's server interfaces from now on. */
+function serverCalls(p: PhonePage): string[] {
+  const seen: string[] = []
+  p.page.on('request', (r: Request) => {
+    if (/\/(api|store)\.php\//.test(r.url())) seen.push(new URL(r.url()).pathname)
+  })
+  return seen
+}
+
+/** A finished order of the demo member, waiting for his review. */
+async function finishedOrder(): Promise<{ orderId: number; productId: number }> {
+  const spec = app.server.db
+    .prepare(
+      `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
+        WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
+    )
+    .get() as { specsId: number; productId: number }
+  const member = issueSession(app.server.db, DEMO_MEMBER.memberId)
+  const created = await app.call('api.php/Product/addOrderBuy', {
+    memberId: String(DEMO_MEMBER.memberId),
+    specsId: String(spec.specsId),
+    num: '1',
+    addressId: String(demoAddressId(app)),
+    order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
+      ? '3'
+      : '1',
+    order_time: visitTime(),
+    leave_word: '',
+    recordId: '',
+    gold: '',
+  })
+  expect(created.code, created.message).toBe(200)
+  const { orderId } = created.data as { orderId: number }
+  await payByBalance(app, orderId, 1000000)
+  for (const [path, fields, token] of [
+    ['store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) }, undefined],
+    ['api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, member],
+    ['api.php/Order/orderChange', { type: '3', orderId: String(orderId) }, member],
+  ] as const) {
+    const r = await app.call(path, fields, token)
+    expect(r.code, `${path} ${r.message}`).toBe(200)
+  }
+  return { orderId, productId: spec.productId }
+}
+
+describe('offline', () => {
+  it('the banner stays on top while offline and goes when the network is back; the screen keeps what it showed', async () => {
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/kind/opAdd' })
+    await p.page.getByText('跳过').click()
+    const form = screen(p, 'kind/opAdd')
+    await form.waitFor()
+    await form.getByPlaceholder('请输入姓名').fill('王五')
+    const banner = p.page.getByRole('alert').filter({ hasText: NETWORK_DOWN })
+    await expect(banner.count()).resolves.toBe(0)
+
+    await p.context.setOffline(true)
+    await banner.waitFor()
+    // The screen moves down beneath the banner: its navigation bar stays in sight.
+    const bannerBox = await banner.boundingBox()
+    const pageBox = await form.boundingBox()
+    expect(bannerBox && pageBox && pageBox.y >= bannerBox.y + bannerBox.height - 1).toBe(true)
+    await expect(form.getByPlaceholder('请输入姓名').inputValue()).resolves.toBe('王五')
+    await shot(p, 'offline-banner')
+
+    await p.context.setOffline(false)
+    await banner.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await form.boundingBox())?.y).toBe(0)
+    await expect(form.getByPlaceholder('请输入姓名').inputValue()).resolves.toBe('王五')
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it.each([
+    ['large type', { elder_mode: true }],
+    ['dark', { dark_mode: 'on' }],
+  ])('in %s the banner is legible and covers no part of the screen', async (name, look) => {
+    const p = await app.open({ storage: { ...MEMBER_STORAGE, ...look }, hash: '#/kind/opAdd' })
+    await p.page.getByText('跳过').click()
+    const form = screen(p, 'kind/opAdd')
+    await form.waitFor()
+    await p.context.setOffline(true)
+    const banner = p.page.getByRole('alert').filter({ hasText: NETWORK_DOWN })
+    await banner.waitFor()
+    await expect
+      .poll(async () => {
+        const [b, f] = [await banner.boundingBox(), await form.boundingBox()]
+        return b && f ? f.y - (b.y + b.height) : -1
+      })
+      .toBeGreaterThanOrEqual(-0.5)
+    await shot(p, `offline-banner-${name === 'dark' ? 'dark' : 'elder'}`)
+    await p.context.setOffline(false)
+    await banner.waitFor({ state: 'detached' })
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it('a request made offline is not sent and answers at once; the review draft survives a reload and is sent once online', async () => {
+    const { orderId, productId } = await finishedOrder()
+    const hash = `#/person/comment?orderId=${orderId}&productId=${productId}`
+    const p = await app.open({ storage: MEMBER_STORAGE, hash })
+    await p.page.getByText('跳过').click()
+    const review = screen(p, 'person/comment')
+    await review.waitFor()
+
+    const chooser = p.page.waitForEvent('filechooser')
+    await review.getByRole('button', { name: '上传图片' }).click()
+    await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: readFileSync(PICTURE) }])
+    await expect.poll(() => review.locator('.picture').count()).toBe(1)
+    await review.getByRole('button', { name: '差评' }).click()
+    const text = `窗帘还有污渍，订单${orderId}`
+    await review.getByPlaceholder('请输入评价内容').fill(text)
+
+    await p.page.reload()
+    await p.page.getByText('跳过').click()
+    await review.waitFor()
+    await expect.poll(() => review.locator('.picture').count()).toBe(1)
+    await expect(review.getByPlaceholder('请输入评价内容').inputValue()).resolves.toBe(text)
+    await expect(review.getByRole('button', { name: '差评' }).getAttribute('aria-pressed')).resolves.toBe('true')
+
+    await p.context.setOffline(true)
+    await p.page.getByRole('alert').filter({ hasText: NETWORK_DOWN }).waitFor()
+    const calls = serverCalls(p)
+    await review.getByRole('button', { name: '发布' }).click()
+    await review.getByRole('button', { name: '发布' }).click()
+    expect(calls).toEqual([])
+    // The banner says it once; no toast repeats it over the form.
+    await expect(p.page.getByText(NETWORK_DOWN).count()).resolves.toBe(1)
+    await expect(review.getByPlaceholder('请输入评价内容').inputValue()).resolves.toBe(text)
+    await shot(p, 'offline-review')
+
+    await p.context.setOffline(false)
+    await p.page.getByRole('alert').filter({ hasText: NETWORK_DOWN }).waitFor({ state: 'detached' })
+    // The offline taps left nothing under way: this one goes out at once.
+    await review.getByRole('button', { name: '发布' }).click()
+    await p.page.getByText('信息已保存').waitFor()
+    expect(calls).toEqual(['/api.php/Order/orderChange'])
+    await expect(
+      p.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('comment_draft'))),
+    ).resolves.toEqual([])
+    const saved = app.server.db.prepare('SELECT grade, content FROM reviews WHERE order_id = ?').get(orderId)
+    expect(saved).toEqual({ grade: '差评', content: text })
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+})
