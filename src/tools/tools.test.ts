@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { userIndex } from '@contract/account'
+import { incomeMonths } from '@contract/earnings'
 import { NETWORK_DOWN } from './tools'
 
 /** Resolves with what a promise settled with, or 'no answer' when it stays pending. */
@@ -267,5 +268,29 @@ describe('utilities', () => {
     const spy = vi.spyOn(h.platform.nav, 'navigateBack')
     h.tool.back()
     expect(spy).toHaveBeenCalledOnce()
+  })
+})
+
+describe('extra: a call for an addition the server may not offer', () => {
+  it.each([
+    ['a refusal with a message', { code: 0, message: '接口不存在' }],
+    ['an HTML error page', { raw: '<html><body>404 Not Found</body></html>' }],
+    ['a lost request', { fail: 'connection refused' }],
+    ['code 400', { code: 400, message: '请先登录' }],
+    ['code 200 with nothing', { code: 200, data: '' }],
+  ])('%s answers false, shows nothing and signs nobody out', async (_name, reply) => {
+    const h = createHarness({ storage: { identify: '2', storeId: '9', userId: '5' } })
+    h.server.on('User/monthlist', reply)
+    expect(await outcome(h.tool.extra(incomeMonths, { storeId: '9' }))).toBe(false)
+    expect(h.platform.toasts()).toEqual([])
+    expect(h.platform.store.get('userId')).toBe('5')
+  })
+
+  it('answers the decoded record on code 200', async () => {
+    const h = createHarness({ storage: { identify: '2', storeId: '9' } })
+    h.server.ok('User/monthlist', { list: [{ month: '2026-12', amount: '12.5' }, 'junk'] })
+    const reply = await outcome(h.tool.extra(incomeMonths, { storeId: '9' }))
+    expect(reply).toMatchObject({ list: [{ month: '2026-12' }] })
+    expect(h.server.last('User/monthlist')?.prefix).toBe('store.php/')
   })
 })

@@ -31,6 +31,12 @@ export interface Tool {
    */
   quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void
   /**
+   * Calls an endpoint the app adds beyond the platform's own (a chart, a convenience) that a
+   * server may not offer: the decoded record on code 200, else false, with nothing shown and
+   * nobody signed out, so a server without it leaves the screen as it would be without the addition.
+   */
+  extra<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false>
+  /**
    * The envelope's `data` on code 200, false on a refusal or a transport failure (after its toast);
    * no answer on code 400.
    */
@@ -122,18 +128,43 @@ export function createTool(platform: Platform, app: AppShell): Tool {
     return hasResult(data) ? (endpoint.reply.decode(data) as ReplyOf<E>) : false
   }
 
-  function quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void {
+  /** Posts without any of getData's answers on screen; the reply's text, or null when not sent or lost. */
+  async function postQuietly(endpoint: Endpoint, params: Params): Promise<string | null> {
     if (!platform.network.online()) {
       log.info(`offline, quiet call not sent: ${endpoint.name}`)
-      return
+      return null
     }
-    platform.http
-      .postForm({
+    try {
+      const res = await platform.http.postForm({
         url: `${app.globalData.domain}${prefix()}${endpoint.name}`,
-        form: formOf(params as Params),
+        form: formOf(params),
         headers: { token: token(), 'Content-Type': 'application/x-www-form-urlencoded' },
       })
-      .catch((e: unknown) => log.info(`quiet call failed: ${endpoint.name}`, e instanceof Error ? e.message : e))
+      return res.text
+    } catch (e) {
+      log.info(`quiet call failed: ${endpoint.name}`, e instanceof Error ? e.message : e)
+      return null
+    }
+  }
+
+  function quiet<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): void {
+    void postQuietly(endpoint, params as Params)
+  }
+
+  async function extra<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false> {
+    const body = await postQuietly(endpoint, params as Params)
+    let envelope: unknown
+    try {
+      envelope = body === null ? undefined : JSON.parse(body)
+    } catch {
+      envelope = undefined
+    }
+    const r = rec(envelope)
+    if (!same(r.code, 200) || !hasResult(r.data)) {
+      if (body !== null) log.info(`addition not answered: ${endpoint.name}`)
+      return false
+    }
+    return endpoint.reply.decode(r.data) as ReplyOf<E>
   }
 
   async function upImg(filePath: string, onProgress?: (sent: number) => void): Promise<Uploaded | false> {
@@ -206,6 +237,7 @@ export function createTool(platform: Platform, app: AppShell): Tool {
   return {
     call,
     quiet,
+    extra,
     getData,
     upImg,
     getUserInfo() {

@@ -29,7 +29,7 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
   })
   /** A refusal keeps the chart it showed. */
   async function loadMonths() {
-    const reply = await tool.call(incomeMonths, { storeId: app.storeId() })
+    const reply = await tool.extra(incomeMonths, { storeId: app.storeId() })
     if (reply) state.months = monthBars(reply.list)
   }
   const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))

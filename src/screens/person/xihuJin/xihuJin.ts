@@ -60,7 +60,7 @@ export function createCareMoney({ tool, platform, app }: ScreenContext) {
 
   /** A refusal keeps the chart it showed. */
   async function loadMonths() {
-    const reply = await tool.call(spendMonths, { memberId: app.userId() })
+    const reply = await tool.extra(spendMonths, { memberId: app.userId() })
     if (reply) state.months = monthBars(reply.list)
   }
 
