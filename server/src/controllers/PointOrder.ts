@@ -3,8 +3,6 @@ import { route } from '../route'
 import type { Controller } from '../types'
 import { sessionMember } from '../ordering/member'
 import { isShowPay } from '../ordering/orders'
-import { BALANCE_PAID, type orderPay } from '../../../contract/ordering'
-import type { WireReplyOf } from '../../../contract/schema'
 import { MALL_CHANGE, MALL_ORDER, MALL_TEXTS, pointOrderChange, pointOrderInfo, pointOrderList, pointOrderPay } from '../../../contract/mall'
 import {
   cancelPointOrder,
@@ -16,9 +14,7 @@ import {
   settlePointOrder,
 } from '../mall/orders'
 import { askMallProvider } from '../mall/payments'
-
-type PayWire = WireReplyOf<typeof orderPay>
-const NONE: PayWire = { weixin: null, alipay: undefined, code: undefined, msg: undefined }
+import { balanceOk, providerReply } from '../ordering/payRoutes'
 
 const orderList = route(pointOrderList, (ctx) => {
   const member = sessionMember(ctx)
@@ -48,17 +44,11 @@ const orderPayRoute = route(pointOrderPay, (ctx) => {
       if (err instanceof MallRefused) return refuse(err.message)
       throw err
     }
-    return ok<PayWire>({ ...NONE, code: Number(BALANCE_PAID), msg: '支付成功' }, '支付成功')
+    return balanceOk()
   }
   if (method !== 2 && method !== 3 && method !== 4) return refuse(MALL_TEXTS.badMethod)
   const asked = askMallProvider(ctx.db, { orderId: o.id, memberId: o.member_id, method, amountCents: o.pay_cents })
-  if ('alipay' in asked) return ok<PayWire>({ ...NONE, alipay: asked.alipay })
-  const w = asked.weixin
-  const f = (k: string) => w[k] ?? ''
-  return ok<PayWire>({
-    ...NONE,
-    weixin: { timeStamp: f('timeStamp'), nonceStr: f('nonceStr'), package: f('package'), signType: f('signType'), paySign: f('paySign') },
-  })
+  return ok(providerReply(asked))
 })
 
 const orderChange = route(pointOrderChange, (ctx) => {

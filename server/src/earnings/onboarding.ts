@@ -1,6 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import type { Member } from '../accounts/live'
-import { timeText } from '../dates'
 import { getSetting } from '../db/settings'
 import { check, halt, refuse } from '../envelope'
 import { post, Shortfall } from '../ledger'
@@ -9,6 +7,7 @@ import type { Database } from '../types'
 import { absoluteUrl } from '../urls'
 import { EARNINGS_TEXTS } from '../../../contract/earnings'
 import { ownPicture, ownVideo } from './media'
+import { alipayRequest, newPayNo, wechatRequest } from '../providers'
 
 export const REAL_NAME = { none: '0', review: '1', verified: '2', refused: '3' } as const
 
@@ -130,14 +129,11 @@ function settleApplication(db: Database, id: number, method: number): void {
   db.prepare("UPDATE store_applications SET status = 'review' WHERE id = ?").run(a.id)
 }
 
-// Lives as long as the process: only the simulator reads the request.
-const SIGN_KEY = randomBytes(32)
-const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
 
 function askProvider(db: Database, ask: { applicationId: number; memberId: number; method: number; amountCents: number }) {
   const alipay = ask.method === ALIPAY
   // "s" keeps these numbers apart from the orders' in the simulator.
-  const payNo = `s${alipay ? 'ali' : 'wx'}${Date.now()}${randomBytes(4).toString('hex')}`
+  const payNo = newPayNo('s', alipay)
   db.prepare('INSERT INTO store_apply_payments (pay_no, application_id, member_id, pay_method, amount_cents) VALUES (?, ?, ?, ?, ?)').run(
     payNo,
     ask.applicationId,
@@ -145,27 +141,8 @@ function askProvider(db: Database, ask: { applicationId: number; memberId: numbe
     ask.method,
     ask.amountCents,
   )
-  if (alipay) {
-    const fields = new URLSearchParams({
-      app_id: 'LOCAL-SIMULATOR',
-      method: 'alipay.trade.app.pay',
-      charset: 'utf-8',
-      sign_type: 'HMAC-SHA256',
-      timestamp: timeText(new Date()),
-      version: '1.0',
-      biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(ask.amountCents), subject: EARNINGS_REASONS.applyFee }),
-    })
-    fields.append('sign', sign(fields.toString()))
-    return { weixin: null, alipay: fields.toString() }
-  }
-  const weixin: Record<string, string> = {
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: `prepay_id=${payNo}`,
-    signType: 'HMAC-SHA256',
-  }
-  weixin.paySign = sign(Object.keys(weixin).sort().map((k) => `${k}=${weixin[k]}`).join('&'))
-  return { weixin: weixin as { timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string } }
+  if (alipay) return { weixin: null, alipay: alipayRequest(payNo, ask.amountCents, EARNINGS_REASONS.applyFee) }
+  return { weixin: wechatRequest(payNo) }
 }
 
 interface ApplyPaymentRow {

@@ -1,14 +1,10 @@
-import { createHmac, randomBytes } from 'node:crypto'
-import { timeText } from '../dates'
 import { formatCents } from '../money'
 import type { Database } from '../types'
 import { MallRefused, settlePointOrder } from './orders'
+import { newPayNo, providerRequest } from '../providers'
 
 const ALIPAY = 3
 
-// Lives as long as the process: only the simulator reads the signature.
-const SIGN_KEY = randomBytes(32)
-const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
 
 interface MallPaymentRow {
   id: number
@@ -30,10 +26,10 @@ function subjectOf(db: Database, orderId: number): string {
 export function askMallProvider(
   db: Database,
   ask: { orderId: number; memberId: number; method: 2 | 3 | 4; amountCents: number },
-): { weixin: Record<string, string> } | { alipay: string } {
+): ReturnType<typeof providerRequest> {
   const alipay = ask.method === ALIPAY
   // "m" keeps these numbers apart from the service orders' in the simulator.
-  const payNo = `m${alipay ? 'ali' : 'wx'}${Date.now()}${randomBytes(4).toString('hex')}`
+  const payNo = newPayNo('m', alipay)
   db.prepare('INSERT INTO point_payments (pay_no, order_id, member_id, pay_method, amount_cents) VALUES (?, ?, ?, ?, ?)').run(
     payNo,
     ask.orderId,
@@ -41,28 +37,7 @@ export function askMallProvider(
     ask.method,
     ask.amountCents,
   )
-  const subject = subjectOf(db, ask.orderId)
-  if (alipay) {
-    const fields = new URLSearchParams({
-      app_id: 'LOCAL-SIMULATOR',
-      method: 'alipay.trade.app.pay',
-      charset: 'utf-8',
-      sign_type: 'HMAC-SHA256',
-      timestamp: timeText(new Date()),
-      version: '1.0',
-      biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(ask.amountCents), subject }),
-    })
-    fields.append('sign', sign(fields.toString()))
-    return { alipay: fields.toString() }
-  }
-  const weixin: Record<string, string> = {
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: `prepay_id=${payNo}`,
-    signType: 'HMAC-SHA256',
-  }
-  weixin.paySign = sign(Object.keys(weixin).sort().map((k) => `${k}=${weixin[k]}`).join('&'))
-  return { weixin }
+  return providerRequest(payNo, alipay, ask.amountCents, subjectOf(db, ask.orderId))
 }
 
 function findMallPayment(db: Database, payNo: string): MallPaymentRow | undefined {

@@ -19,13 +19,7 @@ export const balanceRefused = (msg: string) => ok<PayWire>({ ...NONE, code: 0, m
 
 /** The provider's signed request as the app hands it on. */
 export function providerReply(asked: ReturnType<typeof askProvider>): PayWire {
-  if ('alipay' in asked) return { ...NONE, alipay: asked.alipay }
-  const w = asked.weixin
-  const field = (k: string) => w[k] ?? ''
-  return {
-    ...NONE,
-    weixin: { timeStamp: field('timeStamp'), nonceStr: field('nonceStr'), package: field('package'), signType: field('signType'), paySign: field('paySign') },
-  }
+  return 'alipay' in asked ? { ...NONE, alipay: asked.alipay } : { ...NONE, weixin: asked.weixin }
 }
 
 /** The session member's own order; another member's is answered as unknown. */

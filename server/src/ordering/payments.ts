@@ -1,10 +1,9 @@
-import { createHmac, randomBytes } from 'node:crypto'
-import { timeText } from '../dates'
 import { formatCents } from '../money'
 import type { Database } from '../types'
 import { post, Shortfall } from '../ledger'
 import { appendDueCents, findOrder, type OrderRow } from '../serviceOrders'
 import { orderSubject } from './orders'
+import { newPayNo, providerRequest } from '../providers'
 
 export const PAY_TEXTS = {
   noOrder: '订单不存在',
@@ -118,13 +117,6 @@ export function settleAppend(db: Database, orderId: number, method: PayMethod, g
 
 // ------------------------------------------------------------------ providers
 
-// The signing key lives only as long as the process: the simulator is the only party that reads the signature.
-const SIGN_KEY = randomBytes(32)
-
-function sign(text: string): string {
-  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
-}
-
 export interface ProviderAsk {
   orderId: number
   memberId: number
@@ -138,36 +130,16 @@ export interface ProviderAsk {
  * A pending provider payment and the signed request the app hands to WeChat Pay (`weixin`) or
  * Alipay (`alipay`). The order is marked paid only when the provider reports success.
  */
-export function askProvider(db: Database, ask: ProviderAsk): { weixin: Record<string, string> } | { alipay: string } {
+export function askProvider(db: Database, ask: ProviderAsk): ReturnType<typeof providerRequest> {
   const alipay = ask.method === ALIPAY
-  const payNo = `${alipay ? 'ali' : 'wx'}${Date.now()}${randomBytes(4).toString('hex')}`
+  const payNo = newPayNo('', alipay)
   db.prepare(
     `INSERT INTO payments (pay_no, order_id, member_id, purpose, pay_method, amount_cents, gold_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(payNo, ask.orderId, ask.memberId, ask.purpose, ask.method, ask.amountCents, ask.goldCents)
 
   const subject = ask.purpose === 'append' ? '追缴费用' : orderSubject(db, ask.orderId)
-  if (alipay) {
-    const fields = new URLSearchParams({
-      app_id: 'LOCAL-SIMULATOR',
-      method: 'alipay.trade.app.pay',
-      charset: 'utf-8',
-      sign_type: 'HMAC-SHA256',
-      timestamp: timeText(new Date()),
-      version: '1.0',
-      biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(ask.amountCents), subject }),
-    })
-    fields.append('sign', sign(fields.toString()))
-    return { alipay: fields.toString() }
-  }
-  const weixin: Record<string, string> = {
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: `prepay_id=${payNo}`,
-    signType: 'HMAC-SHA256',
-  }
-  weixin.paySign = sign(Object.keys(weixin).sort().map((k) => `${k}=${weixin[k]}`).join('&'))
-  return { weixin }
+  return providerRequest(payNo, alipay, ask.amountCents, subject)
 }
 
 function findPayment(db: Database, payNo: string): PaymentRow | undefined {

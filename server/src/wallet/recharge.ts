@@ -1,9 +1,9 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import { check } from '../envelope'
 import { post } from '../ledger'
 import { formatCents, parseYuan } from '../money'
 import type { Database } from '../types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
+import { newPayNo, wechatRequest, type WechatRequest } from '../providers'
 
 /** The most care money one offline application may name, in cents. */
 export const MAX_RECHARGE_CENTS = 1_000_000_00
@@ -15,17 +15,6 @@ export const RECHARGE_REASONS = {
 
 const SUBJECT = '洗护券充值'
 
-// Lives as long as the process: only the simulator reads the signature.
-const SIGN_KEY = randomBytes(32)
-const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
-
-interface WechatRequest {
-  timeStamp: string
-  nonceStr: string
-  package: string
-  signType: string
-  paySign: string
-}
 
 interface OptionRow {
   id: number
@@ -52,7 +41,7 @@ export function askRecharge(db: Database, memberId: number, optionId: number): {
   const option = db.prepare('SELECT id, amount_cents, gold_cents FROM recharge_options WHERE id = ?').get(optionId) as OptionRow | undefined
   check(option ? null : WALLET_TEXTS.noOption)
   // "r" keeps these numbers apart from the orders' in the simulator.
-  const payNo = `rwx${Date.now()}${randomBytes(4).toString('hex')}`
+  const payNo = newPayNo('r', false)
   db.prepare('INSERT INTO recharge_payments (pay_no, option_id, member_id, amount_cents, gold_cents) VALUES (?, ?, ?, ?, ?)').run(
     payNo,
     option!.id,
@@ -60,14 +49,7 @@ export function askRecharge(db: Database, memberId: number, optionId: number): {
     option!.amount_cents,
     option!.gold_cents,
   )
-  const fields = {
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: randomBytes(16).toString('hex'),
-    package: `prepay_id=${payNo}`,
-    signType: 'HMAC-SHA256',
-  }
-  const signed = (Object.keys(fields) as (keyof typeof fields)[]).sort().map((k) => `${k}=${fields[k]}`).join('&')
-  return { weixin: { ...fields, paySign: sign(signed) } }
+  return { weixin: wechatRequest(payNo) }
 }
 
 function findRecharge(db: Database, payNo: string): RechargePaymentRow | undefined {

@@ -1,3 +1,7 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import type { MemberProfile } from '@/domain/account'
+import { createPager } from '@/tools/paging'
 import type { ReplyOf } from '@contract/schema'
 import { INCOME, LEDGER_TABS, type goldlist } from '@contract/earnings'
 
@@ -16,3 +20,57 @@ export const WORKER_TABS = [
   { code: LEDGER_TABS.income, title: '收益记录' },
   { code: LEDGER_TABS.spending, title: '提现记录' },
 ] as const
+
+type LedgerQuery = { memberId: string; page: number; type: LedgerTab }
+type LedgerPage = { list: LedgerEntry[]; total1: string | number; total2: string | number }
+
+/**
+ * A member's ledger screen (vouchers or points): the profile above, the two totals and the
+ * paged entries of the chosen tab. `noTotal` is what the totals show before the first page.
+ */
+export function createMemberLedger(
+  { tool, platform, app }: ScreenContext,
+  fetch: (q: LedgerQuery) => Promise<LedgerPage | false>,
+  noTotal: string | number,
+) {
+  const { nav, log } = platform
+  const state = reactive({
+    menu: LEDGER_TABS.income as LedgerTab,
+    user: null as MemberProfile | null,
+    list: [] as LedgerEntry[],
+    page: 1,
+    load: false,
+    loaded: false,
+    total1: noTotal,
+    total2: noTotal,
+    statusBar: platform.system.info().statusBarHeight,
+  })
+  const pager = createPager<LedgerEntry>(state, async (page) => {
+    const reply = await fetch({ memberId: app.userId(), page, type: state.menu })
+    state.loaded = true
+    if (reply) {
+      state.total1 = reply.total1
+      state.total2 = reply.total2
+    }
+    return reply
+  })
+  const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
+
+  return {
+    state,
+    go,
+    async onLoad() {
+      state.list = []
+      const [profile] = await Promise.all([tool.getUserInfo(), pager.reload()])
+      if (profile) state.user = profile
+    },
+    onReachBottom: () => pager.reachBottom(),
+    onShare: () => app.shareCard(),
+    changeMenu(menu: LedgerTab) {
+      if (state.menu === menu) return
+      state.menu = menu
+      return pager.reload()
+    },
+    back: () => go(nav.navigateBack(), 'go back'),
+  }
+}

@@ -199,7 +199,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     go(platform.phone.dial(state.serviceTel), 'dial')
   }
 
-  const entries: Record<GoPageCode, () => Promise<unknown> | void> = {
+  const entries: Record<GoPageCode, () => Promise<void> | void> = {
     [ENTRY.claim]: () => push('/home/claim'),
     [ENTRY.sevice]: () => push('/home/sevice'),
     [ENTRY.award]: () => (signedIn() ? push('/home/award') : signIn()),
@@ -215,7 +215,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     [ENTRY.cloudStore]: openCloudStore,
   }
 
-  function goPage(code: GoPageCode | string): Promise<unknown> | void {
+  function goPage(code: GoPageCode | string): Promise<void> | void {
     const key = text(code)
     const entry = Object.hasOwn(entries, key) ? entries[key as GoPageCode] : undefined
     if (entry) return entry()

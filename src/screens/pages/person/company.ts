@@ -10,7 +10,7 @@ export interface CompanyState extends RegionState {
 }
 
 /** The branch-company dialog: a district picked from the region tree, then applied for. */
-export function createCompanyDialog({ tool, platform, app }: ScreenContext, state: CompanyState, reload: () => Promise<unknown>) {
+export function createCompanyDialog({ tool, platform, app }: ScreenContext, state: CompanyState, reload: () => Promise<boolean>) {
   const { feedback, log } = platform
   const lock = createTapLock()
 

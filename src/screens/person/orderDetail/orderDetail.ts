@@ -156,17 +156,17 @@ export function createOrderDetail(ctx: ScreenContext) {
     }
   }
 
-  function act(action: DetailAction): Promise<unknown> {
+  async function act(action: DetailAction): Promise<void> {
     switch (action) {
       case 'cancel':
         return cancelOrder()
       case 'pay':
-        return payOrder()
+        await payOrder()
+        return
       case 'arrived':
         return confirmArrive()
       case 'extra':
-        rePayOrder()
-        return Promise.resolve()
+        return rePayOrder()
       case 'finish':
         return confirmFinish()
     }

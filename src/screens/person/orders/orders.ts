@@ -171,22 +171,21 @@ export function createOrders(ctx: ScreenContext) {
     else go(`/staging/orderDetail?orderId=${encodeURIComponent(o.orderId)}`)
   }
 
-  function act(o: OrderEntry, action: ListAction): Promise<unknown> {
+  async function act(o: OrderEntry, action: ListAction): Promise<void> {
     switch (action) {
       case 'cancel':
         return cancelOrder(o)
       case 'pay':
-        return payOrder(o)
+        await payOrder(o)
+        return
       case 'extra':
-        rePayOrder(o)
-        return Promise.resolve()
+        return rePayOrder(o)
       case 'arrived':
         return confirmArrive(o)
       case 'finish':
         return confirmFinish(o)
       case 'review':
-        goComment(o)
-        return Promise.resolve()
+        return goComment(o)
     }
   }
 
@@ -229,9 +228,7 @@ export function createOrders(ctx: ScreenContext) {
       state.status = openingStatus(query.status, state.identity)
       state.list = []
       loaded = true
-      const work: Promise<unknown>[] = [initList()]
-      if (member()) work.push(loadGold())
-      return Promise.all(work).then(() => undefined)
+      return Promise.all([initList(), member() ? loadGold() : undefined]).then(() => undefined)
     },
     onShow() {
       // Back from a detail or a review that changed one of these orders: the list shows it changed.

@@ -1,51 +1,14 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import type { MemberProfile } from '@/domain/account'
-import type { LedgerEntry, LedgerTab } from '@/domain/earnings/ledger'
-import { createPager } from '@/tools/paging'
-import { LEDGER_TABS, pointlist } from '@contract/earnings'
+import { createMemberLedger } from '@/domain/earnings/ledger'
+import { pointlist } from '@contract/earnings'
 
 /** The member's points and their ledger. */
-export function createPoint({ tool, platform, app }: ScreenContext) {
-  const { nav, log } = platform
-  const state = reactive({
-    menu: LEDGER_TABS.income as LedgerTab,
-    user: null as MemberProfile | null,
-    list: [] as LedgerEntry[],
-    page: 1,
-    load: false,
-    loaded: false,
-    total1: 0,
-    total2: 0,
-    statusBar: platform.system.info().statusBarHeight,
-  })
-  const pager = createPager<LedgerEntry>(state, async (page) => {
-    const reply = await tool.call(pointlist, { memberId: app.userId(), page, type: state.menu })
-    state.loaded = true
-    if (reply) {
-      state.total1 = reply.total1
-      state.total2 = reply.total2
-    }
-    return reply
-  })
-  const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
-
+export function createPoint(ctx: ScreenContext) {
+  const { go, ...ledger } = createMemberLedger(ctx, (q) => ctx.tool.call(pointlist, q), 0)
+  const { nav } = ctx.platform
   return {
-    state,
-    async onLoad() {
-      state.list = []
-      const [profile] = await Promise.all([tool.getUserInfo(), pager.reload()])
-      if (profile) state.user = profile
-    },
-    onReachBottom: () => pager.reachBottom(),
-    onShare: () => app.shareCard(),
-    changeMenu(menu: LedgerTab) {
-      if (state.menu === menu) return
-      state.menu = menu
-      return pager.reload()
-    },
-    back: () => go(nav.navigateBack(), 'go back'),
+    ...ledger,
     earn: () => go(nav.switchTab('/pages/shop'), 'open the mall'),
     redeem: () => go(nav.navigateTo('/shop/pointShop'), 'open the points mall'),
   } satisfies ScreenLogic
