@@ -225,11 +225,14 @@ describe('worker desk in the browser', () => {
     const alerts = app.server.alerts
     await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
     const opened = alerts.identifications(DEMO_WORKER.storeId)
+    let fronts = 0
     for (const state of ['hidden', 'visible', 'hidden', 'visible']) {
       await worker.page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
         document.dispatchEvent(new Event('visibilitychange'))
       }, state)
+      // Each front event's socket says who it is before the next event, so none is closed before it could.
+      if (state === 'visible') await expect.poll(() => alerts.identifications(DEMO_WORKER.storeId)).toBe(opened + ++fronts)
     }
     // Both front events have opened their socket (else an alert could fall between two sockets).
     await expect.poll(() => alerts.identifications(DEMO_WORKER.storeId)).toBe(opened + 2)
