@@ -1,5 +1,5 @@
 /** Accounts: sign-in, profiles, settings. */
-import { code, count, endpoint, flag, id, int, list, money, record, str, text, type Decoded } from './schema'
+import { code, count, done, endpoint, id, int, list, money, record, str, text, type Decoded } from './schema'
 
 /** The member profile (`User/index` asked with `memberId`). */
 export const memberProfile = record({
@@ -34,6 +34,8 @@ export const memberProfile = record({
   area_id: code(),
   /** The withdrawal rules, written by the platform. */
   expend_content: text(),
+  /** 1: the group order detail's pay sheet offers WeChat Pay and Alipay; anything else the balance only. */
+  is_show_pay: code(),
 })
 
 /** The worker profile (`User/index` asked with `storeId`). */
@@ -103,16 +105,16 @@ export const registReset = endpoint(
   'Regist/reset',
   'public',
   { tel: str(40).opt(), code: str(20).opt(), password: str(100).opt() },
-  flag(),
+  done(),
 )
 
 const smsParams = { tel: str(40).opt() }
-export const registSendSms = endpoint('member', 'Regist/sendSmsMessage', 'public', smsParams, flag())
+export const registSendSms = endpoint('member', 'Regist/sendSmsMessage', 'public', smsParams, done())
 /** The worker identity asks for a code (phone binding) on its own interface. */
-export const storeRegistSendSms = endpoint('store', 'Regist/sendSmsMessage', 'public', smsParams, flag())
+export const storeRegistSendSms = endpoint('store', 'Regist/sendSmsMessage', 'public', smsParams, done())
 
 /** Ends the session of the token sent; answers success whether or not one was live. */
-export const registLogout = endpoint('member', 'Regist/logout', 'optional', {}, flag())
+export const registLogout = endpoint('member', 'Regist/logout', 'optional', {}, done())
 
 // ---------------------------------------------------------------- WeChat sign-in
 
@@ -151,11 +153,11 @@ const bound = record({ memberId: code() })
 export const bindTel = endpoint('member', 'Regist/bindTel', 'member', bindTelParams, bound)
 export const storeBindTel = endpoint('store', 'Regist/bindTel', 'member', bindTelParams, bound)
 
-export const delmember = endpoint('member', 'Regist/delmember', 'member', { memberId: id().opt() }, flag())
-export const storeDelmember = endpoint('store', 'Regist/delmember', 'member', { memberId: id().opt() }, flag())
+export const delmember = endpoint('member', 'Regist/delmember', 'member', { memberId: id().opt() }, done())
+export const storeDelmember = endpoint('store', 'Regist/delmember', 'member', { memberId: id().opt() }, done())
 
 /** A code to the number already on the signed-in member's account. */
-export const sendToId = endpoint('member', 'sendtel/send_to_id', 'member', { memberId: id().opt(), code: str(20).opt() }, flag())
+export const sendToId = endpoint('member', 'sendtel/send_to_id', 'member', { memberId: id().opt(), code: str(20).opt() }, done())
 
 // ---------------------------------------------------------------- profile changes
 
@@ -176,10 +178,10 @@ export const changeInfo = endpoint(
   'User/changeInfo',
   'member',
   { memberId: id().opt(), storeId: id().opt(), nickName: str(200).opt(), image_head: str(500).opt(), ...workerChanges },
-  flag(),
+  done(),
 )
 
-export const storeChangeInfo = endpoint('store', 'User/changeInfo', 'store', { storeId: id(), ...workerChanges }, flag())
+export const storeChangeInfo = endpoint('store', 'User/changeInfo', 'store', { storeId: id(), ...workerChanges }, done())
 
 // ---------------------------------------------------------------- regions, branch company, plans
 
@@ -197,7 +199,7 @@ export const addcompany = endpoint(
   'User/addcompany',
   'member',
   { memberId: id().opt(), province_id: int().opt(), city_id: int().opt(), area_id: int().opt() },
-  flag(),
+  done(),
 )
 
 export const vipPlan = record({

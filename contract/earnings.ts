@@ -3,7 +3,7 @@
  * the wallet ledgers, withdrawals and saved bank cards.
  */
 import { payReply } from './ordering'
-import { code, count, endpoint, flag, id, list, money, oneOf, page, record, str, text } from './schema'
+import { code, count, done, endpoint, id, list, money, oneOf, page, record, str, text } from './schema'
 import { PAY_METHOD } from './vocab'
 
 /** Refusals and confirmations of this area, worded once for server, screens and tests. */
@@ -62,7 +62,7 @@ export const addcheck = endpoint(
   'User/addcheck',
   'member',
   { memberId: id(), image1: path().opt(), image2: path().opt(), image3: path().opt() },
-  flag(),
+  done(),
 )
 
 // ---------------------------------------------------------------- worker application
@@ -108,7 +108,7 @@ export const getvip = endpoint(
   record({ price: money(), pay_image1: text(), pay_image2: text(), pay_image3: text() }),
 )
 
-export const addvipapply = endpoint('member', 'User/addvipapply', 'member', { memberId: id(), image: path().opt() }, flag())
+export const addvipapply = endpoint('member', 'User/addvipapply', 'member', { memberId: id(), image: path().opt() }, done())
 
 // ---------------------------------------------------------------- ledgers
 
@@ -182,7 +182,7 @@ export const storeDoChange = endpoint(
   'User/doChange',
   'store',
   { storeId: id(), type: oneOf([WITHDRAW.worker]).msg(EARNINGS_TEXTS.badChange), ...withdrawalFields },
-  flag(),
+  done(),
 )
 
 // ---------------------------------------------------------------- bank cards
@@ -195,11 +195,11 @@ const cardFields = { trueName: str(40).opt(), account: str(40).opt(), tel: str(2
 export const bankList = endpoint('member', 'User/bankList', 'member', { memberId: id() }, list(bankCard))
 export const storeBankList = endpoint('store', 'User/bankList', 'member', { memberId: id() }, list(bankCard))
 
-export const delbank = endpoint('member', 'User/delbank', 'member', { id: id().msg(EARNINGS_TEXTS.noCard) }, flag())
-export const storeDelbank = endpoint('store', 'User/delbank', 'member', { id: id().msg(EARNINGS_TEXTS.noCard) }, flag())
+export const delbank = endpoint('member', 'User/delbank', 'member', { id: id().msg(EARNINGS_TEXTS.noCard) }, done())
+export const storeDelbank = endpoint('store', 'User/delbank', 'member', { id: id().msg(EARNINGS_TEXTS.noCard) }, done())
 
-export const bankchange = endpoint('member', 'User/bankchange', 'member', { memberId: id(), ...cardFields }, flag())
-export const storeBankchange = endpoint('store', 'User/bankchange', 'member', { memberId: id(), ...cardFields }, flag())
+export const bankchange = endpoint('member', 'User/bankchange', 'member', { memberId: id(), ...cardFields }, done())
+export const storeBankchange = endpoint('store', 'User/bankchange', 'member', { memberId: id(), ...cardFields }, done())
 
 // ---------------------------------------------------------------- payment password
 
@@ -224,5 +224,5 @@ const payPasswordFields = {
 }
 
 /** A new payment password, by a text-message code to the account's own phone. */
-export const setPayPwd = endpoint('member', 'User/setPayPwd', 'member', payPasswordFields, flag())
-export const storeSetPayPwd = endpoint('store', 'User/setPayPwd', 'member', payPasswordFields, flag())
+export const setPayPwd = endpoint('member', 'User/setPayPwd', 'member', payPasswordFields, done())
+export const storeSetPayPwd = endpoint('store', 'User/setPayPwd', 'member', payPasswordFields, done())

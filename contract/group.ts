@@ -116,10 +116,9 @@ export const groupOrder = record({
   products: list(groupProduct),
 })
 
-/** The whole order; `is_show_pay` comes with it, as with the other order details, for its pay sheet. */
+/** The whole order. Its pay sheet offers what `is_show_pay` of the member's profile says, not the order. */
 export const groupOrderInfo = record({
   ...groupOrder.shape,
-  is_show_pay: code(),
   area: text(),
   address: text(),
   trueName: text(),

@@ -1,5 +1,5 @@
 /** The mall: product detail, both carts, mall checkout and the member's mall (redemption) orders. */
-import { code, count, endpoint, id, int, list, maybe, money, oneOf, page, record, str, text } from './schema'
+import { code, count, done, endpoint, id, int, list, maybe, money, oneOf, page, record, str, text } from './schema'
 import { addressRecord, createdOrder, MAX_LEAVE_WORD, MAX_NUM, payReply } from './ordering'
 import { PAY_METHOD, sameCode } from './vocab'
 
@@ -117,8 +117,8 @@ export const serviceCartList = endpoint('member', 'Cart/cartList', 'member', { m
 
 export const pointCartList = endpoint('member', 'PointCart/cartList', 'member', { memberId: id() }, record({ list: list(cartRow) }))
 
-/** Deletes rows of either cart; answers how many went. */
-export const delCart = endpoint('member', 'Cart/delCart', 'member', { cartIds: str(1000).msg(MALL_TEXTS.noDelete) }, count())
+/** Deletes rows of either cart. */
+export const delCart = endpoint('member', 'Cart/delCart', 'member', { cartIds: str(1000).msg(MALL_TEXTS.noDelete) }, done())
 
 // ---------------------------------------------------------------- checkout
 

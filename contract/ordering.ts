@@ -1,5 +1,5 @@
 /** Ordering and paying: the address book, regions, quotes, order creation, payments. */
-import { code, count, endpoint, id, int, list, maybe, money, oneOf, record, str, text, yuan } from './schema'
+import { code, count, done, endpoint, id, int, list, maybe, money, oneOf, record, str, text, yuan } from './schema'
 import { METHOD, PAY_METHOD } from './vocab'
 
 /** Refusals the parameter check gives in the system's own words. */
@@ -55,12 +55,12 @@ export const addAddress = endpoint(
     lat: str(40).opt(),
     lng: str(40).opt(),
   },
-  count(),
+  done(),
 )
 
-export const setAddress = endpoint('member', 'Product/setaddress', 'member', { addressId: id(), memberId: id() }, count())
+export const setAddress = endpoint('member', 'Product/setaddress', 'member', { addressId: id(), memberId: id() }, done())
 
-export const delAddress = endpoint('member', 'Product/deladdress', 'member', { addressId: id() }, count())
+export const delAddress = endpoint('member', 'Product/deladdress', 'member', { addressId: id() }, done())
 
 // ---------------------------------------------------------------- regions
 

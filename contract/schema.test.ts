@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   code,
   count,
+  done,
   flag,
+  isResult,
   id,
   int,
   list,
@@ -139,6 +141,44 @@ describe('lenient decoding', () => {
       expect(Number.isNaN(leaf)).toBe(false)
       if (typeof leaf === 'string' && leaf !== HTML_PAGE) expect(leaf).not.toMatch(/undefined|NaN|null|\[object Object\]/)
     }
+  })
+})
+
+describe('action replies', () => {
+  // What a server may answer for "it worked", and what counts as nothing at all.
+  const RESULTS: [string, unknown][] = [
+    ['a text', '发送成功'],
+    ['the text "0"', '0'],
+    ['the text "false"', 'false'],
+    ['a blank text', ' '],
+    ['an empty list', []],
+    ['a list', [1]],
+    ['an empty record', {}],
+    ['a record', { id: 1 }],
+    ['true', true],
+    ['1', 1],
+    ['a negative number', -1],
+    ['NaN', NaN],
+  ]
+  const NONE: [string, unknown][] = [
+    ['false', false],
+    ['null', null],
+    ['0', 0],
+    ['""', ''],
+    ['a missing data', undefined],
+  ]
+
+  it.each(RESULTS)('%s is a result', (_name, data) => {
+    expect([isResult(data), done().decode(data), problems(done(), data)]).toEqual([true, true, []])
+  })
+
+  it.each(NONE)('%s is no result', (_name, data) => {
+    expect([isResult(data), done().decode(data)]).toEqual([false, false])
+    expect(problems(done(), data)).toHaveLength(1)
+  })
+
+  it('a yes/no field inside a record stays strict: only a clear yes is yes', () => {
+    expect(['发送成功', '0', [], {}].map((v) => flag().decode(v))).toEqual([false, false, false, false])
   })
 })
 

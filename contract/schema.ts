@@ -104,6 +104,22 @@ export const flag = () =>
     'a flag',
   )
 
+/**
+ * Whether a reply's `data` is a result at all: false, null, 0, "" and a missing `data` are none;
+ * anything else is one, "0", [] and {} included, since servers answer a success as a text, a
+ * record, a list or a number as they please.
+ */
+export function isResult(v: unknown): boolean {
+  return !(v === false || v === null || v === undefined || v === 0 || v === '')
+}
+
+/**
+ * The reply of an action the screens read only as "it worked": true for any result, whatever its
+ * shape; false for none. Yes/no fields inside a record are `flag()`.
+ */
+export const done = () =>
+  field<boolean, unknown>('done', isResult, isResult, 'a result (not false, null, 0 or "")')
+
 /** Left as it came: for values the app only passes on. */
 export const raw = () => field<unknown, unknown>('raw', (v) => v, () => true, 'anything')
 

@@ -33,6 +33,8 @@ export function goodValue(f: AnyField, name = '', listLength = 10): unknown {
       return '12.50'
     case 'flag':
       return true
+    case 'done':
+      return '操作成功'
     case 'raw':
       return ''
     case 'record': {
@@ -67,6 +69,8 @@ const WRONG: Record<string, readonly unknown[]> = {
   money: [{ yuan: 5 }, ['9.9'], 'abc', true, Number.MAX_VALUE, -0.001],
   count: ['abc', { n: 1 }, [3], true],
   flag: [{ a: 1 }, [true], 'yes'],
+  // Every value is a result or none: the wrong ones are those that say none.
+  done: [false, 0, null],
   raw: [{ a: { b: [1] } }],
   record: ['text', [1, 2], 7, true],
   maybe: ['text', [1], 7],

@@ -3,6 +3,7 @@
  * a number where a text was expected, or an object. These never throw and never produce
  * "undefined", "NaN", "null" or "[object Object]" for the screen to show.
  */
+import { isResult } from '@contract/schema'
 
 export type Rec = Record<string, unknown>
 
@@ -50,7 +51,5 @@ export function same(a: unknown, b: unknown): boolean {
   return text(a) === text(b) && text(a) !== ''
 }
 
-/** The empty results a screen must not act on: false, null, undefined, 0 and "". */
-export function hasResult(v: unknown): boolean {
-  return !(v === false || v === null || v === undefined || v === 0 || v === '')
-}
+/** The empty results a screen must not act on: false, null, undefined, 0 and "" (the contract's one rule). */
+export const hasResult = isResult

@@ -1,5 +1,6 @@
 import { memberProfile, storeProfile } from '../accounts'
 import { getSetting } from '../db/settings'
+import { isShowPay } from '../ordering/orders'
 import { check, halt, ok, signOut, uploaded, uploadRefused } from '../envelope'
 import { formatCents } from '../money'
 import { usableCouponCount, workerFigures } from '../figures'
@@ -51,7 +52,8 @@ const aboutPage = ({ db }: HandlerContext) =>
 const memberIndex = route(userIndex, async (ctx) => {
   const m = sessionMember(ctx)
   const erweima2 = await ensureShareCode(ctx.config.uploadsDir, m.id, ctx.origin)
-  return ok({ ...memberProfile(ctx.db, m, ctx.origin), coupon_count: usableCouponCount(ctx.db, m.id), erweima2 })
+  // The group order detail's pay sheet reads `is_show_pay` here, from the member's profile.
+  return ok({ ...memberProfile(ctx.db, m, ctx.origin), coupon_count: usableCouponCount(ctx.db, m.id), erweima2, is_show_pay: isShowPay(ctx.db) })
 })
 
 // The hub's totals are the workbench's: both come from the worker's finished orders and the ledger.

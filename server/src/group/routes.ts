@@ -109,7 +109,6 @@ const orderInfo = route(groupOrderDetail, (ctx) => {
   const full = infoRecord(ctx.db, o, img)
   return ok({
     ...groupRecord(ctx.db, o, img),
-    is_show_pay: full.is_show_pay,
     area: full.area,
     address: full.address,
     trueName: full.trueName,

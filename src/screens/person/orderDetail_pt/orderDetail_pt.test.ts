@@ -55,14 +55,40 @@ describe('group order detail', () => {
     expect(JSON.stringify(v)).not.toMatch(/undefined|NaN|null|\[object/)
   })
 
-  it.each([
-    [1, ['微信支付', '支付宝支付']],
-    [2, ['余额']],
-  ])('the pay sheet follows is_show_pay %s of the order reply', async (isShowPay, items) => {
-    const { h, s } = await open({ is_show_pay: isShowPay })
+  const PROVIDERS = ['微信支付', '支付宝支付']
+  const BALANCE = ['余额']
+  // The order reply carries the opposite flag (or an odd one), so a screen reading it would offer the wrong sheet.
+  it.each<[string, Record<string, unknown>, unknown, string[]]>([
+    ['1', { is_show_pay: 1 }, 2, PROVIDERS],
+    ['"1" as a text', { is_show_pay: '1' }, '2', PROVIDERS],
+    ['2', { is_show_pay: 2 }, 1, BALANCE],
+    ['0', { is_show_pay: 0 }, 1, BALANCE],
+    ['""', { is_show_pay: '' }, 1, BALANCE],
+    ['missing from the profile', {}, 1, BALANCE],
+  ])('the pay and extra-charge sheets follow the profile\'s is_show_pay %s, whatever the order carries', async (_name, profile, onOrder, items) => {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.ok('Group/orderInfo', info({ is_show_pay: onOrder, is_pay: '1', append_amount: '15.00' }))
+    h.server.ok('User/index', { gold: '20.00', ...profile })
+    const s = createOrderDetailPt(h.ctx)
+    await s.onLoad({ oid: '9' })
     h.platform.answers.actionSheet.push('cancel')
     await s.act('pay')
     expect(h.platform.callsOf('feedback.actionSheet')[0]).toEqual([{ itemList: items }])
+    await s.act('extra')
+    h.platform.answers.actionSheet.push('cancel')
+    await s.charge.submit()
+    expect(h.platform.callsOf('feedback.actionSheet')[1]).toEqual([{ itemList: items }])
+  })
+
+  it('offers the balance only while the profile has not come, even when the order offers the providers', async () => {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.ok('Group/orderInfo', info({ is_show_pay: 1 }))
+    h.server.on('User/index', { code: 0, message: '' })
+    const s = createOrderDetailPt(h.ctx)
+    await s.onLoad({ oid: '9' })
+    h.platform.answers.actionSheet.push('cancel')
+    await s.act('pay')
+    expect(h.platform.callsOf('feedback.actionSheet')[0]).toEqual([{ itemList: BALANCE }])
   })
 
   it('"支付追加金额" shows whenever an extra charge is due, whatever the status', async () => {

@@ -33,23 +33,25 @@ export function createOrderDetailPt(ctx: ScreenContext) {
     oid: '',
     datas: NO_ORDER,
     gold: '',
-    is_show_pay: '' as string,
+    /** From the member's profile, never the order: 2 (the balance only) until the profile comes. */
+    is_show_pay: '2' as string,
   })
 
   async function loadOrder() {
     const reply = await tool.call(groupOrderDetail, { orderId: state.oid })
     if (!reply) return
     state.datas = reply
-    state.is_show_pay = reply.is_show_pay
   }
 
-  async function loadGold() {
+  async function loadProfile() {
     const profile = await tool.getUserInfo()
-    if (profile) state.gold = profile.gold
+    if (!profile) return
+    state.gold = profile.gold
+    state.is_show_pay = profile.is_show_pay
   }
 
   function reload() {
-    Promise.all([loadOrder(), loadGold()]).catch((e: unknown) => log.error('group order reload failed', e))
+    Promise.all([loadOrder(), loadProfile()]).catch((e: unknown) => log.error('group order reload failed', e))
   }
 
   const card = () => groupShareCard(app, { productId: state.datas.productId, orderId: state.datas.orderId || state.oid })
@@ -121,7 +123,7 @@ export function createOrderDetailPt(ctx: ScreenContext) {
     view,
     onLoad(query: Query) {
       state.oid = text(query.oid)
-      return Promise.all([loadOrder(), loadGold()]).then(() => undefined)
+      return Promise.all([loadOrder(), loadProfile()]).then(() => undefined)
     },
     onShare: () => card(),
     act,
