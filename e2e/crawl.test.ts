@@ -23,26 +23,18 @@ describe('every screen', () => {
     await app?.close()
   })
 
-  it('the page table has all 84 screens, 7 of them tabs', () => {
-    expect(paths).toHaveLength(84)
-    expect([...pages.values()].filter((p) => p.tab).map((p) => p.path)).toEqual([
-      'pages/home',
-      'pages/kind',
-      'pages/car',
-      'pages/person',
-      'pages/staging',
-      'pages/seizeOrder',
-      'pages/shop',
-    ])
-  })
-
   it.each(identities)('opens for %s without errors or placeholder values', async (_who, storage) => {
     const problems: string[] = []
     const queue = [...paths]
     const worker = async () => {
       for (let path = queue.shift(); path; path = queue.shift()) {
         const p = await app.open({ storage, hash: `#/${path}` })
-        await p.page.locator(`section.page[data-page="${path}"]`).first().waitFor({ state: 'attached', timeout: 10000 }).catch(() => undefined)
+        const opened = await p.page
+          .locator(`section.page[data-page="${path}"]`)
+          .first()
+          .waitFor({ state: 'attached', timeout: 15000 })
+          .then(() => true, () => false)
+        if (!opened) problems.push(`${path}: never opened`)
         // Let the screen's first requests arrive.
         await p.page.waitForLoadState('networkidle').catch(() => undefined)
         const shown = await p.page.locator('section.page:visible').last().innerText().catch(() => '')

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { HOME_SEEN, startApp, tabLabels, type AppUnderTest } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
 import { pages } from '../src/pages'
@@ -9,7 +9,6 @@ const shots = 'test-results/screens'
 mkdirSync(shots, { recursive: true })
 
 // A screen whose view is not written yet, if any is left: it shows the shared placeholder.
-const unbuilt = [...pages.keys()].find((path) => !existsSync(new URL(`../src/screens/${path}/${path.split('/').pop()}.vue`, import.meta.url)))
 
 describe('app spine in the browser', () => {
   let app: AppUnderTest
@@ -85,15 +84,6 @@ describe('app spine in the browser', () => {
     await p.page.locator('section.page[data-page="pages/home"]:visible').waitFor()
     expect(p.page.url()).toMatch(/#\/pages\/home$/)
     expect(p.errors).toEqual([])
-    await p.context.close()
-  })
-
-  it.skipIf(!unbuilt)('a screen not built yet says so', async () => {
-    const p = await app.open({ storage: HOME_SEEN, hash: `#/${unbuilt}` })
-    await p.page.getByText('跳过').click()
-    const screen = p.page.locator(`section.page[data-page="${unbuilt}"]:visible`)
-    await screen.getByText('此页面尚未建成，敬请期待').waitFor()
-    await p.page.screenshot({ path: `${shots}/placeholder.png` })
     await p.context.close()
   })
 

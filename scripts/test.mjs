@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const report = join(root, '.vitest-report.json')
+const unhandled = join(root, '.vitest-unhandled.json')
 const args = process.argv.slice(2)
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
@@ -16,10 +17,12 @@ if (build.status !== 0) {
 }
 
 rmSync(report, { force: true })
-const run = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], {
-  cwd: root,
-  stdio: 'inherit',
-})
+rmSync(unhandled, { force: true })
+const run = spawnSync(
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, '--reporter=./scripts/unhandled-reporter.mjs', ...args],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, UNHANDLED_REPORT: unhandled } },
+)
 
 let passed = 0
 let failed = 0
@@ -29,8 +32,9 @@ if (existsSync(report)) {
   // A suite that fails to load has no tests of its own: count it so it cannot pass silently.
   const brokenSuites = (r.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0).length
   failed = (r.numFailedTests ?? 0) + brokenSuites
-} else if (run.status !== 0) {
-  failed = 1
 }
+if (existsSync(unhandled)) failed += JSON.parse(readFileSync(unhandled, 'utf8')).count ?? 0
+// A run that failed for a reason no report names still must not close with "0 failed".
+if (run.status !== 0 && failed === 0) failed = 1
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(run.status === 0 && failed === 0 ? 0 : 1)

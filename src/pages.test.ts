@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { pageTable } from './pages'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { pageTable, viewOf } from './pages'
 
 describe('page table', () => {
   it('opens on a tab screen of its own', () => {
@@ -15,4 +17,10 @@ describe('page table', () => {
     expect(pageTable.find(path)?.path).toBe(found)
   })
 
+  it('a screen whose view file is missing says on screen that it is not built yet', async () => {
+    const Built = defineComponent({ render: () => h('p', '已建成') })
+    const found = { './screens/home/built/built.vue': () => Promise.resolve({ default: Built }) }
+    expect(mount(await viewOf('home/built', found)()).text()).toBe('已建成')
+    expect(mount(await viewOf('home/missing', found)()).text()).toContain('此页面尚未建成，敬请期待')
+  })
 })

@@ -117,9 +117,12 @@ const views = import.meta.glob<{ default: Component }>('./screens/{pages,home,ki
 // Through a glob as well, so the table also loads where no .vue types are known (the browser tests read it).
 const placeholder = Object.values(import.meta.glob<{ default: Component }>('./components/placeholder/placeholder.vue'))[0]
 
-function viewOf(path: string): () => Promise<Component> {
+type ViewLoader = () => Promise<{ default: Component }>
+
+/** The view of `path` among the screen files found, or the placeholder while the screen has none. */
+export function viewOf(path: string, found: Record<string, ViewLoader> = views): () => Promise<Component> {
   const name = path.split('/').pop() ?? ''
-  const loader = views[`./screens/${path}/${name}.vue`]
+  const loader = found[`./screens/${path}/${name}.vue`]
   return loader ? () => loader().then((m) => m.default) : () => placeholder().then((m) => m.default)
 }
 

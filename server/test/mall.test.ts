@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, post, sessionFor, type Answer } from './helpers'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
+import { setSetting } from '../src/db/settings'
 import { MALL_TEXTS } from '../../contract/mall'
 
 const M = DEMO_MEMBER.memberId
@@ -244,7 +245,12 @@ describe('mall orders', () => {
     const shipped = data(await call('PointOrder/orderList', { memberId: String(M), order_status: '3', page: '1' }))
     expect((all.list as Rec[]).length).toBeGreaterThanOrEqual(5)
     expect((shipped.list as Rec[]).every((o) => o.order_status === '3')).toBe(true)
-    expect(all.is_show_pay).toBeDefined()
+    // The demo platform offers the outside providers (setting order_is_show_pay "1"); turned off, balance only.
+    expect(all.is_show_pay).toBe(1)
+    setSetting(app.db, 'order_is_show_pay', '0')
+    const off = data(await call('PointOrder/orderList', { memberId: String(M), order_status: '', page: '1' }))
+    setSetting(app.db, 'order_is_show_pay', '1')
+    expect(off.is_show_pay).toBe(2)
   })
 
   it.each([

@@ -9,5 +9,8 @@ describe('compensation rules', () => {
     const s = createClaim(h.ctx)
     await s.onLoad()
     expect(s.state.peifu_rule).toBe('<p>赔付</p>')
+    // Showing the screen again (coming back to it) must not fetch the rules again.
+    await (s as { onShow?: () => unknown }).onShow?.()
+    expect(h.server.sent('User/about')).toHaveLength(1)
   })
 })

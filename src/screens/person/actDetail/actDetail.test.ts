@@ -18,14 +18,15 @@ describe('article screen', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, message: '该文章不存在' }],
-    ['a transport failure', { fail: 'offline' }],
-  ])('after %s the title stays and nothing shows', async (_what, answer) => {
+    ['a refusal', { code: 0, message: '该文章不存在' }, '该文章不存在'],
+    ['a transport failure', { fail: 'offline' }, '网络不可用，请检查网络设置'],
+  ])('after %s the member is told why, and the title and page stay as they were', async (_what, answer, told) => {
     const { h, s } = setup()
     h.server.on('Regist/problemInfo', answer)
     await s.onLoad({ id: '7' })
+    expect(h.platform.toasts()).toEqual([told])
     expect(h.platform.callsOf('nav.setTitle')).toEqual([])
-    expect(s.state.detail).toBe('')
+    expect(s.state).toMatchObject({ title: '', detail: '' })
   })
 
   it('asks nothing without an id', async () => {

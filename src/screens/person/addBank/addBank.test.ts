@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SUCCESS_PAUSE_MS } from '@/app/shell'
 import { createHarness, flush } from '@/testing/harness'
+import { flushPromises, mount } from '@vue/test-utils'
+import { CONTEXT } from '@/app/context'
+import { PAGE, type PageHandle, type ScreenLogic } from '@/app/screen'
+import addBank from './addBank.vue'
 import { EARNINGS_TEXTS } from '@contract/earnings'
 import { AGREE_FIRST, createAddBank, SAVED_TEXT } from './addBank'
 
@@ -34,14 +38,22 @@ describe('new bank card', () => {
     expect(h.server.sent('User/bankchange')).toEqual([])
   })
 
-  it("the agreement links open the agreement and leave the tick as it was", () => {
-    const { h, s } = setup()
-    s.open(1)
-    s.open(2)
+  it('a tap on an agreement link opens it and leaves the tick as it was; a tap beside the links ticks', async () => {
+    const h = createHarness({ storage: { identify: '2', userId: '10002', storeId: '101' } })
+    let logic: ScreenLogic | undefined
+    const page: PageHandle = { path: 'person/addBank', query: {}, attach: (l) => (logic = l), detach: () => {} }
+    const w = mount(addBank, { global: { provide: { [CONTEXT as symbol]: h.ctx, [PAGE as symbol]: page } } })
+    const ticked = () => (logic?.state as { agree: boolean }).agree
+    for (const label of ['用户协议', '隐私政策']) {
+      const link = w.findAll('a').find((a) => a.text() === label)
+      await link?.trigger('click')
+    }
+    await flushPromises()
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/person/xieyi?status=1'], ['/person/xieyi?status=2']])
-    expect(s.state.agree).toBe(false)
-    s.toggle()
-    expect(s.state.agree).toBe(true)
+    expect(ticked()).toBe(false)
+    await w.get('.agreement').trigger('click')
+    expect(ticked()).toBe(true)
+    w.unmount()
   })
 
   it('saves under the worker identity with the member id, then goes back after the pause', async () => {

@@ -33,12 +33,26 @@ describe('bank card list', () => {
     expect(s.state.list.map((c) => c.bank)).toEqual(['中国工商银行'])
   })
 
-  it('opened from the settings, a tap just goes back', async () => {
+  // The page stack writes only the fields a screen's state has, as the real stack does.
+  const livePage = (path: string, state: Record<string, unknown>) => ({
+    path,
+    query: {},
+    state,
+    setState(patch: Record<string, unknown>) {
+      for (const [k, v] of Object.entries(patch)) if (k in state) state[k] = v
+    },
+  })
+
+  it.each([
+    ['the withdrawal form', 'person/cash', { trueName: '', account: '', tel: '', bank_name: '', money: '12' }, { trueName: '张小明', account: '6222021234567890123', tel: '13800000001', bank_name: '中国工商银行', money: '12' }],
+    ['the settings', 'person/systemSet', { nickname: '演示会员' }, { nickname: '演示会员' }],
+  ])('opened from %s, a tap hands back what that screen has fields for and goes back', async (_from, path, before, after) => {
     const { h, s } = setup()
-    h.platform.pages.push({ path: 'person/systemSet', query: {}, state: {}, setState: () => undefined })
-    h.platform.pages.push({ path: 'person/bank', query: {}, state: {}, setState: () => undefined })
+    const beneath = livePage(path, { ...before })
+    h.platform.pages.push(beneath, livePage('person/bank', {}))
     await s.onShow()
     await s.choose(s.state.list[0])
+    expect(beneath.state).toEqual(after)
     expect(h.platform.callsOf('nav.navigateBack')).toHaveLength(1)
   })
 })

@@ -28,9 +28,19 @@ describe('voucher wallet', () => {
     expect(s.state.list).toHaveLength(1)
   })
 
-  it('the totals come with every page; an empty one stays empty for "0.00" to show', async () => {
-    const { s } = setup('100')
+  it('the totals follow each page as it comes; an empty one stays empty for "0.00" to show', async () => {
+    const { h, s } = setup('100')
+    const entry = (i: number) => ({ content: `记录${i}`, create_time: '2026-12-01 10:00:00', amount: '1.00', change_type: '1' })
+    h.server.on(
+      'User/goldlist',
+      { code: 200, message: '', data: { list: Array.from({ length: 10 }, (_, i) => entry(i)), total1: '80.00', total2: '' } },
+      { code: 200, message: '', data: { list: [entry(10)], total1: '81.00', total2: '3.00' } },
+    )
     await s.onLoad()
     expect(s.state).toMatchObject({ total1: '80.00', total2: '' })
+    await s.onReachBottom()
+    expect(h.server.last('User/goldlist')?.params).toMatchObject({ page: '2' })
+    expect(s.state).toMatchObject({ total1: '81.00', total2: '3.00' })
+    expect(s.state.list).toHaveLength(11)
   })
 })

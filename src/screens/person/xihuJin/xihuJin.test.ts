@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { CONTEXT } from '@/app/context'
+import { PAGE, type PageHandle } from '@/app/screen'
 import { createHarness } from '@/testing/harness'
-import { CASH_ACTIONS, createCareMoney } from './xihuJin'
+import { createCareMoney } from './xihuJin'
+import xihuJin from './xihuJin.vue'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ content: `记录${i}`, create_time: '2026-06-01 10:00:00', amount: `${i + 1}.00` }))
 
@@ -57,15 +61,21 @@ describe('the care money ledger', () => {
     expect(s.state.list).toHaveLength(10)
   })
 
-  it('the five buttons push their screens', async () => {
-    const { h, s } = setup()
-    for (const a of CASH_ACTIONS) await s.go(a.path)
-    expect(h.platform.callsOf('nav.navigateTo').map(([p]) => p)).toEqual([
-      '/person/exchange',
-      '/person/recharge2',
-      '/person/transfer2',
-      '/person/cash',
-      '/person/expendlist',
-    ])
+  it.each([
+    ['兑换', '/person/exchange'],
+    ['充值', '/person/recharge2'],
+    ['转赠', '/person/transfer2'],
+    ['提现', '/person/cash'],
+    ['提现记录', '/person/expendlist'],
+  ])('a tap on "%s" opens %s', async (label, path) => {
+    const { h } = setup()
+    const page: PageHandle = { path: 'person/xihuJin', query: {}, attach: () => {}, detach: () => {} }
+    const w = mount(xihuJin, { global: { provide: { [CONTEXT as symbol]: h.ctx, [PAGE as symbol]: page } } })
+    const button = w.findAll('button.action').find((b) => b.text() === label)
+    expect(button, label).toBeDefined()
+    await button?.trigger('click')
+    await flushPromises()
+    expect(h.platform.callsOf('nav.navigateTo')).toEqual([[path]])
+    w.unmount()
   })
 })
