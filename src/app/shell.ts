@@ -74,6 +74,8 @@ export interface AppShell {
   readonly orderChanges: OrderChanges
   /** The same for mall (redemption) orders, whose ids are counted apart from service orders. */
   readonly mallOrderChanges: OrderChanges
+  /** Orders whose visit a member moved (the worker's alert): a screen showing one fetches it at once. */
+  readonly visitMoves: OrderChanges
   shareCard(): ShareCard
 }
 
@@ -174,6 +176,7 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
     store,
     orderChanges: createOrderChanges(),
     mallOrderChanges: createOrderChanges(),
+    visitMoves: createOrderChanges(),
     identity,
     setIdentity,
     homeTab: () => (sameCode(identity.value, WORKER) ? WORKBENCH : HOME),
