@@ -92,7 +92,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     },
     lost,
   )
-  const location = onFirstUse(
+  const position = onFirstUse(
     () => import('./location').then(({ createLocation }) => createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener'))),
     { getPosition: 'answers', openLocation: 'answers' },
     lost,
@@ -111,7 +111,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     socket: createSocket(log),
     payment,
     wechat,
-    location,
+    location: position,
     media,
     canvas: createCanvas(),
     audio: createAudio(),
