@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createOverlays, type PaySimulation } from './overlays'
 import { createFeedback } from './feedback'
 import { bindLayersToScreens } from './screenLayers'
@@ -86,6 +86,10 @@ describe('sheets, dialogs and pop-ups follow their screen', () => {
 })
 
 describe('a loading toast follows its screen', () => {
+  // The toasts load with the first one; loaded once here, the cases wait on the toast and not on the module.
+  beforeAll(async () => {
+    await import('./toast')
+  })
   const loadingShown = () =>
     [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.style.display !== 'none')
 
