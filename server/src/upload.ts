@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 import { CODE_SIGN_OUT, type UploadReply } from './envelope'
 import type { Database } from './types'
+import { monthText } from './dates'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
@@ -294,7 +295,7 @@ export function createUploadRate(limit: UploadLimit = UPLOAD_RATE): UploadRate {
 }
 
 function monthFolder(now: Date): string {
-  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  return monthText(now).replace('-', '')
 }
 
 /** Moves a received file under a name of our own; answers its path relative to the public origin. */

@@ -1,4 +1,5 @@
 import { sessionMember, liveStore, type Store } from '../accounts/live'
+import { now } from '../clock'
 import { check, halt, ok, refuse, signOut } from '../envelope'
 import { route, type RouteContext } from '../route'
 import type { Database, HandlerContext, Route } from '../types'
@@ -125,8 +126,8 @@ export const earningsUserRoutes: readonly Route[] = [
   route(goldlist, (ctx) => ok(goldPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),
   route(expendlist, (ctx) => ok(expendPage(ctx.db, sessionMember(ctx).id, ctx.input.page))),
   route(cashlist, (ctx) => ok(cashPage(ctx.db, heldStore(ctx, ctx.input.storeId).id, ctx.input.type, ctx.input.page))),
-  route(incomeMonths, (ctx) => ok(incomeByMonth(ctx.db, heldStore(ctx, ctx.input.storeId).id, new Date()))),
-  route(spendMonths, (ctx) => ok(spendingByMonth(ctx.db, sessionMember(ctx).id, new Date()))),
+  route(incomeMonths, (ctx) => ok(incomeByMonth(ctx.db, heldStore(ctx, ctx.input.storeId).id, now(ctx.db)))),
+  route(spendMonths, (ctx) => ok(spendingByMonth(ctx.db, sessionMember(ctx).id, now(ctx.db)))),
   storeWithdraw,
   route(bankList, (ctx) => ok(cardsOf(ctx.db, sessionMember(ctx).id))),
   route(storeBankList, (ctx) => ok(cardsOf(ctx.db, sessionMember(ctx).id))),

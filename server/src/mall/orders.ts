@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
 import { getSetting } from '../db/settings'
+import { now as clockNow } from '../clock'
+import { stampText } from '../dates'
 import { halt, refuse } from '../envelope'
 import { post, Shortfall, type Part } from '../ledger'
 import { formatCents } from '../money'
@@ -66,10 +68,8 @@ export function mallQuote(db: Database, member: MemberRow, lines: MallLine[]) {
   }
 }
 
-function orderNumber(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `JD${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+function orderNumber(at: number): string {
+  return `JD${stampText(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 export interface MallCreate {
@@ -132,7 +132,7 @@ export function createPointOrder(db: Database, member: MemberRow, input: MallCre
            VALUES (@number, @member, @isVip, @orderType, @name, @tel, @area, @address, @leaveWord, @product, @pay, @point)`,
         )
         .run({
-          number: orderNumber(),
+          number: orderNumber(clockNow(db)),
           member: member.id,
           isVip: priced.isVip,
           orderType: input.orderType,
