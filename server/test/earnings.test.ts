@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EARNINGS_TEXTS, PAY_PASSWORD_TEXTS } from '../../contract/earnings'
 import { lastSent, sendCode } from '../src/accounts/sms'
-import { ledgerBalance, post as postMovement } from '../src/ledger'
+import { ledgerBalance } from '../src/ledger'
 import { verifyPassword } from '../src/password'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { build, post, sessionFor } from './helpers'
+import { build, post, sessionFor, postMovement } from './helpers'
 import { ownUploadOf } from './contract-examples/earnings'
 
 const M = DEMO_MEMBER.memberId

@@ -32,8 +32,8 @@ describe('the twelve months of a chart', () => {
   it.each([
     // Instants, read in the platform's zone (UTC+8) whatever the machine's: the second is already February there.
     [new Date('2026-03-15T04:00:00Z'), '2025-04', '2026-03'],
-    [new Date('2026-01-31T15:59:00Z'), '2025-03', '2026-02'],
-    [new Date('2026-01-31T15:00:00Z'), '2025-02', '2026-01'],
+    [new Date('2026-01-31T16:00:00Z'), '2025-03', '2026-02'],
+    [new Date('2026-01-31T15:59:00Z'), '2025-02', '2026-01'],
     [new Date('2026-11-30T16:00:00Z'), '2026-01', '2026-12'],
   ])('up to %s: %s … %s, each month once', (now, first, last) => {
     const months = lastMonths(now)

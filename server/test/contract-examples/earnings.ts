@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { lastSent, sendCode } from '../../src/accounts/sms'
-import { post as postMovement } from '../../src/ledger'
+import { postMovement } from '../helpers'
 import { DEMO_MEMBER, DEMO_WORKER } from '../../src/seed/demo'
 import { recordUpload } from '../../src/upload'
 import type { Example } from './types'
