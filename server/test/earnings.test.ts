@@ -274,7 +274,7 @@ describe('bank cards', () => {
 
 describe('payment password', () => {
   const codeFor = (phone: string) => {
-    sendCode(app.db, phone)
+    sendCode(app.db, phone, ['paypwd'])
     return lastSent(app.db, phone)?.code ?? ''
   }
 

@@ -24,7 +24,7 @@ export async function setPayPassword(db: Database, member: Member, input: PayPas
   check(input.password === '' ? PAY_PASSWORD_TEXTS.passwordEmpty : null)
   check(PAY_PASSWORD.test(input.password) ? null : PAY_PASSWORD_TEXTS.passwordForm)
   check(input.password !== input.password2 ? PAY_PASSWORD_TEXTS.mismatch : null)
-  check(useCode(db, tel, input.code.trim()))
+  check(useCode(db, tel, input.code.trim(), 'paypwd'))
   const hash = await hashPassword(input.password)
   db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, member.id)
 }

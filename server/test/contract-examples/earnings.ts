@@ -28,7 +28,7 @@ function cardOf(app: FastifyInstance, memberId: string): string {
 /** A fresh code sent to the phone, read back as the gateway would deliver it. */
 function codeFor(app: FastifyInstance, phone: string): string {
   app.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
-  sendCode(app.db, phone)
+  sendCode(app.db, phone, ['paypwd'])
   return lastSent(app.db, phone)?.code ?? ''
 }
 
