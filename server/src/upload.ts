@@ -312,10 +312,16 @@ export function recordUpload(db: Database, path: string, memberId: number): void
   db.prepare('INSERT INTO upload_owners (path, member_id) VALUES (?, ?)').run(path, memberId)
 }
 
-/** Whether the member may name the picture at `path` as his: anything but another account's upload. */
+/**
+ * Whether the member may name the picture at `path` as his: the public pictures, and of the
+ * uploaded files only his own uploads (or the picture he already shows). A file the server made
+ * for someone else (a share picture) or anyone else's upload is not his.
+ */
 export function mayName(db: Database, path: string, memberId: number): boolean {
+  if (!path.startsWith('uploads/')) return true
   const owner = db.prepare('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path) as number | undefined
-  return owner === undefined || owner === memberId
+  if (owner !== undefined) return owner === memberId
+  return db.prepare('SELECT 1 FROM members WHERE id = ? AND image_head = ?').get(memberId, path) !== undefined
 }
 
 /** Removes a received file that was not stored (refused, or the request ended otherwise). */

@@ -245,7 +245,7 @@ describe('ledgers', () => {
 })
 
 describe('bank cards', () => {
-  const card = { trueName: '张小明', account: '6222021234567890123', tel: '13800000001', bank_name: '中国工商银行' }
+  const card = { trueName: '张小明', account: '6222020000567890123', tel: '13800000001', bank_name: '中国工商银行' }
 
   it.each([
     ['trueName', EARNINGS_TEXTS.holderEmpty],
