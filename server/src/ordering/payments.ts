@@ -3,6 +3,7 @@ import type { Database } from '../types'
 import { post, Shortfall } from '../ledger'
 import { appendDueCents, findOrder, returnCancelled, type OrderRow } from '../serviceOrders'
 import { groupTakes } from '../group/groups'
+import { creditIncome } from '../workerOrders'
 import { GROUP_TEXTS } from '../../../contract/group'
 import { orderSubject } from './orders'
 import { newPayNo, providerRequest } from '../providers'
@@ -139,6 +140,8 @@ export function settleAppend(db: Database, orderId: number, method: PayMethod, g
     take(db, order, 'gold', goldCents, 'append', '追缴费用抵扣')
     take(db, order, moneyAccount(method), due - goldCents, 'append', '追缴费用支付')
     db.prepare('UPDATE service_orders SET append_paid_cents = append_paid_cents + ? WHERE id = ?').run(due, order.id)
+    // Paid after the finish: the worker's share of it is his now.
+    creditIncome(db, order.id)
   })()
 }
 
