@@ -84,7 +84,7 @@ const ACTIVE_STORE = `deleted_at IS NULL AND store_ok NOT IN ('3', '11')`
 const OFFERED = `${OPEN}
   AND member_id <> (SELECT member_id FROM stores WHERE id = @store)
   AND EXISTS (SELECT 1 FROM stores s WHERE s.id = @store AND s.area <> ''
-    AND (area = s.area OR substr(area, 1, length(s.area) + 1) = s.area || '-'))`
+    AND (service_orders.area = s.area OR substr(service_orders.area, 1, length(s.area) + 1) = s.area || '-'))`
 
 /** The open orders offered to the worker now: the count his alerts and badge show. */
 export function openOrderCount(db: Database, storeId: number): number {
