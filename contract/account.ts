@@ -34,6 +34,8 @@ export const memberProfile = record({
   area_id: code(),
   /** The withdrawal rules, written by the platform. */
   expend_content: text(),
+  /** "1" once the account has a payment password (a withdrawal then asks for it), else "2"; absent reads as none. */
+  pay_password: code().opt(),
 })
 
 /** The worker profile (`User/index` asked with `storeId`). */
@@ -60,6 +62,8 @@ export const storeProfile = record({
   notice_count: count(),
   /** The withdrawal rules, written by the platform. */
   expend_content: text(),
+  /** "1" once the account has a payment password (a withdrawal then asks for it), else "2"; absent reads as none. */
+  pay_password: code().opt(),
 })
 
 export const userIndex = endpoint(

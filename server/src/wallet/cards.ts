@@ -1,4 +1,4 @@
-import { forget, LIMIT_TEXTS, MINUTE_MS, release, reserve, type Limit } from '../accounts/limits'
+import { forget, LIMIT_TEXTS, MINUTE_MS, reserve, type Limit } from '../accounts/limits'
 import { check } from '../envelope'
 import { post } from '../ledger'
 import { formatCents } from '../money'
