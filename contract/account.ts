@@ -35,7 +35,7 @@ export const memberProfile = record({
   /** The withdrawal rules, written by the platform. */
   expend_content: text(),
   /** "1" once the account has a payment password (a withdrawal then asks for it), else "2"; absent reads as none. */
-  pay_password: code().opt(),
+  is_paypwd: code().opt(),
 })
 
 /** The worker profile (`User/index` asked with `storeId`). */
@@ -63,7 +63,7 @@ export const storeProfile = record({
   /** The withdrawal rules, written by the platform. */
   expend_content: text(),
   /** "1" once the account has a payment password (a withdrawal then asks for it), else "2"; absent reads as none. */
-  pay_password: code().opt(),
+  is_paypwd: code().opt(),
 })
 
 export const userIndex = endpoint(

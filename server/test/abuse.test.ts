@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { earliestVisit, visitText } from '../../contract/time'
 import { GROUP_TEXTS } from '../../contract/group'
-import { EARNINGS_TEXTS, PAY_PASSWORD_TEXTS } from '../../contract/earnings'
+import { EARNINGS_TEXTS } from '../../contract/earnings'
 import { WALLET_TEXTS } from '../../contract/wallet'
 import { MALL_ORDER } from '../../contract/mall'
 import { setClock } from '../src/clock'
@@ -414,7 +414,7 @@ describe('text codes', () => {
   it('a signed-in member asking a code for another member’s number is refused and nothing is sent', async () => {
     const asker = newMember()
     const answer = await http('api.php/Regist/sendSmsMessage', { tel: DEMO_WORKER.phone }, asker.token)
-    expect(answer).toMatchObject({ code: 0, message: PAY_PASSWORD_TEXTS.notYourTel })
+    expect(answer).toMatchObject({ code: 0, message: ACCOUNT_TEXTS.phoneTaken })
     expect(lastSent(app.db, DEMO_WORKER.phone)).toBeUndefined()
   })
 

@@ -51,6 +51,8 @@ describe('User/index', () => {
       // His default address is in Hangzhou's Xihu district.
       area_id: 330106,
       expend_content: expect.stringContaining('提现金额须为整数'),
+      // No payment password set: a withdrawal asks for none.
+      is_paypwd: '2',
     })
   })
 

@@ -120,7 +120,7 @@ export function memberProfile(db: Database, m: MemberRow, origin: string) {
     expend_content: getSetting(db, 'expend_content'),
     area_id: addressDistrict(db, m.id),
     spread_image: absoluteUrl(origin, getSetting(db, 'spread_image')),
-    pay_password: hasPayPassword(db, m.id),
+    is_paypwd: hasPayPassword(db, m.id),
   }
 }
 
@@ -150,7 +150,7 @@ export function storeProfile(db: Database, s: StoreRow, origin: string) {
     order_count2: 0,
     notice_count: 0,
     expend_content: getSetting(db, 'expend_content'),
-    pay_password: hasPayPassword(db, s.member_id),
+    is_paypwd: hasPayPassword(db, s.member_id),
   }
 }
 

@@ -18,7 +18,6 @@ import {
 import { sendCodeFrom, useCode, type CodePurpose } from '../accounts/sms'
 import { codeToSession, decryptPhone } from '../accounts/wechatSim'
 import { forget, LIMIT_TEXTS, LOGIN_PER_IP, LOGIN_PER_TEL, release, reserve } from '../accounts/limits'
-import { PAY_PASSWORD_TEXTS } from '../../../contract/earnings'
 import {
   bindspread as bindspreadEndpoint,
   bindTel as bindTelEndpoint,
@@ -109,7 +108,7 @@ function purposesFor(db: Database, tel: string, sessionMemberId: number | undefi
   const holder = memberByPhone(db, tel)
   if (!holder) return ['signup', 'bind']
   if (sessionMemberId === undefined) return ['reset']
-  check(holder.id !== sessionMemberId ? PAY_PASSWORD_TEXTS.notYourTel : null)
+  check(holder.id !== sessionMemberId ? ACCOUNT_TEXTS.phoneTaken : null)
   return ['reset', 'paypwd']
 }
 

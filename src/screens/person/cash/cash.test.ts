@@ -103,7 +103,7 @@ describe('withdrawal form', () => {
 })
 
 describe('the payment password', () => {
-  const withPassword = { ...memberProfile, pay_password: '1' }
+  const withPassword = { ...memberProfile, is_paypwd: '1' }
 
   it('once set, a six-digit entry comes before the request, and the sixth digit sends it with the password', async () => {
     const { h, s } = setup('1', withPassword)
@@ -134,7 +134,7 @@ describe('the payment password', () => {
   })
 
   it.each([
-    ['none set', { ...memberProfile, pay_password: '2' }],
+    ['none set', { ...memberProfile, is_paypwd: '2' }],
     ['a server that does not say', memberProfile],
   ])('with %s, the withdrawal goes at once and the form offers to set one', async (_what, profile) => {
     const { h, s } = setup('1', profile)

@@ -36,7 +36,7 @@ export function createCash({ tool, platform, app }: ScreenContext) {
   const lock = createTapLock()
 
   /** Whether the account has a payment password: the withdrawal then asks for it first. */
-  const hasPayPassword = () => same(state.userInfo.pay_password, '1')
+  const hasPayPassword = () => same(state.userInfo.is_paypwd, '1')
 
   function send() {
     const fields = {
