@@ -1,4 +1,5 @@
 import { dayText } from './dates'
+import { now as clockNow } from './clock'
 import type { Database } from './types'
 import { workerIncome } from './workerOrders'
 
@@ -30,7 +31,7 @@ export function workerFigures(db: Database, storeId: number): WorkerFigures {
 }
 
 /** Coupons the member holds and can still use: not spent on an order, not past their last day. */
-export function usableCouponCount(db: Database, memberId: number, now = Date.now()): number {
+export function usableCouponCount(db: Database, memberId: number, now = clockNow(db)): number {
   return db
     .prepare('SELECT COUNT(*) FROM coupon_records WHERE member_id = ? AND order_id IS NULL AND stop_time >= ?')
     .pluck()

@@ -85,10 +85,12 @@ const COLUMNS: Record<Account, { table: 'members' | 'stores'; column: string } |
 
 /**
  * Writes one movement and changes its balance column with it; throws `Shortfall` rather than
- * take a balance below zero. An earning of a worker also counts in his income so far. Call it
- * inside the transaction of the state change it belongs to.
+ * take a balance below zero. An earning of a worker also counts in his income so far. It runs
+ * only inside the transaction of the state change it belongs to, and throws outside one.
  */
 export function post(db: Database, m: Movement): number | null {
+  // A movement alone could leave its balance, its row or the change it belongs to half written.
+  if (!db.inTransaction) throw new Error('ledger.post outside a transaction')
   if (!Number.isSafeInteger(m.cents)) throw new RangeError(`not a whole number of cents: ${m.cents}`)
   if (m.cents === 0) return null
   const target = COLUMNS[m.account]

@@ -6,7 +6,7 @@ import { formatCents } from './money'
 import { isShowPay } from './ordering/orders'
 import type { Database, HandlerContext } from './types'
 import { ORDER } from '../../contract/vocab'
-import { creditIncome } from './workerOrders'
+import { creditIncome, GRAB_TEXTS, isOwnOrder } from './workerOrders'
 import { mayName } from './upload'
 
 /** A row of `service_orders`, as every module that reads an order sees it. */
@@ -247,6 +247,8 @@ export function confirmArrival(db: Database, o: OrderRow) {
 /** The finish is the moment the worker earns his share, in the same transaction. */
 export function confirmFinish(db: Database, o: OrderRow) {
   if (o.order_status !== ORDER.working) return refuse(MEMBER_ORDER_TEXTS.notFinishable)
+  // Serving one's own order would pay out vouchers bought at a bonus as withdrawable income.
+  if (o.store_id > 0 && isOwnOrder(db, o.store_id, o)) return refuse(GRAB_TEXTS.own)
   const done = db.transaction(() => {
     if (!step(db, o.id, ORDER.working, ORDER.done, null)) return false
     creditIncome(db, o.id)

@@ -101,7 +101,7 @@ describe('group-buys', () => {
       [A, '1'],
       [B, '2'],
     ])
-    expect(await order(app, C, first)).toMatchObject({ code: 0, message: GROUP_TEXTS.groupFull })
+    expect(await order(app, C, first)).toMatchObject({ code: 0, message: GROUP_TEXTS.noPlaces })
 
     // Grabbed, the order is on the worker's own group list and still reads formed to its member.
     const worker = sessionFor(app, DEMO_WORKER.memberId)

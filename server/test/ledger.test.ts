@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMORY, migrate, openDatabase, SCHEMA_DIR } from '../src/db'
-import { post as postMovement, Shortfall } from '../src/ledger'
+import { post, Shortfall } from '../src/ledger'
 import { STORE_TEXTS } from '../src/workerOrders'
-import { build } from './helpers'
+import { build, postMovement } from './helpers'
 import {
   actors,
   addCoupon,
@@ -294,6 +294,23 @@ describe('the ledger takes over the earlier moves of a database', () => {
     } finally {
       db.close()
       rmSync(before, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a movement outside a transaction', () => {
+  it('is refused and writes nothing', async () => {
+    const app = await build()
+    try {
+      const rows = app.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()
+      const wallet = app.db.prepare('SELECT wallet_cents FROM members WHERE id = 10001').pluck().get()
+      expect(() =>
+        post(app.db, { account: 'wallet', holder: 10001, orderId: null, part: null, purpose: 'other', cents: 100, reason: '测试' }),
+      ).toThrow(/outside a transaction/)
+      expect(app.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(rows)
+      expect(app.db.prepare('SELECT wallet_cents FROM members WHERE id = 10001').pluck().get()).toBe(wallet)
+    } finally {
+      await app.close()
     }
   })
 })

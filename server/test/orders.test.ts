@@ -1,3 +1,4 @@
+import { recordUpload } from '../src/upload'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMBER_ORDER_TEXTS, picturePath } from '../src/serviceOrders'
@@ -348,6 +349,10 @@ describe('member orders', () => {
       ((await post(app, '/api.php/Product/commentList', { productId: String(productId), page: '1' })).data as {
         list: Array<Record<string, unknown>>
       }).list
+
+    beforeEach(() => {
+      for (const path of ['uploads/202405/a1.jpg', 'uploads/202405/b2.jpg']) recordUpload(app.db, path, DEMO_MEMBER.memberId)
+    })
 
     const review = (orderId: number, fields: Record<string, string> = {}) =>
       change({

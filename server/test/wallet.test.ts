@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WALLET_TEXTS } from '../../contract/wallet'
-import { ledgerBalance, post as postMovement } from '../src/ledger'
+import { ledgerBalance } from '../src/ledger'
 import { CODE_BAD_PARAM } from '../src/router'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { DEMO_CARDS } from '../src/seed/wallet'
 import { recordUpload } from '../src/upload'
 import { CARD_TRIES } from '../src/wallet/cards'
 import { CASH_SOURCES } from '../src/wallet/ledgers'
-import { build, post, sessionFor, type Answer } from './helpers'
+import { build, post, sessionFor, type Answer, postMovement } from './helpers'
 
 type Rec = Record<string, unknown>
 const data = (a: Answer) => a.data as Rec

@@ -250,7 +250,8 @@ describe('worker desk endpoints', () => {
       const id = addOrder(db, { status: '4', store: DEMO_WORKER.storeId })
       expect((await change(id, '20', '1')).code).toBe(200)
       expect(orderRow(db, id).append_cents).toBe(2000)
-      expect(await record(id)).toMatchObject({ is_pay: '1', append_amount: '20.00', product_total: '120.00', give_amount: '96.00' })
+      // His share counts what the order received: the 20.00 still due earns nothing yet.
+      expect(await record(id)).toMatchObject({ is_pay: '1', append_amount: '20.00', product_total: '120.00', give_amount: '80.00' })
     })
 
     it('a return comes off what is due first, the rest goes back to the member\'s care money', async () => {

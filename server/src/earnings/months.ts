@@ -1,21 +1,17 @@
+import { monthText } from '../dates'
 import { formatCents } from '../money'
 import type { Database } from '../types'
 import { MONTHS_SHOWN } from '../../../contract/earnings'
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM" of the `count` months up to the one of `now` (local time), oldest first. */
-export function lastMonths(now: Date, count = MONTHS_SHOWN): string[] {
+/** "YYYY-MM" of the `count` months up to the one of `now` (the platform's zone), oldest first. */
+export function lastMonths(now: Date | number, count = MONTHS_SHOWN): string[] {
   const out: string[] = []
-  for (let back = count - 1; back >= 0; back -= 1) {
-    const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-    out.push(`${d.getFullYear()}-${two(d.getMonth() + 1)}`)
-  }
+  for (let back = count - 1; back >= 0; back -= 1) out.push(monthText(now, back))
   return out
 }
 
 /** Every month of the window, a month without rows at 0; a month that nets below 0 shows 0. */
-function byMonth(db: Database, sql: string, args: unknown[], now: Date) {
+function byMonth(db: Database, sql: string, args: unknown[], now: Date | number) {
   const months = lastMonths(now)
   const rows = db.prepare(sql).all(...args, `${months[0]}-01`) as { month: string; cents: number }[]
   const sums = new Map(rows.map((r) => [r.month, r.cents]))
@@ -23,7 +19,7 @@ function byMonth(db: Database, sql: string, args: unknown[], now: Date) {
 }
 
 /** The income the wallet lists: the worker's positive rows other than a withdrawal coming back. */
-export function incomeByMonth(db: Database, storeId: number, now: Date) {
+export function incomeByMonth(db: Database, storeId: number, now: Date | number) {
   return byMonth(
     db,
     `SELECT substr(created_at, 1, 7) AS month, SUM(amount_cents) AS cents FROM ledger
@@ -39,7 +35,7 @@ export function incomeByMonth(db: Database, storeId: number, now: Date) {
  * came back to him for them. Vouchers, points, gifts, recharges and withdrawals move value he
  * already held, so they are not spending.
  */
-export function spendingByMonth(db: Database, memberId: number, now: Date) {
+export function spendingByMonth(db: Database, memberId: number, now: Date | number) {
   return byMonth(
     db,
     `SELECT substr(created_at, 1, 7) AS month, -SUM(amount_cents) AS cents FROM ledger

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
-import { dayText } from '../dates'
+import { dayText, stampText } from '../dates'
+import { now as clockNow } from '../clock'
 import { getSetting } from '../db/settings'
 import { halt, refuse } from '../envelope'
 import { formatCents } from '../money'
@@ -143,8 +144,8 @@ export interface CouponRow {
   order_id: number | null
 }
 
-function today(now = Date.now()): string {
-  return dayText(new Date(now))
+function today(db: Database): string {
+  return dayText(clockNow(db))
 }
 
 /** Unused, unexpired coupons of the member whose least amount the order reaches. */
@@ -154,7 +155,7 @@ export function usableCoupons(db: Database, memberId: number, baseCents: number)
       `SELECT * FROM coupon_records WHERE member_id = ? AND order_id IS NULL AND stop_time >= ? AND min_cents <= ?
         ORDER BY stop_time, id`,
     )
-    .all(memberId, today(), baseCents) as CouponRow[]
+    .all(memberId, today(db), baseCents) as CouponRow[]
 }
 
 /** What the coupon takes off `baseCents`: an amount, or the part above the discounted price. */
@@ -236,14 +237,12 @@ export interface CreateInput {
   groupId?: number
 }
 
-function orderNumber(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `JL${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+function orderNumber(at: number): string {
+  return `JL${stampText(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** The checks and prices of a new order; the server charges by these figures only. */
-export function prepareOrder(db: Database, member: MemberRow, input: CreateInput, now = Date.now()) {
+export function prepareOrder(db: Database, member: MemberRow, input: CreateInput, now = clockNow(db)) {
   const group = input.kind === 'group'
   const address = input.addressId > 0 ? liveAddress(db, input.addressId) : undefined
   if (!address || address.member_id !== member.id) throw halt(refuse(ORDER_TEXTS.noAddress))
@@ -291,7 +290,7 @@ export function insertOrder(db: Database, member: MemberRow, input: CreateInput,
            @orderType, @orderTime, @leaveWord, @recordId, @product, @fee1, @fee2, @coupon, @gold, @pay)`,
       )
       .run({
-        number: orderNumber(),
+        number: orderNumber(clockNow(db)),
         member: member.id,
         kind: input.kind,
         group: input.groupId ?? null,

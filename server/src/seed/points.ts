@@ -1,5 +1,5 @@
 import { now } from '../accounts/clock'
-import { dayText, timeText } from '../dates'
+import { dayText, shiftDayText, timeText } from '../dates'
 import { setSetting } from '../db/settings'
 import { post, type Account } from '../ledger'
 import type { Database } from '../types'
@@ -218,8 +218,8 @@ export const points: SeedModule = {
     setSetting(db, 'points_rule', POINT_RULE)
 
     // The demo member signed in yesterday and the day before: today is the third day of his round.
-    const today = new Date(now(db))
-    const daysAgo = (n: number) => dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n))
+    const today = dayText(now(db))
+    const daysAgo = (n: number) => shiftDayText(today, -n)
     const addSign = db.prepare('INSERT INTO sign_ins (member_id, sign_date, streak, point) VALUES (?, ?, ?, ?)')
     addSign.run(DEMO_MEMBER.memberId, daysAgo(2), 1, SIGN_POINTS[0])
     addSign.run(DEMO_MEMBER.memberId, daysAgo(1), 2, SIGN_POINTS[1])

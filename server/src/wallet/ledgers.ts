@@ -1,4 +1,5 @@
 import { dayText } from '../dates'
+import { now as clockNow } from '../clock'
 import { formatCents } from '../money'
 import { PAGE_SIZE } from '../serviceOrders'
 import type { Database } from '../types'
@@ -25,7 +26,7 @@ export function zhekouOf(ratePercent: number): string {
  * The member's coupons still to spend (not spent, not past their last day: the ones the hub
  * counts), or those spent on an order, newest first.
  */
-export function couponsOf(db: Database, memberId: number, status: string, now = Date.now()) {
+export function couponsOf(db: Database, memberId: number, status: string, now = clockNow(db)) {
   const rows = (
     status === COUPON_TABS.used
       ? db.prepare('SELECT * FROM coupon_records WHERE member_id = ? AND order_id IS NOT NULL ORDER BY used_at DESC, id DESC').all(memberId)
