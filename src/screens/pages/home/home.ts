@@ -81,9 +81,24 @@ const HOME_PATH = HOME.replace(/^\//, '')
 export function createHome({ tool, platform, app }: ScreenContext) {
   const { storage, nav, feedback, log } = platform
 
-  const state = reactive({
+interface HomeState {
+  device: string
+  swHeight: number | ''
+  identity: string
+  userId: string
+  datas: HomeRecord
+  toastFlag: boolean
+  cutdown: number
+  vidPlay: boolean
+  playing_vid: string
+  serviceTel: string
+  noticeList: string[]
+  authorDialog: boolean
+}
+
+  const state = reactive<HomeState>({
     device: app.globalData.platform,
-    swHeight: '' as number | '',
+    swHeight: '',
     identity: MEMBER,
     userId: '',
     datas: placeholderRecord(),
@@ -92,7 +107,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     vidPlay: false,
     playing_vid: '',
     serviceTel: '',
-    noticeList: [] as string[],
+    noticeList: [],
     authorDialog: false,
   })
 

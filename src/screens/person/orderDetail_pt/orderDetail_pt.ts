@@ -29,11 +29,18 @@ export function createOrderDetailPt(ctx: ScreenContext) {
   const charge = createExtraCharge(ctx, sheet)
   const memberActions = createMemberActions(ctx)
 
-  const state = reactive({
+interface OrderDetailPtState {
+  oid: string
+  datas: GroupOrderInfo
+  gold: string
+  is_show_pay: string
+}
+
+  const state = reactive<OrderDetailPtState>({
     oid: '',
     datas: NO_ORDER,
     gold: '',
-    is_show_pay: '' as string,
+    is_show_pay: '',
   })
 
   async function loadOrder() {
