@@ -32,17 +32,30 @@ export function prizeIndexOf(prizes: readonly { id: string }[], id: string): num
   return 0
 }
 
+interface AwardState {
+  prizeList: WheelPrize[]
+  prizeIndex: number
+  times: number
+  content: string
+  title: string
+  status: string
+  list: DrawEntry[]
+  is_chou: number
+  totalSeconds: number
+  formattedTime: string
+}
+
 /** The lucky draw: a campaign's countdown, the wheel the server's prize stops, the member's record. */
 export function createAward({ tool, platform, app }: ScreenContext) {
   const { feedback, log } = platform
-  const state = reactive({
-    prizeList: [] as WheelPrize[],
+  const state = reactive<AwardState>({
+    prizeList: [],
     prizeIndex: 0,
     times: 0,
     content: OUT_OF_DRAWS,
     title: '',
-    status: '0' as string,
-    list: [] as DrawEntry[],
+    status: '0',
+    list: [],
     /** 1 while a draw may still be asked for on this visit, 2 once drawn. */
     is_chou: 1,
     totalSeconds: 3600,

@@ -26,18 +26,29 @@ export function defaultSpec(specs: readonly Spec[], name: string): Spec | null {
   return specs.find((s) => s.specs_name === name) ?? null
 }
 
+interface PtDetailState {
+  productId: string
+  orderId: string
+  address: string
+  datas: GroupRecord | null
+  specs: Spec[]
+  sel_spec: Spec | null
+  specFlag: boolean
+  statusBar: number
+}
+
 /** One open group: its members, its countdown, the invitation and the way in. */
 export function createPtDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { nav, log, storage, feedback } = platform
   const later = createLater()
-  const state = reactive({
+  const state = reactive<PtDetailState>({
     productId: '',
     orderId: '',
     address: '',
-    datas: null as GroupRecord | null,
-    specs: [] as Spec[],
-    sel_spec: null as Spec | null,
+    datas: null,
+    specs: [],
+    sel_spec: null,
     specFlag: false,
     statusBar: platform.system.info().statusBarHeight,
   })

@@ -32,13 +32,46 @@ const CART = '2'
 /** `isGroup` of a group order. */
 const GROUP = '2'
 
+interface BeforeOrderState {
+  status: string
+  specsId: string
+  num: string
+  cartIds: string
+  isGroup: string
+  isLaunch: boolean
+  address: Address | null
+  shopList: QuoteLine[]
+  dataOrderType: string
+  order_type: string
+  cleanWay: string
+  service_amount1: string
+  service_amount2: string
+  pay_amount: string
+  old_payAmount: string
+  vipPrice: number | string
+  coupon: Coupon[]
+  selCp: Coupon | null
+  cpFlag: boolean
+  useGold: boolean
+  showGold: string
+  gold: string
+  time: string
+  startTime: string
+  leave_word: string
+  order_content: string
+  is_show_pay: string
+  userData: ReplyOf<typeof userIndex> | null
+  timeFlag: boolean
+  submitting: boolean
+}
+
 /** The confirmation of a service order: one spec (status "1"), cart rows ("2") or a group order. */
 export function createBeforeOrder(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, storage, nav, log } = platform
   const sheet = createPaySheet(ctx)
 
-  const state = reactive({
+  const state = reactive<BeforeOrderState>({
     status: '1',
     specsId: '',
     num: '1',
@@ -46,19 +79,19 @@ export function createBeforeOrder(ctx: ScreenContext) {
     isGroup: '1',
     isLaunch: false,
     /** The chosen address record; null when none. */
-    address: null as Address | null,
-    shopList: [] as QuoteLine[],
-    dataOrderType: METHOD.inPlace as string,
-    order_type: METHOD.inPlace as string,
+    address: null,
+    shopList: [],
+    dataOrderType: METHOD.inPlace,
+    order_type: METHOD.inPlace,
     cleanWay: methodName(METHOD.inPlace),
     service_amount1: '',
     service_amount2: '',
     pay_amount: '0.00',
     old_payAmount: '',
-    vipPrice: 0 as number | string,
-    coupon: [] as Coupon[],
+    vipPrice: 0,
+    coupon: [],
     /** The chosen coupon; null when none. */
-    selCp: null as Coupon | null,
+    selCp: null,
     cpFlag: false,
     useGold: false,
     showGold: '0.00',
@@ -68,7 +101,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
     leave_word: '',
     order_content: '',
     is_show_pay: '2',
-    userData: null as ReplyOf<typeof userIndex> | null,
+    userData: null,
     /** The time picker is open. */
     timeFlag: false,
     /** "确认下单" is under way (creation, payment, or the pause before leaving). */

@@ -15,12 +15,23 @@ export const WITHDRAWN_TEXT = '提现申请已提交'
 export const PAY_PASSWORD_LENGTH = 6
 export const SET_PAY_PASSWORD = '设置支付密码'
 
+interface CashState {
+  identity: string
+  userInfo: AnyProfile
+  amount: string
+  trueName: string
+  account: string
+  bank_name: string
+  tel: string
+  statusBar: number
+}
+
 /** One withdrawal form for both identities: the worker's earnings, the member's care money. */
 export function createCash({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log } = platform
-  const state = reactive({
+  const state = reactive<CashState>({
     identity: app.identity.value || MEMBER,
-    userInfo: {} as AnyProfile,
+    userInfo: {},
     amount: '',
     trueName: '',
     account: '',

@@ -29,12 +29,19 @@ export function createOrderDetailPt(ctx: ScreenContext) {
   const charge = createExtraCharge(ctx, sheet)
   const memberActions = createMemberActions(ctx)
 
-  const state = reactive({
+interface OrderDetailPtState {
+  oid: string
+  datas: GroupOrderInfo
+  gold: string
+  is_show_pay: string
+}
+
+  const state = reactive<OrderDetailPtState>({
     oid: '',
     datas: NO_ORDER,
     gold: '',
     /** From the member's profile, never the order: 2 (the balance only) until the profile comes. */
-    is_show_pay: '2' as string,
+    is_show_pay: '2',
   })
 
   async function loadOrder() {

@@ -27,6 +27,17 @@ export function openingTab(status: unknown): typeof ALL | GroupOrderCode {
   return tab && tab.code !== '' ? tab.code : ALL
 }
 
+interface OrdersPtState {
+  identity: string
+  status: "-1" | GroupOrderCode
+  page: number
+  load: boolean
+  list: GroupOrder[]
+  sharePinTuan: GroupOrder | null
+  gold: string
+  loading: boolean
+}
+
 /** The member's group orders by status, with what each status allows. */
 export function createOrdersPt(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
@@ -36,13 +47,13 @@ export function createOrdersPt(ctx: ScreenContext) {
   const memberActions = createMemberActions(ctx)
   const workerCancel = createWorkerCancel(ctx)
 
-  const state = reactive({
-    identity: IDENTITY.member as string,
-    status: ALL as typeof ALL | GroupOrderCode,
+  const state = reactive<OrdersPtState>({
+    identity: IDENTITY.member,
+    status: ALL,
     page: 1,
     load: false,
-    list: [] as GroupOrder[],
-    sharePinTuan: null as GroupOrder | null,
+    list: [],
+    sharePinTuan: null,
     gold: '',
     loading: false,
   })

@@ -46,6 +46,24 @@ function typedCount(value: unknown): number | null {
   return n >= 1 && Number.isSafeInteger(n) ? n : null
 }
 
+interface BeforeOrderState {
+  status: string
+  specsId: string
+  num: string
+  cartIds: string
+  address: Address | null
+  shopList: MallLine[]
+  order_type: DeliveryCode
+  cleanWay: string
+  leave_word: string
+  is_vip: string
+  is_show_pay: string
+  pay_amount: string
+  point: string
+  order_content: string
+  submitting: boolean
+}
+
 /** The mall checkout: one spec bought now (status "1") or chosen rows of the points cart ("2"). */
 export function createMallBeforeOrder(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
@@ -53,17 +71,17 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
   const sheet = createPaySheet(ctx)
   const later = createLater()
 
-  const state = reactive({
+  const state = reactive<BeforeOrderState>({
     status: '1',
     specsId: '',
     num: '1',
     cartIds: '',
-    address: null as Address | null,
-    shopList: [] as MallLine[],
-    order_type: DELIVERY.express as DeliveryCode,
+    address: null,
+    shopList: [],
+    order_type: DELIVERY.express,
     cleanWay: '快递',
     leave_word: '',
-    is_vip: GOODS.points as string,
+    is_vip: GOODS.points,
     is_show_pay: '2',
     pay_amount: '0.00',
     point: '0',
