@@ -5,6 +5,7 @@ import type { ReplyOf } from '@contract/schema'
 import { awards, CAMPAIGN, checkAward, getAward, WIN } from '@contract/group'
 import { sameCode } from '@contract/vocab'
 import { SHARE_DESC } from '@/domain/group/share'
+import { clockText } from '@/domain/group/countdown'
 
 type Prize = ReplyOf<typeof awards>['award'][number]
 export type WheelPrize = Prize & { image_path: string }
@@ -19,11 +20,10 @@ export const OUT_OF_DRAWS = '您的抽奖次数已用完'
 export const DRAW_TITLE = '抽奖提示'
 export const WIN_TITLE = '中奖提示'
 
-/** Hours, minutes and seconds of at least two digits each; hours are not folded into days. */
+/** The campaign's time left as the group countdowns read it: "90天 23:29:58" once more than a day is left. */
 export function formatClock(totalSeconds: number): string {
   const s = Math.max(0, Math.floor(totalSeconds))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
+  return clockText({ days: Math.floor(s / 86400), hours: Math.floor(s / 3600) % 24, minutes: Math.floor(s / 60) % 60, seconds: s % 60 })
 }
 
 /** The index of the drawn prize in the wheel's order: the last that matches, else the first sector. */
