@@ -333,7 +333,7 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
 export function returnCancelled(db: Database, o: OrderRow): void {
   const held = heldBy(db, o)
   const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
-  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold })
+  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold, provider: LEDGER_REASONS.cancelProvider })
   if (o.record_id === null) return
   const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
   if (freed.changes === 1 && held.coupon > 0) {

@@ -293,6 +293,22 @@ describe('mall orders', () => {
     expect(member()).toEqual({ point: paid.point + 50, wallet_cents: paid.wallet_cents + 600 })
   })
 
+  it('cancelling an order paid through the provider refunds the freight to the provider, not to care money', async () => {
+    const { spec } = product({ point: 20, freight: 500 })
+    const orderId = Number(data(await buy(spec)).orderId)
+    const r = await call('PointOrder/orderPay', { orderId: String(orderId), pay_method: '4' })
+    const payNo = String((data(r).weixin as Rec).package).replace('prepay_id=', '')
+    await app.inject({ method: 'POST', url: `/dev/pay/${payNo}`, payload: { outcome: 'success' }, headers: { token: sessionFor(app, M) } })
+    const paid = member()
+    expect((await call('PointOrder/orderChange', { orderId: String(orderId), type: '2' })).code).toBe(200)
+    expect(member()).toEqual({ point: paid.point + 20, wallet_cents: paid.wallet_cents })
+    const back = app.db.prepare("SELECT account, amount_cents FROM ledger WHERE point_order_id = ? AND purpose = 'cancel' ORDER BY id").all(orderId)
+    expect(back).toEqual([
+      { account: 'points', amount_cents: 20 },
+      { account: 'provider', amount_cents: 500 },
+    ])
+  })
+
   it('after the seed the points ledger still sums to the points column, paid orders included', () => {
     const sum = app.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = 'points' AND holder_id = ?").pluck().get(M) as number
     expect(sum).toBe(member().point)

@@ -16,6 +16,7 @@ export const MALL_REASONS = {
   payMoney: '商城订单支付',
   cancelPoints: '取消兑换退回积分',
   cancelMoney: '取消商城订单退款',
+  cancelProvider: '取消商城订单原路退回',
 } as const
 
 export interface PointOrderRow {
@@ -197,11 +198,11 @@ export function cancelPointOrder(db: Database, o: PointOrderRow): void {
       stock.run(l.num, l.product_id)
     }
     const held = heldOf(db, o.id)
-    const back = (account: 'points' | 'wallet', part: Part, cents: number, reason: string) =>
+    const back = (account: 'points' | 'wallet' | 'provider', part: Part, cents: number, reason: string) =>
       post(db, { account, holder: o.member_id, orderId: null, pointOrderId: o.id, part, purpose: 'cancel', cents, reason })
     back('points', 'points', held.points, MALL_REASONS.cancelPoints)
     back('wallet', 'wallet', held.wallet, MALL_REASONS.cancelMoney)
-    back('wallet', 'provider', held.provider, MALL_REASONS.cancelMoney)
+    back('provider', 'provider', held.provider, MALL_REASONS.cancelProvider)
   })()
 }
 
