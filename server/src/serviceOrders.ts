@@ -197,6 +197,37 @@ function workerOf(db: Database, storeId: number, img: Img) {
   }
 }
 
+/** How each account a return goes to is named on the order detail, in the order shown. */
+const REFUND_WAYS = [
+  ['provider', ''],
+  ['wallet', '洗护金'],
+  ['gold', '洗护券'],
+  ['coupon', '优惠券'],
+] as const
+
+/** The providers that took the order's outside money, e.g. "微信支付"; from its settled payments, else its own method. */
+function providerNames(db: Database, o: OrderRow): string {
+  const methods = db.prepare("SELECT DISTINCT pay_method FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY pay_method").pluck().all(o.id) as number[]
+  const used = methods.length > 0 ? methods : o.pay_method !== null && o.pay_method !== 1 ? [o.pay_method] : []
+  const names = [...new Set(used.map((m) => (m === 3 ? '支付宝' : '微信支付')))]
+  return names.length ? `原路退回（${names.join('、')}）` : '原路退回'
+}
+
+/** Where what the order gave back went, one line per account, from the ledger's returns. */
+export function refundLines(db: Database, o: OrderRow): { way: string; amount: string }[] {
+  const rows = db
+    .prepare(
+      `SELECT account, SUM(amount_cents) AS total FROM ledger
+        WHERE order_id = ? AND purpose IN ('cancel', 'refund') AND amount_cents > 0 GROUP BY account`,
+    )
+    .all(o.id) as { account: string; total: number }[]
+  const byAccount = new Map(rows.map((r) => [r.account, r.total]))
+  return REFUND_WAYS.filter(([account]) => (byAccount.get(account) ?? 0) > 0).map(([account, name]) => ({
+    way: account === 'provider' ? providerNames(db, o) : name,
+    amount: formatCents(byAccount.get(account) ?? 0),
+  }))
+}
+
 export function infoRecord(db: Database, o: OrderRow, img: Img) {
   const extra = appendPaid(db, o)
   return {
@@ -216,6 +247,7 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
     gold: formatCents(o.gold_cents + extra.gold),
     service_amount1: formatCents(o.fee1_cents),
     service_amount2: formatCents(o.fee2_cents),
+    refunds: refundLines(db, o),
   }
 }
 

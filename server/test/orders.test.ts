@@ -249,8 +249,9 @@ describe('member orders', () => {
     })
 
     it.each([
-      ['care money', 1, { wallet: 8800, provider: 0 }],
-      ['an outside payment', null, { wallet: 0, provider: 8800 }],
+      ['care money', 1, { wallet: 8800, provider: 0, way: '洗护金' }],
+      ['an outside payment', null, { wallet: 0, provider: 8800, way: '原路退回' }],
+      ['Alipay', 3, { wallet: 0, provider: 8800, way: '原路退回（支付宝）' }],
     ])('cancelling an order paid by %s gives back the vouchers, the coupon and the money the way it was paid, in one go', async (_name, payMethod, back) => {
       const before = balances(db)
       const coupon = db.prepare('SELECT id FROM coupon_records WHERE member_id = ? LIMIT 1').pluck().get(DEMO_MEMBER.memberId) as number
@@ -264,6 +265,14 @@ describe('member orders', () => {
         { account: 'gold', amount_cents: 1200 },
         back.wallet ? { account: 'wallet', amount_cents: 8800 } : { account: 'provider', amount_cents: 8800 },
       ])
+      // The detail says where each part went.
+      expect((await info(String(id))).data).toMatchObject({
+        order_status: '0',
+        refunds: [
+          { way: back.way, amount: '88.00' },
+          { way: '洗护券', amount: '12.00' },
+        ],
+      })
     })
 
     it('cancelling an unpaid order gives back nothing and voids its pending provider payment', async () => {
