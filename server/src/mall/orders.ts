@@ -54,8 +54,8 @@ export function ownPointOrder(db: Database, memberId: number, orderId: number): 
 }
 
 /** The quote: the default address, the kind of goods, what is paid in yuan and in points. */
-export function mallQuote(db: Database, member: MemberRow, lines: MallLine[]) {
-  const priced = priceLines(lines)
+export function mallQuote(db: Database, member: MemberRow, lines: MallLine[], delivery: string) {
+  const priced = priceLines(lines, delivery)
   const address = defaultAddress(db, member.id)
   return {
     address: address ? addressRecord(address) : null,
@@ -121,7 +121,7 @@ export function settlePointOrder(db: Database, orderId: number, method: number |
 export function createPointOrder(db: Database, member: MemberRow, input: MallCreate) {
   const address = input.addressId > 0 ? liveAddress(db, input.addressId) : undefined
   if (!address || address.member_id !== member.id) throw halt(refuse(MALL_TEXTS.noAddress))
-  const priced = priceLines(input.lines)
+  const priced = priceLines(input.lines, input.orderType)
   if (priced.point > member.point) throw halt(refuse(MALL_TEXTS.pointShort))
 
   const run = db.transaction(() => {
