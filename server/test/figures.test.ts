@@ -63,6 +63,59 @@ describe("the worker's totals agree between his hub and his workbench", () => {
   })
 })
 
+describe("the worker's income is one figure on every screen", () => {
+  const cents = (v: unknown) => Math.round(Number(v) * 100)
+  const months = async () =>
+    ((await post(app, '/store.php/User/monthlist', { storeId: String(WORKER) }, asWorker())).data as { list: { month: string; amount: string }[] }).list
+  const performance = async (at: Date) =>
+    (await post(app, '/store.php/User/finance', { storeId: String(WORKER), page: '1', year: String(at.getFullYear()), month: String(at.getMonth() + 1) }, asWorker()))
+      .data as Rec
+  const listed = async () => {
+    let sum = 0
+    for (let page = 1; ; page += 1) {
+      const list = ((await post(app, '/store.php/User/cashlist', { storeId: String(WORKER), type: '1', page: String(page) }, asWorker())).data as { list: Rec[] }).list
+      sum += list.reduce((n, e) => n + cents(e.amount), 0)
+      if (list.length < 10) return sum
+    }
+  }
+
+  async function figures() {
+    const hub = await workerHub()
+    const chart = await months()
+    return {
+      hub: cents(hub.total),
+      bench: cents((await workbench()).total),
+      chart: chart.reduce((n, m) => n + cents(m.amount), 0),
+      list: await listed(),
+      yeji: cents(hub.yeji),
+      month: cents((await performance(new Date())).sum3),
+      chartMonth: cents(chart[chart.length - 1]?.amount),
+    }
+  }
+
+  it('the demo data, then a finish: 累计收入, the wallet list and chart agree; 业绩, this month and its bar agree', async () => {
+    const before = await figures()
+    expect(before.hub).toBeGreaterThan(0)
+    expect([before.bench, before.chart, before.list]).toEqual([before.hub, before.hub, before.hub])
+    expect([before.month, before.chartMonth]).toEqual([before.yeji, before.yeji])
+
+    const { orderId, a } = await takenOrder('13700001003')
+    expectOk(await a.arrive(orderId))
+    expectOk(await a.finish(orderId))
+    const credited = app.db.prepare(`SELECT amount_cents FROM ledger WHERE order_id = ? AND part = 'income'`).pluck().get(orderId) as number
+    const after = await figures()
+    expect(after).toEqual({
+      hub: before.hub + credited,
+      bench: before.hub + credited,
+      chart: before.hub + credited,
+      list: before.hub + credited,
+      yeji: before.yeji + credited,
+      month: before.yeji + credited,
+      chartMonth: before.yeji + credited,
+    })
+  })
+})
+
 describe('the hub counts the coupons the member can still use', () => {
   it.each([
     ['the demo member', DEMO_MEMBER.memberId],

@@ -261,8 +261,9 @@ describe('a movement never takes a balance below zero', () => {
   })
 
   it('a store balance cannot go below zero either', () => {
+    const balance = app.db.prepare('SELECT balance_cents FROM stores WHERE id = 101').pluck().get() as number
     expect(() =>
-      postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -1, reason: '测试' }),
+      postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -balance - 1, reason: '测试' }),
     ).toThrow(Shortfall)
   })
 })

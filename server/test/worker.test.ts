@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { GRAB_TEXTS } from '../src/workerOrders'
+import { creditIncome, GRAB_TEXTS } from '../src/workerOrders'
+import { workerIncomeCents } from '../src/figures'
 import { STORE_TEXTS } from '../src/controllers/Store'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import type { Database } from '../src/types'
@@ -172,9 +173,12 @@ describe('worker desk endpoints', () => {
   describe('the workbench (Store/orderList, Store/orderInfo)', () => {
     it('lists only his own orders, by status, with the income figures', async () => {
       const other = addWorker(db)
+      const earned = workerIncomeCents(db, DEMO_WORKER.storeId)
       const a = addOrder(db, { status: '3', store: DEMO_WORKER.storeId, payCents: 10000 })
       const b = addOrder(db, { status: '4', store: DEMO_WORKER.storeId, payCents: 5000 })
       const c = addOrder(db, { status: '5', store: DEMO_WORKER.storeId, payCents: 20000 })
+      // Finishing credits his share (80 % of 200.00) on the ledger.
+      creditIncome(db, c)
       addOrder(db, { status: '3', store: other })
       addOrder(db, { status: '2' })
       const ids = async (status: string) => {
@@ -185,7 +189,8 @@ describe('worker desk endpoints', () => {
         }
         return { ids: data.list.map((o) => o.orderId), give_amount: data.give_amount, total: data.total }
       }
-      expect(await ids('')).toEqual({ ids: [c, b, a], give_amount: '120.00', total: '160.00' })
+      const total = ((earned + 16000) / 100).toFixed(2)
+      expect(await ids('')).toEqual({ ids: [c, b, a], give_amount: '120.00', total })
       expect((await ids('3')).ids).toEqual([a])
       expect((await ids('4')).ids).toEqual([b])
       expect((await ids('5')).ids).toEqual([c])
