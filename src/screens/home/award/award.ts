@@ -43,7 +43,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
     title: '',
     status: '0' as string,
     list: [] as DrawEntry[],
-    /** 1 while a draw may still be asked for on this visit, 2 once drawn. */
+    /** 1 while a draw may be asked for (chances left, no spin under way), else 2. */
     is_chou: 1,
     totalSeconds: 3600,
     formattedTime: '00:00:00',
@@ -51,6 +51,8 @@ export function createAward({ tool, platform, app }: ScreenContext) {
   let wheel: WheelHandle | null = null
   let timer: ReturnType<typeof setInterval> | null = null
   let asking = false
+  /** From the server's prize to the end of the wheel's turn. */
+  let spinning = false
 
   async function loadCampaign(): Promise<void> {
     const reply = await tool.call(awards, { memberId: app.userId(), page: 1 })
@@ -58,6 +60,8 @@ export function createAward({ tool, platform, app }: ScreenContext) {
     state.prizeList = reply.award.map((p) => ({ ...p, image_path: p.image ? `${app.globalData.domain}${p.image.replace(/^\/+/, '')}` : '' }))
     state.list = reply.list
     state.times = reply.count2
+    // The chances the wheel shows decide the next tap: one left is one more draw.
+    if (!spinning) state.is_chou = reply.count2 > 0 ? 1 : 2
     state.content = reply.content
     state.title = reply.title
     state.status = reply.status
@@ -99,6 +103,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
 
   /** The wheel's start event. */
   async function onStart(): Promise<void> {
+    if (spinning) return
     if (state.is_chou !== 1) {
       await alert(DRAW_TITLE, state.content)
       return
@@ -109,6 +114,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
       const reply = await tool.call(checkAward, { memberId: app.userId() })
       if (!reply) return
       state.is_chou = 2
+      spinning = true
       state.prizeIndex = prizeIndexOf(state.prizeList, reply.id)
       wheel?.init(state.prizeIndex)
       state.times -= 1
@@ -119,6 +125,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
 
   /** The wheel's end event: claim the prize and, at the same time, load the chances and the record again. */
   async function onEnd(): Promise<void> {
+    spinning = false
     const drawn = state.prizeList[state.prizeIndex]
     if (!drawn) return
     const [claim] = await Promise.all([tool.call(getAward, { id: drawn.id, memberId: app.userId() }), loadCampaign()])
