@@ -29,7 +29,7 @@ import type { Database } from './types'
 
 export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store' | 'points' | 'beans' | 'card'
 export type Part = 'wallet' | 'gold' | 'coupon' | 'provider' | 'income' | 'points'
-export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other' | 'fee' | 'withdraw' | 'recharge' | 'gift' | 'exchange' | 'award'
+export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other' | 'fee' | 'withdraw' | 'recharge' | 'gift' | 'exchange' | 'award' | 'reward'
 
 /** The money an order can hand back, in the order a partial return takes it. */
 export const RETURN_ORDER = ['provider', 'wallet', 'gold'] as const

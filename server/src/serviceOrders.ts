@@ -1,4 +1,5 @@
 import { handBack, heldBy, LEDGER_REASONS, post } from './ledger'
+import { rewardFinish, rewardReview } from './points/rewards'
 import { findMember, findStore } from './accounts'
 import { liveMember, type Member } from './accounts/live'
 import { halt, ok, refuse, signOut } from './envelope'
@@ -276,12 +277,13 @@ export function confirmArrival(db: Database, o: OrderRow) {
   return ok({ orderId: o.id })
 }
 
-/** The finish is the moment the worker earns his share, in the same transaction. */
+/** The finish is the moment the worker earns his share and the member his points, in the same transaction. */
 export function confirmFinish(db: Database, o: OrderRow) {
   if (o.order_status !== ORDER.working) return refuse(MEMBER_ORDER_TEXTS.notFinishable)
   const done = db.transaction(() => {
     if (!step(db, o.id, ORDER.working, ORDER.done, null)) return false
     creditIncome(db, o.id)
+    rewardFinish(db, o)
     return true
   })()
   return done ? ok({ orderId: o.id }) : refuse(MEMBER_ORDER_TEXTS.notFinishable)
@@ -352,6 +354,8 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
     )
     const picture = db.prepare('INSERT INTO review_pictures (review_id, image_path, sort) VALUES (?, ?, ?)')
     pictures.forEach((p, i) => picture.run(reviewId, p, i))
+    // Once an order: a second line's review adds no more.
+    rewardReview(db, o)
     return reviewId
   })()
   return saved ? ok({ orderId: o.id, commentId: saved }) : refuse(MEMBER_ORDER_TEXTS.reviewed)
