@@ -60,7 +60,7 @@ describe('group-buys and the lucky draw in the browser', () => {
     const detail = screen(a, 'kind/shopDetail')
     await detail.getByRole('button', { name: '发起拼单' }).click()
     const sheet = a.page.locator('.spec-sheet')
-    await sheet.locator('.chip', { hasText: '2人团·宽3米以内' }).click()
+    await sheet.locator('.chip', { hasText: '宽3米以内' }).click()
     await sheet.getByRole('button', { name: '确定' }).click()
     await confirmAndPay(a)
 

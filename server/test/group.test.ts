@@ -14,7 +14,7 @@ const B = GROUP_NEIGHBOURS[0].id
 const C = GROUP_NEIGHBOURS[1].id
 const HOUR = 3600_000
 
-function groupSpec(app: FastifyInstance, name = '2人团·宽3米以内'): { specsId: number; productId: number } {
+function groupSpec(app: FastifyInstance, name = '宽3米以内'): { specsId: number; productId: number } {
   return app.db.prepare('SELECT id AS specsId, product_id AS productId FROM specs WHERE specs_name = ?').get(name) as { specsId: number; productId: number }
 }
 

@@ -42,7 +42,7 @@ function specId(product: string, spec?: string): string {
 /** 99.00 ordinary, 85.00 VIP. */
 const CURTAIN = () => specId('布艺窗帘清洗', '宽1.5-3米')
 const HOOD = () => specId('油烟机深度清洗', '中式油烟机')
-const GROUP = () => specId('窗帘清洗拼团特惠', '2人团·宽3米以内')
+const GROUP = () => specId('窗帘清洗拼团特惠', '宽3米以内')
 
 function pad(n: number) {
   return String(n).padStart(2, '0')
