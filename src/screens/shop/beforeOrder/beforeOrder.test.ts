@@ -225,7 +225,7 @@ describe('creation', () => {
     await s.submit()
     await s.submit()
     expect(h.server.sent('PointProduct/addOrderBuy')).toHaveLength(1)
-    expect(h.platform.callsOf('feedback.confirm').length).toBe(over.is_vip === 1 ? 1 : 0)
+    expect(h.platform.callsOf('feedback.confirm').length).toBe('is_vip' in over ? 1 : 0)
     expect(h.server.sent('PointOrder/orderPay').map((r) => r.params.orderId)).toEqual(first === 'fail' ? ['301', '301'] : ['301'])
     vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
     expect(h.platform.callsOf('nav.navigateBack')).toHaveLength(1)
