@@ -137,7 +137,6 @@ describe('group orders list and detail follow the order-change signal', () => {
     ['paid on the list, with the detail open beneath another screen', 'list'],
   ] as const)('an order %s shows paid on the other screen when it shows again', async (_name, where) => {
     const { h, list, detail } = await both()
-    list.onHide?.()
     h.platform.answers.actionSheet.push(0)
     // The list offers the providers only.
     h.platform.answers.payment.push('success')
