@@ -149,7 +149,8 @@ describe('group-buys and the lucky draw in the browser', () => {
     await skipAdvert(p)
     const award = screen(p, 'home/award')
     await award.getByText('剩余2次机会').waitFor()
-    await award.getByText(/^结束倒计时: \d{2,}:\d{2}:\d{2}$/).waitFor()
+    // Days before the clock, as the group countdowns read.
+    await award.getByText(/^结束倒计时: (\d+天 )?\d{2}:\d{2}:\d{2}$/).waitFor()
     await picturesLoaded(p, 'home/award')
     await shot(p, 'award')
     await award.getByRole('button', { name: '开始抽奖' }).click()
@@ -166,10 +167,18 @@ describe('group-buys and the lucky draw in the browser', () => {
     await dialog.getByRole('button').first().click()
     await award.getByText('剩余1次机会').waitFor()
     expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 1)
-    // One draw a visit: the next tap asks nothing of the server.
+    // The chance the wheel shows is one more draw.
+    await award.getByRole('button', { name: '开始抽奖' }).click()
+    await dialog.waitFor({ timeout: 20000 })
+    await settled(p)
+    await dialog.getByRole('button').first().click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 2)
+    await expect.poll(() => award.getByText(/剩余\d+次机会/).count()).toBe(0)
+    // None left: the next tap asks nothing of the server.
     await award.getByRole('button', { name: '开始抽奖' }).click()
     await p.page.getByRole('dialog').filter({ hasText: '您的抽奖次数已用完' }).waitFor()
-    expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 1)
+    expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 2)
     expect(p.errors).toEqual([])
     await p.context.close()
   })
