@@ -379,7 +379,7 @@ function returnFee(db: Database, order: OrderRow, storeId: number, cents: number
     db.prepare(
       `INSERT INTO fee_changes (order_id, store_id, change_type, amount_cents, refund_cents) VALUES (?, ?, '2', ?, ?)`,
     ).run(order.id, storeId, cents, refund)
-    handBack(db, o, splitReturn(held, refund), 'refund', { money: LEDGER_REASONS.refundMoney, gold: LEDGER_REASONS.refundGold })
+    handBack(db, o, splitReturn(held, refund), 'refund', { money: LEDGER_REASONS.refundMoney, gold: LEDGER_REASONS.refundGold, provider: LEDGER_REASONS.refundProvider })
     return true
   })()
 }

@@ -83,8 +83,9 @@ describe('User/index', () => {
       // The same figures as the workbench's, whatever the demo data holds (figures.test.ts checks they agree).
       order_count: expect.any(Number),
       total: expect.stringMatching(/^\d+\.\d{2}$/),
-      yeji: '0.00',
-      wallet: '0.00',
+      yeji: expect.stringMatching(/^\d+\.\d{2}$/),
+      // His finished demo orders' shares, booked on the ledger.
+      wallet: expect.stringMatching(/^\d+\.\d{2}$/),
       is_ok: '2',
     })
   })

@@ -103,6 +103,9 @@ async function play(steps: Step[]): Promise<void> {
     const coupon = o.coupon_attached ? o.coupon_cents : 0
     return o.pay_cents + o.gold_cents + coupon + o.append_paid_cents - o.refund_cents - (seen.get(orderId)?.income ?? 0)
   }
+  /** Outside money an order handed back to its provider. */
+  const toProvider = (orderId: number) =>
+    app.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND account = 'provider' AND amount_cents > 0").pluck().get(orderId) as number
   const unusedCoupons = () =>
     members.reduce(
       (sum, m) =>
@@ -114,7 +117,8 @@ async function play(steps: Step[]): Promise<void> {
     const own = members.reduce((sum, m) => sum + holdings(app, m).wallet + holdings(app, m).gold, 0)
     const worker = workerFigures(app).balance - workerStart.balance
     const orders = [...seen.keys()].reduce((sum, id) => sum + held(id), 0)
-    return own + unusedCoupons() + worker + orders - outsideIn
+    const outsideBack = [...seen.keys()].reduce((sum, id) => sum + toProvider(id), 0)
+    return own + unusedCoupons() + worker + orders - outsideIn + outsideBack
   }
   const worth = total()
 
@@ -203,14 +207,17 @@ async function play(steps: Step[]): Promise<void> {
     expect(workerFigures(app).balance).toBeGreaterThanOrEqual(0)
     // All money together neither grows nor shrinks.
     expect({ step: s, total: total() }).toEqual({ step: s, total: worth })
-    // No order gives a member back more of a kind than he put in, outside money coming back as care money;
+    // No order gives a member back more of a kind than he put in, outside money going back to its provider;
     // a cancelled one gives back exactly that.
     for (const [orderId, o] of seen) {
       const status = view(orderId).order_status
       expect(o.gold).toBeLessThanOrEqual(0)
-      expect(o.wallet).toBeLessThanOrEqual(o.outside)
+      expect(o.wallet).toBeLessThanOrEqual(0)
+      expect(toProvider(orderId)).toBeLessThanOrEqual(o.outside)
       expect(held(orderId)).toBeGreaterThanOrEqual(0)
-      if (status === '0') expect({ orderId, wallet: o.wallet, gold: o.gold }).toEqual({ orderId, wallet: o.outside, gold: 0 })
+      if (status === '0') {
+        expect({ orderId, wallet: o.wallet, gold: o.gold, outside: toProvider(orderId) }).toEqual({ orderId, wallet: 0, gold: 0, outside: o.outside })
+      }
     }
   }
 

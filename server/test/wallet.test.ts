@@ -166,8 +166,8 @@ describe('User/couponRecord', () => {
 })
 
 describe('User/cashlist', () => {
-  function earn(m: number, cents: number, ref: { kind: string; id: number } | null = null) {
-    postMovement(app.db, { account: 'wallet', holder: m, orderId: null, ref, part: null, purpose: 'other', cents, reason: cents > 0 ? '收入' : '支出' })
+  function earn(m: number, cents: number, ref: { kind: string; id: number } | null = null, purpose: 'other' | 'pay' | 'cancel' | 'withdraw' | 'recharge' = 'other') {
+    postMovement(app.db, { account: 'wallet', holder: m, orderId: null, ref, part: null, purpose, cents, reason: cents > 0 ? '收入' : '支出' })
   }
 
   it('splits income from spending and totals every row, whichever tab asks', async () => {
@@ -175,7 +175,7 @@ describe('User/cashlist', () => {
     earn(m, 1000, { kind: CASH_SOURCES.referral, id: 1 })
     earn(m, 500, { kind: CASH_SOURCES.subsidy, id: 2 })
     earn(m, 200)
-    earn(m, -300)
+    earn(m, -300, null, 'pay')
     const ask = async (type: string) => data(await call('User/cashlist', { memberId: String(m), page: '1', type }, m))
     const [income, spending] = [await ask('1'), await ask('2')]
     const totals = (d: Rec) => [d.amount1, d.amount2, d.amount3, d.total]
@@ -183,6 +183,21 @@ describe('User/cashlist', () => {
     expect(totals(spending)).toEqual(totals(income))
     expect((income.list as Rec[]).map((e) => e.amount)).toEqual(['2.00', '5.00', '10.00'])
     expect((spending.list as Rec[]).map((e) => e.amount)).toEqual(['3.00'])
+  })
+
+  it('累计支出 is what the month chart adds up, returns taken off; 累计收益 counts no return nor a failed payout', async () => {
+    const m = freshMember()
+    earn(m, 1000, { kind: CASH_SOURCES.referral, id: 1 })
+    earn(m, 9000, null, 'recharge')
+    earn(m, -8000, null, 'pay')
+    earn(m, 2000, null, 'cancel')
+    earn(m, -500, null, 'withdraw')
+    earn(m, 500, null, 'withdraw')
+    postMovement(app.db, { account: 'provider', holder: m, orderId: null, part: null, purpose: 'pay', cents: -3000, reason: '支付' })
+    const cash = data(await call('User/cashlist', { memberId: String(m), page: '1', type: '1' }, m))
+    const months = data(await call('User/monthlist', { memberId: String(m) }, m)).list as Rec[]
+    const charted = months.reduce((sum, e) => sum + Math.round(Number(e.amount) * 100), 0)
+    expect([cash.amount3, cash.total, charted]).toEqual(['90.00', '10.00', 9000])
   })
 
   it('pages ten to a page', async () => {

@@ -19,7 +19,7 @@ const goodsInfo = route(pointGoodsInfo, (ctx) => {
 const quoteOne = route(pointComfirmOrderBuy, (ctx) => {
   const member = sessionMember(ctx)
   const line = { spec: checkMallSpec(findMallSpec(ctx.db, ctx.input.specsId)), num: ctx.input.num }
-  return ok({ ...mallQuote(ctx.db, member, [line]), product: lineRecord(line, ctx.origin) })
+  return ok({ ...mallQuote(ctx.db, member, [line], ctx.input.order_type), product: lineRecord(line, ctx.origin) })
 })
 
 const orderOne = route(pointAddOrderBuy, (ctx) => {

@@ -18,6 +18,7 @@ export const MALL_REASONS = {
   payMoney: '商城订单支付',
   cancelPoints: '取消兑换退回积分',
   cancelMoney: '取消商城订单退款',
+  cancelProvider: '取消商城订单原路退回',
 } as const
 
 export interface PointOrderRow {
@@ -80,8 +81,8 @@ export function ownPointOrder(db: Database, memberId: number, orderId: number): 
 }
 
 /** The quote: the default address, the kind of goods, what is paid in yuan and in points. */
-export function mallQuote(db: Database, member: MemberRow, lines: MallLine[]) {
-  const priced = priceLines(lines)
+export function mallQuote(db: Database, member: MemberRow, lines: MallLine[], delivery: string) {
+  const priced = priceLines(lines, delivery)
   const address = defaultAddress(db, member.id)
   return {
     address: address ? addressRecord(address) : null,
@@ -147,7 +148,7 @@ export function createPointOrder(db: Database, member: MemberRow, input: MallCre
   expireUnpaid(db)
   const address = input.addressId > 0 ? liveAddress(db, input.addressId) : undefined
   if (!address || address.member_id !== member.id) throw halt(refuse(MALL_TEXTS.noAddress))
-  const priced = priceLines(input.lines)
+  const priced = priceLines(input.lines, input.orderType)
   if (priced.point > member.point) throw halt(refuse(MALL_TEXTS.pointShort))
 
   const run = db.transaction(() => {
@@ -230,11 +231,11 @@ function cancelHeld(db: Database, o: PointOrderRow, from: readonly string[]): bo
     stock.run(l.num, l.product_id)
   }
   const held = heldOf(db, o.id)
-  const back = (account: 'points' | 'wallet', part: Part, cents: number, reason: string) =>
+  const back = (account: 'points' | 'wallet' | 'provider', part: Part, cents: number, reason: string) =>
     post(db, { account, holder: o.member_id, orderId: null, pointOrderId: o.id, part, purpose: 'cancel', cents, reason })
   back('points', 'points', held.points, MALL_REASONS.cancelPoints)
   back('wallet', 'wallet', held.wallet, MALL_REASONS.cancelMoney)
-  back('wallet', 'provider', held.provider, MALL_REASONS.cancelMoney)
+  back('provider', 'provider', held.provider, MALL_REASONS.cancelProvider)
   return true
 }
 

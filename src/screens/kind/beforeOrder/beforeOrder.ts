@@ -6,7 +6,7 @@ import { CancelledError } from '@/platform/types'
 import { KEYS } from '@/app/keys'
 import { createLater } from '@/tools/later'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
-import { createPaySheet, PAID_TEXT } from '@/components/pay-sheet/paySheet'
+import { createPaySheet, ORDER_CREATED, PAID_TEXT } from '@/components/pay-sheet/paySheet'
 import { compareMoney } from '@/domain/money'
 import { visitAllowed, visitStart } from '@/domain/time'
 import { ADDRESS_DEFAULT, addressInfo, CART_CHANGE, changeCartNum, IS_PAY, orderPay } from '@contract/ordering'
@@ -19,6 +19,7 @@ import { fetchQuote, savingOf, typedCount, type Address, type QuoteLine } from '
 import { createOrder, creationProblem } from './creation'
 
 export { afterCoupon } from './coupons'
+export { ORDER_CREATED } from '@/components/pay-sheet/paySheet'
 export { NO_ADDRESS, NO_TIME, NO_WAY } from './creation'
 
 /** The two methods the member may choose, in the sheet's order. */
@@ -106,6 +107,8 @@ export function createBeforeOrder(ctx: ScreenContext) {
     timeFlag: false,
     /** "确认下单" is under way (creation, payment, or the pause before leaving). */
     submitting: false,
+    /** The order this screen created, unpaid: a further "确认下单" pays it rather than create another. */
+    orderId: '',
   })
   const later = createLater()
   /** The default address the last quote gave; any other record in `address` is one the member chose. */
@@ -115,6 +118,13 @@ export function createBeforeOrder(ctx: ScreenContext) {
   const isGroupOrder = () => state.isGroup === GROUP
   const hasAddress = () => state.address !== null && state.address.addressId !== ''
   const addressChosen = () => state.address !== null && toRaw(state.address) !== quotedAddress
+
+  /** Once the order exists the form no longer changes it; the member is told so. */
+  function created(): boolean {
+    if (state.orderId === '') return false
+    feedback.toast({ title: ORDER_CREATED, icon: 'none' })
+    return true
+  }
 
   /** Vouchers in use stay within what is held and what is now due. */
   function boundGold() {
@@ -209,12 +219,14 @@ export function createBeforeOrder(ctx: ScreenContext) {
   }
 
   async function minus(index: number) {
+    if (created()) return
     const line = state.shopList[index]
     if (!line || line.num <= 1) return
     await setCount(index, line.num - 1, line.num)
   }
 
   async function plus(index: number) {
+    if (created()) return
     const line = state.shopList[index]
     if (!line) return
     await setCount(index, line.num + 1, line.num)
@@ -225,12 +237,14 @@ export function createBeforeOrder(ctx: ScreenContext) {
     const line = state.shopList[index]
     const next = typedCount(value)
     if (!line || next === null || next === line.num) return
+    if (created()) return
     await setCount(index, next, line.num)
   }
 
   // ------------------------------------------------------------ choices
 
   async function chooseWay() {
+    if (created()) return
     let index: number
     try {
       index = await feedback.actionSheet({ itemList: CLEAN_WAYS.map((w) => w.name) })
@@ -253,12 +267,14 @@ export function createBeforeOrder(ctx: ScreenContext) {
   }
 
   function switchGold(on: boolean) {
+    if (created()) return
     state.useGold = on
     state.gold = on ? goldOnSwitch(state.showGold, state.pay_amount) : ''
   }
 
   /** A typed voucher amount; what the field is to show: the typed text, or the last usable amount when refused. */
   function typeGold(value: unknown): string {
+    if (state.orderId !== '') return state.gold
     const typed = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
     const { gold, limit } = goldTyped(typed, state.gold, state.showGold, state.pay_amount)
     if (limit) feedback.toast({ title: limit, icon: 'none' })
@@ -268,6 +284,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
 
   /** The visiting time from the picker; nothing before `startTime` is taken. */
   function pickTime(value: string): boolean {
+    if (created()) return false
     if (!visitAllowed(value, state.startTime)) return false
     state.time = value.trim()
     state.timeFlag = false
@@ -304,6 +321,17 @@ export function createBeforeOrder(ctx: ScreenContext) {
   async function submit() {
     // A second tap while the order is being created or paid would create a second order.
     if (state.submitting) return
+    if (state.orderId !== '') {
+      // A retry pays the order already made: another would hold the same coupon and vouchers again.
+      state.submitting = true
+      try {
+        await payOrder(state.orderId)
+      } catch (e) {
+        state.submitting = false
+        throw e
+      }
+      return
+    }
     const problem = creationProblem(state)
     if (problem) {
       feedback.toast({ title: problem, icon: 'none' })
@@ -326,6 +354,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
         return
       }
       if (sameCode(reply.is_pay, IS_PAY.needed)) {
+        state.orderId = reply.orderId
         await payOrder(reply.orderId)
       } else if (sameCode(reply.is_pay, IS_PAY.none)) {
         feedback.toast({ title: PAID_TEXT, icon: 'success' })
@@ -365,19 +394,21 @@ export function createBeforeOrder(ctx: ScreenContext) {
     typeCount,
     chooseWay,
     openCoupons: () => {
-      if (state.coupon.length > 0) state.cpFlag = true
+      if (state.coupon.length > 0 && !created()) state.cpFlag = true
     },
     closeCoupons: () => {
       state.cpFlag = false
     },
-    chooseCoupon,
+    chooseCoupon: (index: number) => {
+      if (!created()) chooseCoupon(index)
+    },
     couponText: () => couponLine(state.selCp, state.coupon),
     /** Group orders take no coupon. */
     offersCoupons: () => !isGroupOrder(),
     switchGold,
     typeGold,
     openTime: () => {
-      state.timeFlag = true
+      if (!created()) state.timeFlag = true
     },
     closeTime: () => {
       state.timeFlag = false
@@ -389,7 +420,10 @@ export function createBeforeOrder(ctx: ScreenContext) {
     goldUsable: () => compareMoney(state.showGold, 0) > 0,
     hasAddress,
     isDefaultAddress: () => sameCode(state.address?.is_default, ADDRESS_DEFAULT.yes),
-    chooseAddress: () => nav.navigateTo('/kind/addList').catch((e: unknown) => log.warn('navigation failed', e)),
+    chooseAddress: () => {
+      if (created()) return Promise.resolve()
+      return nav.navigateTo('/kind/addList').catch((e: unknown) => log.warn('navigation failed', e))
+    },
     submit,
   } satisfies ScreenLogic
 }

@@ -21,7 +21,7 @@ import {
   workerTook,
   type DetailAction,
 } from '@/domain/order'
-import { infoLines, priceLines, specText, workerMarkers, type OrderInfo } from './detailLines'
+import { infoLines, priceLines, refundLines, specText, workerMarkers, type OrderInfo } from './detailLines'
 import { AGAIN_TEXT, canBookAgain, createBookAgain } from '@/domain/order/again'
 import { CALENDAR_MIME, calendarFileName, localStamp, visitCalendar } from '@/domain/order/calendar'
 import { CHANGE_VISIT_TEXT, createVisitChange, VISIT_CHANGED, visitBooked } from '@/domain/order/visitChange'
@@ -228,6 +228,7 @@ export function createOrderDetail(ctx: ScreenContext) {
           : null,
       info: infoLines(d),
       prices: priceLines(d),
+      refunds: refundLines(d),
       // Nothing is done to a cancelled order, whatever it still says is due.
       buttons: cancelled ? [] : detailButtons(d).map((action) => ({ action, text: DETAIL_BUTTON_TEXT[action] })),
       again: canBookAgain(d.order_status),

@@ -54,9 +54,17 @@ export function createCardLedger({ tool, platform, app }: ScreenContext) {
     }
   }
 
+  /** The first show follows the load, which has just fetched. */
+  let shown = false
   return {
     state,
     onShare: () => app.shareCard(),
+
+    /** Back from an activation (or any screen above): the total and the records as they are now. */
+    onShow() {
+      if (shown) return reload()
+      shown = true
+    },
 
     async onLoad() {
       const user = tool.getUserInfo().then((info) => {
