@@ -24,6 +24,9 @@ interface CashState {
   bank_name: string
   tel: string
   statusBar: number
+  /** The payment-password keypad is up. */
+  payOpen: boolean
+  payPassword: string
 }
 
 /** One withdrawal form for both identities: the worker's earnings, the member's care money. */
