@@ -178,7 +178,7 @@ describe('worker desk endpoints', () => {
       const b = addOrder(db, { status: '4', store: DEMO_WORKER.storeId, payCents: 5000 })
       const c = addOrder(db, { status: '5', store: DEMO_WORKER.storeId, payCents: 20000 })
       // Finishing credits his share (80 % of 200.00) on the ledger.
-      creditIncome(db, c)
+      db.transaction(() => creditIncome(db, c))()
       addOrder(db, { status: '3', store: other })
       addOrder(db, { status: '2' })
       const ids = async (status: string) => {
