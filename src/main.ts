@@ -71,7 +71,7 @@ async function main() {
   vue.provide(CONTEXT, ctx)
   vue.config.errorHandler = (err, _instance, info) => platform.log.error(`view error (${info})`, err)
   // The order alert channel follows the worker identity and every front event, the first of which launch runs.
-  startAlerts(app, createAlertChannel(platform, () => app.globalData.alertSocket))
+  startAlerts(app, createAlertChannel(platform, () => app.globalData.alertSocket), platform.network)
   app.launch(tool)
   // A screen opened by address lies above the identity's own home tab, which the start-up has settled.
   web.stack.start(window.location.hash, app.homeTab())

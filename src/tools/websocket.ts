@@ -1,4 +1,4 @@
-import type { Platform, SocketConnection } from '@/platform/types'
+import type { NetworkApi, Platform, SocketConnection } from '@/platform/types'
 import type { AppShell } from '@/app/shell'
 import { watch } from 'vue'
 import { KEYS, WORKER } from '@/app/keys'
@@ -151,9 +151,11 @@ export function handleAlert(app: Pick<AppShell, 'store' | 'playAudo'>, message: 
  * The channel runs while the worker identity is active and a worker account is known on this device:
  * it opens on every front event, as soon as the identity becomes the worker's (an identity switch,
  * no reload needed), and closes for good when the identity leaves it (a switch back, a sign-out).
+ * The network coming back counts as a front event: a drop longer than the reconnect series would
+ * otherwise leave the channel closed until the app next went to the background and back.
  * Register before `launch`, which runs the first front event.
  */
-export function startAlerts(app: AppShell, channel: AlertChannel): () => void {
+export function startAlerts(app: AppShell, channel: AlertChannel, network?: Pick<NetworkApi, 'onChange'>): () => void {
   const isWorker = (identity: string) => sameCode(identity, WORKER)
   function open() {
     const storeId = app.storeId()
@@ -161,6 +163,9 @@ export function startAlerts(app: AppShell, channel: AlertChannel): () => void {
     channel.init(identityText(storeId), (message) => handleAlert(app, message))
   }
   const stopFront = app.onFront(open)
+  const stopNetwork = network?.onChange((online) => {
+    if (online) open()
+  })
   // Synchronous, so the socket follows the switch before anything else runs.
   const stopIdentity = watch(
     app.identity,
@@ -173,6 +178,7 @@ export function startAlerts(app: AppShell, channel: AlertChannel): () => void {
   )
   return () => {
     stopFront()
+    stopNetwork?.()
     stopIdentity()
   }
 }
