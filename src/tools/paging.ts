@@ -8,6 +8,8 @@ export interface PagedState<T> {
   page: number
   list: T[]
   load: boolean
+  /** Kept by the pager where the screen has it: the last page asked for did not come, so an empty list is not "no data". */
+  failed?: boolean
 }
 
 export interface Pager {
@@ -35,8 +37,10 @@ export function createPager<T>(
       // A refused or failed page changes nothing, its foot included: the same page is asked for next time.
       state.page = before.page
       state.load = before.load
+      if ('failed' in state) state.failed = true
       return
     }
+    if ('failed' in state) state.failed = false
     const entries = pick(data) as T[]
     state.list = asked === 1 ? entries : [...state.list, ...entries]
     state.load = entries.length >= PAGE_SIZE

@@ -143,7 +143,7 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
 /** Each alert sets the shared pending order count and plays the order sound; empty messages are ignored. */
 export function handleAlert(app: Pick<AppShell, 'store' | 'playAudo'>, message: unknown): void {
   if (!hasResult(message)) return
-  app.store.changeCount(rec(message).count)
+  app.store.alert(rec(message).count)
   app.playAudo()
 }
 

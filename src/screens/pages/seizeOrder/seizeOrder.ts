@@ -10,7 +10,7 @@ import { cardOf, dial, methodTag, type WorkerOrder } from '@/domain/order'
 
 /** The open orders offered to this worker, grabbed with one tap. */
 export function createSeizeOrder(ctx: ScreenContext) {
-  const { tool, app } = ctx
+  const { tool, app, platform } = ctx
   const state = reactive({
     list: [] as WorkerOrder[],
     page: 1,
@@ -19,6 +19,8 @@ export function createSeizeOrder(ctx: ScreenContext) {
     qCount: 0,
     /** A page is being asked for. */
     loading: false,
+    /** The last page asked for did not come: an empty list says so rather than "暂无数据". */
+    failed: false,
   })
 
   const pager = createPager<WorkerOrder>(
@@ -30,15 +32,30 @@ export function createSeizeOrder(ctx: ScreenContext) {
     (data) => (data as { list: WorkerOrder[] }).list,
   )
 
+  // The profile's count is the server's own; it lowers the badge of every screen, since alerts only rise.
   async function loadStaff() {
     if (!app.storeId()) return
     const profile = await tool.getStaffInfo()
-    if (profile) state.qCount = profile.jiedan
+    if (!profile) return
+    state.qCount = profile.jiedan
+    app.store.changeCount(profile.jiedan)
   }
 
-  // An alert changes the badge only; the list is not reloaded.
+  let shown = false
+  const refresh = () => Promise.all([pager.reload(), loadStaff()]).then(() => undefined)
+  const refreshIfShown = () => {
+    if (shown) refresh().catch((e: unknown) => platform.log.warn('grab list refresh failed', e))
+  }
+
   const stopCount = watch(app.store.count, (n) => {
     state.qCount = n
+  })
+  // While the list is on screen, an alert means an order it lacks; once hidden, the next show fetches anyway.
+  const stopAlerts = watch(app.store.alerts, () => {
+    if (shown) pager.reload().catch((e: unknown) => platform.log.warn('grab list refresh failed', e))
+  })
+  const stopNetwork = platform.network.onChange((online) => {
+    if (online) refreshIfShown()
   })
 
   const card = (order: WorkerOrder) => ({ ...cardOf(order, tool.img), tag: methodTag(order.order_type, true) })
@@ -48,7 +65,11 @@ export function createSeizeOrder(ctx: ScreenContext) {
   const grabbing = createTapLock()
   async function grab(orderId: string) {
     const reply = await tool.call(grabOrder, { orderId, type: WORKER_CHANGE.grab, storeId: app.storeId() })
-    if (!reply) return
+    if (!reply) {
+      // Lost the race (or refused): the list shows what is still open.
+      if (platform.network.online()) await refresh()
+      return
+    }
     app.orderChanges.publish(orderId)
     state.list = state.list.filter((o) => !same(o.orderId, orderId))
     state.successFlag = true
@@ -57,11 +78,21 @@ export function createSeizeOrder(ctx: ScreenContext) {
 
   return {
     state,
-    async onShow() {
-      await Promise.all([pager.reload(), loadStaff()])
+    onShow() {
+      shown = true
+      return refresh()
+    },
+    onHide() {
+      shown = false
     },
     onReachBottom: () => pager.reachBottom(),
-    onUnload: () => stopCount(),
+    onUnload() {
+      shown = false
+      stopCount()
+      stopAlerts()
+      stopNetwork()
+    },
+    retry: refresh,
     onShare: () => app.shareCard(),
 
     card,
