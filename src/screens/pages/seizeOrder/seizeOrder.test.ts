@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { createHarness, flush } from '@/testing/harness'
 import { workerOrder } from '@contract/worker'
 import { createSeizeOrder } from './seizeOrder'

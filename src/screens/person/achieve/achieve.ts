@@ -24,6 +24,8 @@ export function createAchieve({ tool, platform, app }: ScreenContext, now: () =>
     list: [] as FinanceDay[],
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     /** The month picker is open. */
     picking: false,
     statusBar: platform.system.info().statusBarHeight,
@@ -43,6 +45,8 @@ export function createAchieve({ tool, platform, app }: ScreenContext, now: () =>
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
     onLoad: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),
     onShare: () => app.shareCard(),

@@ -4,6 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { MEMBER } from '@/app/keys'
 import { loadProfile, type AnyProfile } from '@/domain/account'
 import { withdrawalRefusal } from '@/domain/earnings/withdrawal'
+import { amountText } from '@/domain/money'
 import { createLater } from '@/tools/later'
 import { same } from '@/tools/read'
 import { createTapLock } from '@/tools/tapLock'
@@ -11,6 +12,7 @@ import { EARNINGS_TEXTS, storeDoChange, WITHDRAW } from '@contract/earnings'
 import { doChange } from '@contract/points'
 
 export const WITHDRAWN_TEXT = '提现申请已提交'
+export const BALANCE_FAILED_TEXT = '余额加载失败，点击重试'
 
 /** One withdrawal form for both identities: the worker's earnings, the member's care money. */
 export function createCash({ tool, platform, app }: ScreenContext) {
@@ -24,6 +26,8 @@ export function createCash({ tool, platform, app }: ScreenContext) {
     bank_name: '',
     tel: '',
     statusBar: platform.system.info().statusBarHeight,
+    /** The balance did not come (refused, lost, or not a reply at all): the header says so and offers to ask again. */
+    failed: false,
   })
   const isMember = () => same(state.identity, MEMBER)
   const later = createLater()
@@ -51,12 +55,18 @@ export function createCash({ tool, platform, app }: ScreenContext) {
     later.run(() => void nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)))
   }
 
+  async function loadBalance() {
+    const profile = await loadProfile(tool, isMember())
+    state.failed = !profile
+    if (profile) state.userInfo = profile
+  }
+
   return {
     state,
-    async onShow() {
-      const profile = await loadProfile(tool, isMember())
-      if (profile) state.userInfo = profile
-    },
+    onShow: loadBalance,
+    retry: loadBalance,
+    /** The balance as the header shows it: a figure once it came, a dash until then. */
+    walletText: () => (state.userInfo.wallet === undefined ? '--' : amountText(state.userInfo.wallet)),
     onUnload: () => later.stop(),
     onShare: () => app.shareCard(),
     back: () => nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)),

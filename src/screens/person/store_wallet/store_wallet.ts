@@ -17,6 +17,8 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
     list: [] as LedgerEntry[],
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     datas: null as ReplyOf<typeof cashlist> | null,
     statusBar: platform.system.info().statusBarHeight,
     /** His income of the last twelve months, oldest first; none until they arrive. */
@@ -36,6 +38,8 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
     onLoad: () => Promise.all([pager.reload(), loadMonths()]).then(() => undefined),
     async onShow() {
       // A failed profile keeps the summary it showed: a refusal changes nothing on screen.

@@ -18,6 +18,8 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
     list: [] as TeamPerson[],
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     idx: TEAM_KINDS.direct as Kind,
     /** Whether a reply has come, so the foot shows the empty picture rather than a spinner. */
     loaded: false,
@@ -25,7 +27,7 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
   })
 
   const pager = createPager<TeamPerson>(state, async (page) => {
-    const r = await tool.call(myspread, { memberId: app.userId(), page, type: state.idx })
+    const r = await tool.asMember(myspread, { memberId: app.userId(), page, type: state.idx })
     if (r && page === 1) {
       state.member = r.member
       state.spread = r.spread
@@ -36,6 +38,8 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
     // Coming back from the background drops the pages loaded before.
     onShow: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),
