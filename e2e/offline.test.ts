@@ -90,6 +90,49 @@ describe('offline', () => {
     await p.context.close()
   })
 
+  it('switching tabs offline on the order list: the new tab says it could not load, the tab left keeps its orders', async () => {
+    const spec = app.server.db
+      .prepare(`SELECT s.id FROM specs s JOIN products p ON p.id = s.product_id WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`)
+      .pluck()
+      .get() as number
+    const created = await app.call('api.php/Product/addOrderBuy', {
+      memberId: String(DEMO_MEMBER.memberId),
+      specsId: String(spec),
+      num: '1',
+      addressId: String(demoAddressId(app)),
+      order_type: '2',
+      order_time: visitTime(),
+      leave_word: '',
+      recordId: '',
+      gold: '',
+    })
+    expect(created.code, created.message).toBe(200)
+    const { orderId } = created.data as { orderId: number }
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/person/orders?status=1' })
+    await p.page.getByText('跳过').click()
+    const orders = screen(p, 'person/orders')
+    const card = orders.locator(`.order-card[data-order="${orderId}"]`)
+    await card.waitFor()
+
+    await p.context.setOffline(true)
+    await p.page.getByRole('alert').filter({ hasText: NETWORK_DOWN }).waitFor()
+    await orders.getByRole('tab', { name: '待上门' }).click()
+    await orders.getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await orders.getByText('暂无数据').count()).toBe(0)
+    await shot(p, 'orders-tab-offline')
+    await orders.getByRole('tab', { name: '待付款' }).click()
+    await card.waitFor()
+    expect(await orders.getByText('加载失败，请检查网络后重试').count()).toBe(0)
+
+    await p.context.setOffline(false)
+    await orders.getByRole('tab', { name: '待上门' }).click()
+    // Back online, the tab loads: its own orders or "暂无数据".
+    await orders.locator('.order-card').first().or(orders.getByText('暂无数据')).first().waitFor()
+    await expect.poll(() => orders.getByText('加载失败，请检查网络后重试').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
   it.each([
     ['large type', { elder_mode: true }],
     ['dark', { dark_mode: 'on' }],
