@@ -196,8 +196,23 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
     throw e
   }
 
-  const wait = <T>(fn: () => Promise<T | null | undefined | false>, what: string): Promise<T> =>
-    driver.wait(async () => (await fn()) || null, WAIT_MS, `WebKit: ${what}`) as Promise<T>
+  let failures = 0
+  const wait = async <T>(fn: () => Promise<T | null | undefined | false>, what: string): Promise<T> => {
+    try {
+      return (await driver.wait(async () => (await fn()) || null, WAIT_MS, `WebKit: ${what}`)) as T
+    } catch (e) {
+      // What the page showed when the state never came, for whoever reads the failure.
+      const file = join(shots, `failed-${process.pid}-${++failures}.png`)
+      let shown = ''
+      try {
+        writeFileSync(file, await driver.takeScreenshot(), 'base64')
+        shown = ` (the screen then: ${file})`
+      } catch {
+        // the browser itself has gone: the first error says enough
+      }
+      throw new Error(`${e instanceof Error ? e.message : String(e)}${shown}`, { cause: e })
+    }
+  }
   const first = async (css: string, text?: Text): Promise<WebElement | null> => {
     const found = (await driver.executeScript(MATCHES, css, textArg(text))) as WebElement[]
     return found[0] ?? null
