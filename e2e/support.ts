@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { buildServer } from '../server/src/app'
-import { DEMO_MEMBER } from '../server/src/seed/demo'
+import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
 import { issueSession } from '../server/src/sessions'
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH). */
@@ -199,4 +199,47 @@ export async function payByBalance(app: ServerUnderTest, orderId: number, topUpC
   app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + ? WHERE id = ?').run(topUpCents, DEMO_MEMBER.memberId)
   const paid = await app.call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' }, issueSession(app.server.db, DEMO_MEMBER.memberId))
   expect(paid.data).toMatchObject({ code: 200 })
+}
+
+/** An unpaid order of the demo member for the first ordinary service, as the confirmation's "确认下单" leaves it. */
+export async function unpaidOrder(app: ServerUnderTest): Promise<{ orderId: number; number: string; productId: number }> {
+  const spec = app.server.db
+    .prepare(
+      `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
+        WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
+    )
+    .get() as { specsId: number; productId: number }
+  const created = await app.call('api.php/Product/addOrderBuy', {
+    memberId: String(DEMO_MEMBER.memberId),
+    specsId: String(spec.specsId),
+    num: '1',
+    addressId: String(demoAddressId(app)),
+    // A service with a fixed method takes "3", the others the member's choice.
+    order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
+      ? '3'
+      : '1',
+    order_time: visitTime(),
+    leave_word: '',
+    recordId: '',
+    gold: '',
+  })
+  expect(created.code, created.message).toBe(200)
+  const { orderId, order_number } = created.data as { orderId: number; order_number: string }
+  return { orderId, number: order_number, productId: spec.productId }
+}
+
+/** A finished order of the demo member, waiting for his review: paid, taken by the demo worker, visited, confirmed. */
+export async function finishedOrder(app: ServerUnderTest): Promise<{ orderId: number; productId: number }> {
+  const { orderId, productId } = await unpaidOrder(app)
+  const member = issueSession(app.server.db, DEMO_MEMBER.memberId)
+  await payByBalance(app, orderId, 1000000)
+  for (const [path, fields, token] of [
+    ['store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) }, undefined],
+    ['api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, member],
+    ['api.php/Order/orderChange', { type: '3', orderId: String(orderId) }, member],
+  ] as const) {
+    const r = await app.call(path, fields, token)
+    expect(r.code, `${path} ${r.message}`).toBe(200)
+  }
+  return { orderId, productId }
 }

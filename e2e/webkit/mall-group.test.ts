@@ -2,26 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME_SEEN, MEMBER_STORAGE, startServer, type ServerUnderTest } from '../support'
 import { DEMO_MEMBER } from '../../server/src/seed/demo'
 import { GROUP_NEIGHBOURS } from '../../server/src/seed/group'
-import { screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
-
-/** Chooses the sheet's WeChat Pay and confirms it in the simulator. */
-async function payWithWechat(phone: WebKitPhone) {
-  await phone.tap('.van-action-sheet .van-action-sheet__name', /^微信支付$/)
-  await phone.tap('[role="dialog"][aria-label="微信支付（模拟）"] button', /^确认支付$/)
-  await phone.find('.van-toast', '订单支付成功')
-}
+import { chooseTime, payWithWechat, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
 
 /** The group confirmation: the first visiting time offered, "确认下单", WeChat Pay. */
 async function confirmGroupAndPay(phone: WebKitPhone) {
   const confirm = screenOf('kind/beforeOrder')
   await phone.find(`${confirm} .line-name`, '窗帘清洗拼团特惠')
-  await phone.tap(`${confirm} .van-cell`, '预约时间')
-  const popup = '.van-popup:has(.van-picker-group)'
-  await phone.find(popup, '选择日期')
-  await phone.settled()
-  await phone.tap(`${popup} button`, /^下一步$/)
-  await phone.tap(`${popup} button`, /^确定$/)
-  await phone.gone(popup)
+  await chooseTime(phone)
   await phone.tap(`${confirm} button`, /^确认下单$/)
   await payWithWechat(phone)
 }

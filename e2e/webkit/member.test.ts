@@ -1,39 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoAddressId, HOME_SEEN, MEMBER_STORAGE, startServer, visitTime, type ServerUnderTest } from '../support'
+import { HOME_SEEN, MEMBER_STORAGE, startServer, unpaidOrder, type ServerUnderTest } from '../support'
 import { DEMO_MEMBER } from '../../server/src/seed/demo'
-import { screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
-
-/** Taps an option of a column of the open picker and waits until the column has settled on it. */
-async function pickOption(phone: WebKitPhone, column: number, text: string) {
-  const col = `.van-popup .van-picker-column:nth-child(${column + 1})`
-  // The column is clipped: the picker itself scrolls to the option tapped.
-  await phone.until(
-    `(col, text) => {
-      const option = [...document.querySelectorAll(col + ' .van-picker-column__item')].find((o) => o.innerText.trim() === text)
-      if (option) option.click()
-      return option !== undefined
-    }`,
-    col,
-    text,
-  )
-  await phone.find(`${col} .van-picker-column__item--selected`, new RegExp(`^${text}$`))
-}
-
-/** The confirmation's visiting time: the first day offered at 09:00. */
-async function chooseTime(phone: WebKitPhone) {
-  const confirm = screenOf('kind/beforeOrder')
-  await phone.tap(`${confirm} .van-cell`, '预约时间')
-  const popup = '.van-popup:has(.van-picker-group)'
-  await phone.find(popup, '选择日期')
-  await phone.settled()
-  await phone.tap(`${popup} button`, /^下一步$/)
-  await phone.tap(`${popup} button`, /^确定$/)
-  await phone.gone(popup)
-  const value = await (await phone.find(`${confirm} .van-cell:has(.van-cell__title) .van-cell__value`, /^\d{4}-\d{2}-\d{2} 09:00$/)).getText()
-  const tomorrow = new Date(Date.now() + 86400000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  expect(value.trim().slice(0, 10)).toBe(`${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}`)
-}
+import { chooseTime, pickOption, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
 
 describe('a member in WebKit', () => {
   let app: ServerUnderTest
@@ -119,7 +87,10 @@ describe('a member in WebKit', () => {
     await phone.find(`${confirm} .subs`, '洗护券支付 ￥50.00')
     await phone.find(`${confirm} .pay-amount`, /^￥29\.20$/)
 
-    await chooseTime(phone)
+    const time = await chooseTime(phone)
+    const tomorrow = new Date(Date.now() + 86400000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    expect(time).toBe(`${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())} 09:00`)
     await phone.shot('before-order-ready')
     await phone.tap(`${confirm} button`, /^确认下单$/)
     await phone.find('.van-action-sheet', '微信支付')
@@ -144,37 +115,11 @@ describe('a member in WebKit', () => {
     expect(await phone.errors()).toEqual([])
   })
 
-  /** An unpaid order of the demo member, as "确认下单" leaves it. */
-  async function createOrder(): Promise<{ orderId: number; number: string }> {
-    const spec = app.server.db
-      .prepare(
-        `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
-          WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
-      )
-      .get() as { specsId: number; productId: number }
-    const created = await app.call('api.php/Product/addOrderBuy', {
-      memberId: String(DEMO_MEMBER.memberId),
-      specsId: String(spec.specsId),
-      num: '1',
-      addressId: String(demoAddressId(app)),
-      order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
-        ? '3'
-        : '1',
-      order_time: visitTime(),
-      leave_word: '',
-      recordId: '',
-      gold: '',
-    })
-    expect(created.code, created.message).toBe(200)
-    const { orderId, order_number } = created.data as { orderId: number; order_number: string }
-    return { orderId, number: order_number }
-  }
-
   it('finds the paid order under "派单中", opens its detail, and cancels an unpaid one after being asked', async () => {
     const paid = app.server.db
       .prepare("SELECT id, order_number AS number FROM service_orders WHERE member_id = ? AND order_status = '2' ORDER BY id DESC LIMIT 1")
       .get(DEMO_MEMBER.memberId) as { id: number; number: string }
-    const unpaid = await createOrder()
+    const unpaid = await unpaidOrder(app)
     await phone.open({ storage: MEMBER_STORAGE, hash: '#/person/orders?status=1' })
     await skipAdvert(phone)
     const orders = screenOf('person/orders')

@@ -162,8 +162,10 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
     XDG_CONFIG_HOME: join(home, 'config'),
     XDG_CACHE_HOME: join(home, 'cache'),
     XDG_DATA_HOME: join(home, 'data'),
-    // No GPU here: the software path renders the same pages.
+    // No GPU here: the software path renders the same pages, and screenshots read them back (with accelerated
+    // compositing they can come out black once a page has composited layers).
     LIBGL_ALWAYS_SOFTWARE: '1',
+    WEBKIT_DISABLE_COMPOSITING_MODE: '1',
   }
   const wd = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' })
   const stop = () => {
@@ -334,3 +336,40 @@ export async function skipAdvert(phone: WebKitPhone) {
 
 /** The visible screen of a page path, as a CSS selector to put before a part of it. */
 export const screenOf = (path: string) => `section.page[data-page="${path}"]`
+
+/** Taps an option of a column of the open picker and waits until the column has settled on it. */
+export async function pickOption(phone: WebKitPhone, column: number, text: string) {
+  const col = `.van-popup .van-picker-column:nth-child(${column + 1})`
+  // The column is clipped: the picker itself scrolls to the option tapped.
+  await phone.until(
+    `(col, text) => {
+      const option = [...document.querySelectorAll(col + ' .van-picker-column__item')].find((o) => o.innerText.trim() === text)
+      if (option) option.click()
+      return option !== undefined
+    }`,
+    col,
+    text,
+  )
+  await phone.find(`${col} .van-picker-column__item--selected`, new RegExp(`^${text}$`))
+}
+
+/** The confirmation's visiting time as first offered (the earliest day, 09:00); gives the time shown. */
+export async function chooseTime(phone: WebKitPhone): Promise<string> {
+  const confirm = screenOf('kind/beforeOrder')
+  await phone.tap(`${confirm} .van-cell`, '预约时间')
+  const popup = '.van-popup:has(.van-picker-group)'
+  await phone.find(popup, '选择日期')
+  await phone.settled()
+  await phone.tap(`${popup} button`, /^下一步$/)
+  await phone.tap(`${popup} button`, /^确定$/)
+  await phone.gone(popup)
+  const value = await phone.find(`${confirm} .van-cell .van-cell__value`, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  return (await value.getText()).trim()
+}
+
+/** Chooses WeChat Pay on the open pay sheet and confirms it in the simulator. */
+export async function payWithWechat(phone: WebKitPhone) {
+  await phone.tap('.van-action-sheet .van-action-sheet__name', /^微信支付$/)
+  await phone.tap('[role="dialog"][aria-label="微信支付（模拟）"] button', /^确认支付$/)
+  await phone.find('.van-toast', '订单支付成功')
+}
