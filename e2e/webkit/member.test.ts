@@ -20,11 +20,9 @@ describe('a member in WebKit', () => {
     await skipAdvert(phone)
     const login = screenOf('person/mobileLogin')
     await phone.find(login, '登录发现更多精彩')
-    await phone.shot('mobileLogin')
     await phone.fill(`${login} input[placeholder="请输入手机号"]`, DEMO_MEMBER.phone)
     await phone.fill(`${login} input[placeholder="请输入密码"]`, DEMO_MEMBER.password)
     await phone.tap(`${login} .tick`)
-    await phone.shot('mobileLogin-filled')
     await phone.tap(`${login} button`, /^登录$/)
     await phone.find('.van-toast', '登录成功')
     await phone.find(screenOf('pages/home'))
@@ -104,7 +102,6 @@ describe('a member in WebKit', () => {
     await phone.find('.van-toast', '订单支付成功')
     const result = screenOf('kind/paySuccess')
     await phone.find(`${result} .title`, /^支付成功$/)
-    await phone.shot('pay-success')
 
     const order = app.server.db
       .prepare("SELECT order_status, area, coupon_cents, gold_cents, pay_cents FROM service_orders WHERE member_id = ? AND address = '体育西路1号'")

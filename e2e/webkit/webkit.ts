@@ -15,6 +15,8 @@ const IPHONE_UA =
 
 /** How long a state may take to come on a busy machine. */
 const WAIT_MS = 30_000
+/** How long a screenshot may take before the test goes on without it (it asserts nothing). */
+const SHOT_BOUND_MS = 20_000
 
 /** MiniBrowser's toolbar, shrunk so that a 390-pixel window fits it and the page keeps almost all of the height. */
 const GTK_CSS = '* { font-size: 1px; padding: 0; margin: 0; min-width: 0; min-height: 0; border-width: 0; }\n'
@@ -116,6 +118,16 @@ function visibleMatches(css: string, text: TextArg): Element[] {
 }
 const MATCHES = `return (${visibleMatches.toString()})(arguments[0], arguments[1])`
 
+/** Runs in the page: whether the element or a box around it is in a transition or an animation. */
+function moving(el: Element): boolean {
+  if (el.closest('[class*="-enter-active"], [class*="-leave-active"]')) return true
+  return document.getAnimations().some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target
+    return a.playState === 'running' && target instanceof Element && target.contains(el) && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)
+  })
+}
+const MOVING = `return (${moving.toString()})(arguments[0])`
+
 export interface WebKitPhone {
   driver: WebDriver
   /** A fresh start of the app at `hash`, with only `storage` in the origin's local storage. */
@@ -162,10 +174,11 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
     XDG_CONFIG_HOME: join(home, 'config'),
     XDG_CACHE_HOME: join(home, 'cache'),
     XDG_DATA_HOME: join(home, 'data'),
-    // No GPU here: the software path renders the same pages, and screenshots read them back (with accelerated
-    // compositing they can come out black once a page has composited layers).
+    // No GPU here: without accelerated compositing the software path renders the same pages, and screenshots read
+    // them back (with it, every screenshot of a session can come out black).
     LIBGL_ALWAYS_SOFTWARE: '1',
     WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+    MESA_SHADER_CACHE_DISABLE: 'true',
   }
   const wd = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' })
   const stop = () => {
@@ -178,7 +191,12 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
   const shutDown = async () => {
     stop()
     await Promise.all([ended(wd), ended(xvfb.proc)])
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 })
+    // The engine's own helper processes may still be writing there; a leftover in the temporary folder harms nobody.
+    try {
+      rmSync(home, { recursive: true, force: true, maxRetries: 5 })
+    } catch {
+      // left to the system's clean-up of temporary files
+    }
   }
   process.once('exit', stop)
   let driver: WebDriver
@@ -250,6 +268,11 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
       await wait(async () => {
         const el = await first(css, text)
         if (!el) return false
+        // A finger taps what stands still: a sheet still sliding in would take the tap somewhere else.
+        if (await driver.executeScript(MOVING, el)) {
+          last = 'still moving'
+          return false
+        }
         try {
           await el.click()
           return true
@@ -294,7 +317,16 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
     },
     async shot(name) {
       await phone.settled()
-      writeFileSync(join(shots, `${name}.png`), await driver.takeScreenshot(), 'base64')
+      // Without accelerated compositing WebKitGTK never answers a screenshot of a few screens (the sign-in, the
+      // payment result, the category and cart tabs); the picture is only for looking at, so past a bound the test
+      // goes on without it. Other commands are answered meanwhile.
+      let bound: NodeJS.Timeout | undefined
+      const picture = await Promise.race([
+        driver.takeScreenshot(),
+        new Promise<null>((resolve) => (bound = setTimeout(() => resolve(null), SHOT_BOUND_MS))),
+      ]).finally(() => clearTimeout(bound))
+      if (picture === null) console.warn(`WebKit: no screenshot "${name}" (the engine did not answer)`)
+      else writeFileSync(join(shots, `${name}.png`), picture, 'base64')
     },
     async errors() {
       return ((await driver.executeScript('return window.__errors || []')) as string[]).slice()

@@ -85,8 +85,9 @@ describe('the worker and the network in WebKit', () => {
     await pickOption(phone, 0, '广东省')
     await pickOption(phone, 1, '广州市')
     await pickOption(phone, 2, '天河区')
+    await phone.settled()
     await phone.tap('.van-popup .van-picker__confirm')
-    await phone.gone('.van-popup .van-picker')
+    await phone.until(`(css) => document.querySelector(css).value === '广东省-广州市-天河区'`, `${form} input[placeholder="请选择省市区"]`)
     await phone.fill(`${form} input[placeholder="请输入详细地址"]`, '体育西路2号')
 
     await setOnline(phone, false)
