@@ -2,9 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Request } from 'playwright-core'
-import { demoAddressId, MEMBER_STORAGE, payByBalance, screen, screenshots, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
-import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { finishedOrder, MEMBER_STORAGE, screen, screenshots, startApp, type AppUnderTest, type PhonePage } from './support'
 
 const shot = screenshots('test-results/offline')
 const NETWORK_DOWN = '网络不可用，请检查网络设置'
@@ -25,42 +23,6 @@ function serverCalls(p: PhonePage): string[] {
     if (/\/(api|store)\.php\//.test(r.url())) seen.push(new URL(r.url()).pathname)
   })
   return seen
-}
-
-/** A finished order of the demo member, waiting for his review. */
-async function finishedOrder(): Promise<{ orderId: number; productId: number }> {
-  const spec = app.server.db
-    .prepare(
-      `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
-        WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
-    )
-    .get() as { specsId: number; productId: number }
-  const member = issueSession(app.server.db, DEMO_MEMBER.memberId)
-  const created = await app.call('api.php/Product/addOrderBuy', {
-    memberId: String(DEMO_MEMBER.memberId),
-    specsId: String(spec.specsId),
-    num: '1',
-    addressId: String(demoAddressId(app)),
-    order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
-      ? '3'
-      : '1',
-    order_time: visitTime(),
-    leave_word: '',
-    recordId: '',
-    gold: '',
-  })
-  expect(created.code, created.message).toBe(200)
-  const { orderId } = created.data as { orderId: number }
-  await payByBalance(app, orderId, 1000000)
-  for (const [path, fields, token] of [
-    ['store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) }, undefined],
-    ['api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, member],
-    ['api.php/Order/orderChange', { type: '3', orderId: String(orderId) }, member],
-  ] as const) {
-    const r = await app.call(path, fields, token)
-    expect(r.code, `${path} ${r.message}`).toBe(200)
-  }
-  return { orderId, productId: spec.productId }
 }
 
 describe('offline', () => {
@@ -158,7 +120,7 @@ describe('offline', () => {
   })
 
   it('a request made offline is not sent and answers at once; the review draft survives a reload and is sent once online', async () => {
-    const { orderId, productId } = await finishedOrder()
+    const { orderId, productId } = await finishedOrder(app)
     const hash = `#/person/comment?orderId=${orderId}&productId=${productId}`
     const p = await app.open({ storage: MEMBER_STORAGE, hash })
     await p.page.getByText('跳过').click()
