@@ -42,7 +42,7 @@ describe('the worker and the network in WebKit', () => {
     await skipAdvert(phone)
     const badge = `${screenOf('pages/staging')} .tabbar .tab:has(.badge) .badge`
     await phone.find(`${screenOf('pages/staging')} .order-card`)
-    const before = openOrderCount(app.server.db)
+    const before = openOrderCount(app.server.db, DEMO_WORKER.storeId)
     await phone.find(badge, new RegExp(`^${before}$`))
     // A phone plays the order sound; here each start is recorded instead (the test display has no speakers).
     await phone.run(`() => {
