@@ -51,7 +51,7 @@ describe('a group shows whether it can still be joined', () => {
     const card = near.locator(`[data-group="${g.id}"]`)
     await card.waitFor()
     const missing = (await card.locator('.missing').innerText()).replace(/\s/g, '')
-    expect(missing).toMatch(/^还差\d+台拼成$/)
+    expect(missing).toMatch(/^还差\d+人拼成$/)
     await card.getByRole('button', { name: '立即拼单' }).click()
 
     const page = screen(p, 'home/ptDetail')
