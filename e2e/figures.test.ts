@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAddressId, HOME_SEEN, MEMBER_STORAGE, payByBalance, screen, screenshots, skipAdvert, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { issueSession } from '../server/src/http/sessions'
 
 const shot = screenshots('test-results/figures')
 const WORKER_STORAGE = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId), ...HOME_SEEN }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Request } from 'playwright-core'
 import { demoAddressId, MEMBER_STORAGE, payByBalance, screen, screenshots, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { issueSession } from '../server/src/http/sessions'
 
 const shot = screenshots('test-results/offline')
 const NETWORK_DOWN = '网络不可用，请检查网络设置'

@@ -1,5 +1,5 @@
-import type { OrderRow } from './serviceOrders'
-import type { Database } from './types'
+import type { OrderRow } from './orders/serviceOrders'
+import type { Database } from './http/types'
 
 /**
  * The one ledger (table `ledger`): every movement of care money, vouchers, coupons, outside

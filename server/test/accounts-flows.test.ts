@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { encryptPhone, findSimAccount } from '../src/accounts/wechatSim'
-import { DEFAULT_ORIGIN } from '../src/urls'
+import { DEFAULT_ORIGIN } from '../src/http/urls'
 import { build, post, tempDir } from './helpers'
 
 let app: FastifyInstance

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer, type ServerOptions } from '../src/app'
-import { issueSession } from '../src/sessions'
+import { buildServer, type ServerOptions } from '../src/http/app'
+import { issueSession } from '../src/http/sessions'
 
 export function build(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({ dataDir: ':memory:', appDir: join(tmpdir(), 'jlx-no-client'), ...opts })

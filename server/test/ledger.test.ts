@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMORY, migrate, openDatabase, SCHEMA_DIR } from '../src/db'
 import { post as postMovement, Shortfall } from '../src/ledger'
-import { STORE_TEXTS } from '../src/workerOrders'
+import { STORE_TEXTS } from '../src/worker/workerOrders'
 import { build } from './helpers'
 import {
   actors,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MEMBER_ORDER_TEXTS, picturePath } from '../src/serviceOrders'
+import { MEMBER_ORDER_TEXTS, picturePath } from '../src/orders/serviceOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import type { Database } from '../src/types'
+import type { Database } from '../src/http/types'
 import { build, post, sessionFor } from './helpers'
-import { DEFAULT_ORIGIN } from '../src/urls'
-import { CODE_BAD_PARAM } from '../src/router'
+import { DEFAULT_ORIGIN } from '../src/http/urls'
+import { CODE_BAD_PARAM } from '../src/http/router'
 
 const M = String(DEMO_MEMBER.memberId)
 // Picture addresses start with the server's own origin, never a request's Host.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { BAD_REQUEST_MESSAGE } from '../src/app'
-import { controllers } from '../src/controllers/index'
-import { halt, ok, refuse, SERVER_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from '../src/envelope'
-import type { Controller } from '../src/types'
+import { BAD_REQUEST_MESSAGE } from '../src/http/app'
+import { controllers } from '../src/routes'
+import { halt, ok, refuse, SERVER_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from '../src/http/envelope'
+import type { Controller } from '../src/http/types'
 import { DEMO_WORKER } from '../src/seed/demo'
 import { build, post } from './helpers'
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { GRAB_TEXTS } from '../src/workerOrders'
-import { STORE_TEXTS } from '../src/controllers/Store'
+import { GRAB_TEXTS } from '../src/worker/workerOrders'
+import { STORE_TEXTS } from '../src/worker/routes'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import type { Database } from '../src/types'
+import type { Database } from '../src/http/types'
 import { build, post, sessionFor } from './helpers'
-import { CODE_BAD_PARAM } from '../src/router'
+import { CODE_BAD_PARAM } from '../src/http/router'
 
 const W = String(DEMO_WORKER.storeId)
 const M = String(DEMO_MEMBER.memberId)

@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 // Per database, so a test can move one server's time without touching another's.
 const clocks = new WeakMap<Database, () => number>()

@@ -1,8 +1,8 @@
 import { getSetting } from '../db/settings'
-import { halt, refuse, signOut } from '../envelope'
+import { halt, refuse, signOut } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Database, HandlerContext } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database, HandlerContext } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { addressDistrict } from '../wallet/address'
 
 export interface MemberRow {

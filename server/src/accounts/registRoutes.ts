@@ -1,10 +1,10 @@
 import { hashPassword, verifyPassword } from '../password'
 import { getSetting } from '../db/settings'
-import { check, ok, refuse } from '../envelope'
-import type { Controller, Database } from '../types'
-import { absoluteUrl } from '../urls'
-import { route, type RouteHandler } from '../route'
-import { endSession, endSessions, issueSession } from '../sessions'
+import { check, ok, refuse } from '../http/envelope'
+import type { Controller, Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
+import { route, type RouteHandler } from '../http/route'
+import { endSession, endSessions, issueSession } from '../http/sessions'
 import {
   ACCOUNT_TEXTS,
   liveMember,
@@ -14,10 +14,10 @@ import {
   phoneRefusal,
   sessionMember,
   type Member,
-} from '../accounts/live'
-import { sendCodeFrom, useCode } from '../accounts/sms'
-import { codeToSession, decryptPhone } from '../accounts/wechatSim'
-import { count, exhausted, forget, LIMIT_TEXTS, LOGIN_PER_IP, LOGIN_PER_TEL } from '../accounts/limits'
+} from './live'
+import { sendCodeFrom, useCode } from './sms'
+import { codeToSession, decryptPhone } from './wechatSim'
+import { count, exhausted, forget, LIMIT_TEXTS, LOGIN_PER_IP, LOGIN_PER_TEL } from './limits'
 import {
   bindspread as bindspreadEndpoint,
   bindTel as bindTelEndpoint,

@@ -1,8 +1,8 @@
-import { check, ok } from '../envelope'
-import type { Controller } from '../types'
-import { route } from '../route'
-import { ACCOUNT_TEXTS, sessionMember } from '../accounts/live'
-import { sendCodeFrom } from '../accounts/sms'
+import { check, ok } from '../http/envelope'
+import type { Controller } from '../http/types'
+import { route } from '../http/route'
+import { ACCOUNT_TEXTS, sessionMember } from './live'
+import { sendCodeFrom } from './sms'
 import { sendToId } from '../../../contract/account'
 
 /** A code to the number on the signed-in member's own account; nobody else's number is reached. */

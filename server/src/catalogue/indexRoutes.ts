@@ -1,15 +1,15 @@
 import { getSetting } from '../db/settings'
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Controller } from '../types'
-import { route } from '../route'
+import type { Controller } from '../http/types'
+import { route } from '../http/route'
 import { indexOrderRoutes } from '../ordering/indexRoutes'
 import { pointsIndexRoutes } from '../points/routes'
 import { earningsIndexRoutes } from '../earnings/routes'
 import { awardRoutes } from '../group/draws'
 import { referralIndexRoutes } from '../referral/routes'
 import { homeIndex, styleList } from '../../../contract/catalogue'
-import { picture } from './Product'
+import { picture } from './productRoutes'
 
 /** Switches travel as the numbers 1 (on) and 2 (off). */
 function flag(value: string): number {

@@ -1,12 +1,12 @@
 import { findMember, requireMember } from '../accounts'
 import { getSetting } from '../db/settings'
-import { ok, refuse } from '../envelope'
+import { ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import { route } from '../route'
+import { route } from '../http/route'
 import { productOrderRoutes } from '../ordering/productRoutes'
 import { referralProductRoutes } from '../referral/routes'
-import type { Controller, Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Controller, Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import {
   addCart,
   CATALOGUE_TEXTS,

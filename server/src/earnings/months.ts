@@ -1,5 +1,5 @@
 import { formatCents } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { MONTHS_SHOWN } from '../../../contract/earnings'
 
 const two = (n: number) => String(n).padStart(2, '0')

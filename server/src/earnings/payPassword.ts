@@ -1,8 +1,8 @@
 import type { Member } from '../accounts/live'
 import { useCode } from '../accounts/sms'
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { hashPassword } from '../password'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { PAY_PASSWORD, PAY_PASSWORD_TEXTS } from '../../../contract/earnings'
 
 export interface PayPasswordInput {

@@ -1,7 +1,7 @@
 import { sessionMember, liveStore, type Store } from '../accounts/live'
-import { check, halt, ok, refuse, signOut } from '../envelope'
-import { route, type RouteContext } from '../route'
-import type { Database, HandlerContext, Route } from '../types'
+import { check, halt, ok, refuse, signOut } from '../http/envelope'
+import { route, type RouteContext } from '../http/route'
+import type { Database, HandlerContext, Route } from '../http/types'
 import type { WireReplyOf } from '../../../contract/schema'
 import {
   addcheck,

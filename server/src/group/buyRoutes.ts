@@ -1,12 +1,12 @@
-import { ok } from '../envelope'
-import { route } from '../route'
-import type { Controller } from '../types'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { Controller } from '../http/types'
 import { groupAddOrderBuy } from '../../../contract/ordering'
 import { createOrder } from '../ordering/create'
 import { sessionMember } from '../ordering/member'
 import { checkSpec, findSpec } from '../ordering/orders'
-import { closeEnded, joinableGroupOf, startGroup } from '../group/groups'
-import { groupRoutes } from '../group/routes'
+import { closeEnded, joinableGroupOf, startGroup } from './groups'
+import { groupRoutes } from './routes'
 
 /** A group order: it starts a new group, or joins the one named by `orderId` while that one still fills. */
 const addOrderBuy = route(groupAddOrderBuy, (ctx) => {

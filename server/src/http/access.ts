@@ -1,4 +1,4 @@
-import type { Access } from '../../contract/schema'
+import type { Access } from '../../../contract/schema'
 import { signOut, type Envelope } from './envelope'
 import type { Params } from './params'
 import type { Session } from './sessions'

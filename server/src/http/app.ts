@@ -9,18 +9,18 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createAlertHub, notifyWorkers, type AlertHub, type AlertLimits } from './alerts'
-import { controllers as defaultControllers } from './controllers/index'
-import { MEMORY, migrate, openDatabase } from './db/index'
-import { setSetting } from './db/settings'
+import { createAlertHub, notifyWorkers, type AlertHub, type AlertLimits } from '../worker/alerts'
+import { controllers as defaultControllers } from '../routes'
+import { MEMORY, migrate, openDatabase } from '../db/index'
+import { setSetting } from '../db/settings'
 import { guardDevRoutes, registerDevRoutes } from './dev'
-import { registerAccountDevRoutes } from './accounts/devRoutes'
-import { registerPaySimulator } from './ordering/simulator'
-import { registerEarningsDevRoutes } from './earnings/devRoutes'
-import { registerMapService } from './mapService'
+import { registerAccountDevRoutes } from '../accounts/devRoutes'
+import { registerPaySimulator } from '../ordering/simulator'
+import { registerEarningsDevRoutes } from '../earnings/devRoutes'
+import { registerMapService } from '../worker/mapService'
 import { notFound, refuse, serverError } from './envelope'
 import { INTERFACES, MULTIPART_LIMITS, registerInterfaces } from './router'
-import { seed } from './seed/index'
+import { seed } from '../seed/index'
 import type { Controller, Database, ServerConfig } from './types'
 import type { UploadLimit } from './upload'
 import { alertSocketUrl, listenOrigin, normaliseOrigin, publicOrigin } from './urls'
@@ -77,7 +77,7 @@ const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
-const REPO_DIR = fileURLToPath(new URL('../../', import.meta.url))
+const REPO_DIR = fileURLToPath(new URL('../../../', import.meta.url))
 const PUBLIC_DIR = join(REPO_DIR, 'server', 'public')
 
 function checkOptions(opts: ServerOptions): Omit<ServerConfig, 'uploadsDir' | 'incomingDir'> {

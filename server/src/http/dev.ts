@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { setSetting } from './db/settings'
+import { setSetting } from '../db/settings'
 import { Params } from './params'
 import type { Database } from './types'
 

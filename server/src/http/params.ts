@@ -1,4 +1,4 @@
-import { parseYuan } from './money'
+import { parseYuan } from '../money'
 
 /**
  * Read access to request parameters as they arrive from a form, a query string or multipart

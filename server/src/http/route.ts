@@ -1,5 +1,5 @@
 import type { Envelope, UploadReply } from './envelope'
-import type { Endpoint, InputOf, WireReplyOf } from '../../contract/schema'
+import type { Endpoint, InputOf, WireReplyOf } from '../../../contract/schema'
 import type { Handler, HandlerContext, Route } from './types'
 
 /** What a handler of `E` may answer: its reply record, a refusal, or (for uploads) an upload reply. */

@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3'
 import type { Reply } from './envelope'
 import type { Params } from './params'
 import type { Session } from './sessions'
-import type { Endpoint } from '../../contract/schema'
+import type { Endpoint } from '../../../contract/schema'
 import type { Received } from './upload'
 
 export type Database = BetterSqlite3.Database

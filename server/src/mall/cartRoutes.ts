@@ -1,11 +1,11 @@
-import { ok } from '../envelope'
-import { route } from '../route'
-import type { Controller } from '../types'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { Controller } from '../http/types'
 import { sessionMember } from '../ordering/member'
 import { pointAddCartOrder, pointCartList, pointComfirmCartOrder } from '../../../contract/mall'
-import { lineRecord } from '../mall/goods'
-import { pointCartLines, pointCartRows } from '../mall/carts'
-import { createPointOrder, mallQuote } from '../mall/orders'
+import { lineRecord } from './goods'
+import { pointCartLines, pointCartRows } from './carts'
+import { createPointOrder, mallQuote } from './orders'
 
 const cartList = route(pointCartList, (ctx) => ok({ list: pointCartRows(ctx.db, sessionMember(ctx).id, ctx.origin) }))
 

@@ -1,6 +1,6 @@
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { Controller } from '../types'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { Controller } from '../http/types'
 import { sessionMember } from '../ordering/member'
 import { isShowPay } from '../ordering/orders'
 import { MALL_CHANGE, MALL_ORDER, MALL_TEXTS, pointOrderChange, pointOrderInfo, pointOrderList, pointOrderPay } from '../../../contract/mall'
@@ -12,8 +12,8 @@ import {
   pointOrdersOf,
   receivePointOrder,
   settlePointOrder,
-} from '../mall/orders'
-import { askMallProvider } from '../mall/payments'
+} from './orders'
+import { askMallProvider } from './payments'
 import { balanceOk, providerReply } from '../ordering/payRoutes'
 
 const orderList = route(pointOrderList, (ctx) => {

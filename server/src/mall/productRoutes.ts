@@ -1,11 +1,11 @@
 import { getSetting } from '../db/settings'
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { Controller } from '../types'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { Controller } from '../http/types'
 import { sessionMember } from '../ordering/member'
 import { MALL_TEXTS, pointAddOrderBuy, pointComfirmOrderBuy, pointGoodsInfo } from '../../../contract/mall'
-import { checkMallSpec, findMallSpec, findProduct, lineRecord, productRecord } from '../mall/goods'
-import { createPointOrder, mallQuote } from '../mall/orders'
+import { checkMallSpec, findMallSpec, findProduct, lineRecord, productRecord } from './goods'
+import { createPointOrder, mallQuote } from './orders'
 import { pointGoodsRoutes } from '../points/routes'
 
 const goodsInfo = route(pointGoodsInfo, (ctx) => {

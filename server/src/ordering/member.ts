@@ -1,6 +1,6 @@
 import { findMember, type MemberRow } from '../accounts'
-import { halt, signOut } from '../envelope'
-import type { HandlerContext } from '../types'
+import { halt, signOut } from '../http/envelope'
+import type { HandlerContext } from '../http/types'
 
 /**
  * The member the session stands for. Ordering acts only for him: every address, cart row and

@@ -1,7 +1,7 @@
 import { formatCents } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { post, Shortfall } from '../ledger'
-import { appendDueCents, findOrder, type OrderRow } from '../serviceOrders'
+import { appendDueCents, findOrder, type OrderRow } from '../orders/serviceOrders'
 import { orderSubject } from './orders'
 import { newPayNo, providerRequest } from '../providers'
 

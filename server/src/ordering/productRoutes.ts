@@ -1,6 +1,6 @@
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { Route } from '../types'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { Route } from '../http/types'
 import {
   addAddress,
   addOrderBuy,
@@ -14,7 +14,7 @@ import { ADDRESS_TEXTS, addressesOf, addressProblem, addressRecord, deleteAddres
 import { createOrder } from './create'
 import { sessionMember } from './member'
 import { checkOrderable, checkSpec, findSpec, lineRecord, quote } from './orders'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 function position(raw: string): number | null {
   const t = raw.trim()

@@ -1,7 +1,7 @@
-import { ok } from '../envelope'
-import { route } from '../route'
-import type { Controller, HandlerContext } from '../types'
-import { absoluteUrl } from '../urls'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { Controller, HandlerContext } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { isShowPay } from '../ordering/orders'
 import {
   cancelByMember,
@@ -15,11 +15,11 @@ import {
   review,
   sessionMember,
   type Img,
-} from '../serviceOrders'
-import { areaOrders, areaRecords, grab, memberAreas, openOrders, sessionStore, workerRecords } from '../workerOrders'
+} from './serviceOrders'
+import { areaOrders, areaRecords, grab, memberAreas, openOrders, sessionStore, workerRecords } from '../worker/workerOrders'
 import { payRoutes } from '../ordering/payRoutes'
 import { changeVisit, orderChange, orderInfo, orderList, visitChangeInfo } from '../../../contract/orders'
-import { changeVisit as moveVisit, visitInfo } from '../visitChanges'
+import { changeVisit as moveVisit, visitInfo } from './visitChanges'
 import { grabList, grabOrder, memberAreaOrders, workerAreaOrders } from '../../../contract/worker'
 import { MEMBER_CHANGE } from '../../../contract/vocab'
 

@@ -1,13 +1,13 @@
-import { handBack, heldBy, LEDGER_REASONS, post } from './ledger'
-import { findMember, findStore } from './accounts'
-import { liveMember, type Member } from './accounts/live'
-import { halt, ok, refuse, signOut } from './envelope'
-import { formatCents } from './money'
-import { isShowPay } from './ordering/orders'
-import type { Database, HandlerContext } from './types'
-import { ORDER } from '../../contract/vocab'
-import { creditIncome } from './workerOrders'
-import { mayName } from './upload'
+import { handBack, heldBy, LEDGER_REASONS, post } from '../ledger'
+import { findMember, findStore } from '../accounts'
+import { liveMember, type Member } from '../accounts/live'
+import { halt, ok, refuse, signOut } from '../http/envelope'
+import { formatCents } from '../money'
+import { isShowPay } from '../ordering/orders'
+import type { Database, HandlerContext } from '../http/types'
+import { ORDER } from '../../../contract/vocab'
+import { creditIncome } from '../worker/workerOrders'
+import { mayName } from '../http/upload'
 
 /** A row of `service_orders`, as every module that reads an order sees it. */
 export interface OrderRow {

@@ -1,13 +1,13 @@
-import { now } from './accounts/clock'
-import { tellVisitMoved } from './alerts'
-import { dayText } from './dates'
-import { ok, refuse } from './envelope'
-import { ORDER_TEXTS } from './ordering/orders'
+import { now } from '../accounts/clock'
+import { tellVisitMoved } from '../worker/alerts'
+import { dayText } from '../dates'
+import { ok, refuse } from '../http/envelope'
+import { ORDER_TEXTS } from '../ordering/orders'
 import { findOrder, type OrderRow } from './serviceOrders'
-import type { Database } from './types'
-import { earliestVisit, parseVisit, visitChangeOpen, visitText } from '../../contract/time'
-import { VISIT_CHANGE } from '../../contract/orders'
-import { ORDER } from '../../contract/vocab'
+import type { Database } from '../http/types'
+import { earliestVisit, parseVisit, visitChangeOpen, visitText } from '../../../contract/time'
+import { VISIT_CHANGE } from '../../../contract/orders'
+import { ORDER } from '../../../contract/vocab'
 
 /**
  * Moving a booked visit (our addition): while the order is paid and not yet visited (status 2 or

@@ -1,7 +1,7 @@
 import { formatCents } from '../money'
-import type { Database } from '../types'
-import type { OrderRow } from '../serviceOrders'
-import { giveCents, orderTotalCents } from '../workerOrders'
+import type { Database } from '../http/types'
+import type { OrderRow } from '../orders/serviceOrders'
+import { giveCents, orderTotalCents } from '../worker/workerOrders'
 
 export const FINANCE_PAGE_SIZE = 10
 

@@ -1,5 +1,5 @@
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import type { SeedModule } from './index'
 
 // The demo catalogue: categories of curtain and home cleaning, their services with specs,

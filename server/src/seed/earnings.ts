@@ -1,7 +1,7 @@
 import { timeText } from '../dates'
 import { setSetting } from '../db/settings'
 import { post, type Account } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
 import type { SeedModule } from './index'
 

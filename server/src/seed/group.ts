@@ -1,7 +1,7 @@
 import { now } from '../accounts/clock'
 import { timeText } from '../dates'
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
 import type { SeedModule } from './index'
 import { specOf, type SpecPick } from './specs'

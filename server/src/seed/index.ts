@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { accounts } from './accounts'
 import { content } from './content'
 import { accountsExtra } from './accounts-extra'

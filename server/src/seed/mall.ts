@@ -1,6 +1,6 @@
 import { timeText } from '../dates'
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER } from './demo'
 import type { SeedModule } from './index'
 

@@ -1,6 +1,6 @@
 import { dayText } from '../dates'
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { seedRegions } from '../ordering/regions'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
 import type { SeedModule } from './index'

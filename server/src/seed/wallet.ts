@@ -1,7 +1,7 @@
 import { now } from '../accounts/clock'
 import { timeText } from '../dates'
 import { post, type Movement } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { CARD_REASONS } from '../wallet/cards'
 import { CASH_SOURCES } from '../wallet/ledgers'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'

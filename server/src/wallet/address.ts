@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /**
  * The district of the member's default address, else of his newest one; 0 while he has none.

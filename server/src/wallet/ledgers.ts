@@ -1,7 +1,7 @@
 import { dayText } from '../dates'
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
+import { PAGE_SIZE } from '../orders/serviceOrders'
+import type { Database } from '../http/types'
 import { CASH_TABS, COUPON_TABS } from '../../../contract/wallet'
 
 /** `ref_kind` of care money earned by a referral, and by service subsidies. */

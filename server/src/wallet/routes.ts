@@ -1,7 +1,7 @@
 import { sessionMember } from '../accounts/live'
-import { ok } from '../envelope'
-import { route } from '../route'
-import type { HandlerContext, Route } from '../types'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { HandlerContext, Route } from '../http/types'
 import type { InputOf } from '../../../contract/schema'
 import type { doChange } from '../../../contract/points'
 import {

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { storeOfMember } from './access'
-import { sessionOf } from './sessions'
-import type { Database } from './types'
+import { storeOfMember } from '../http/access'
+import { sessionOf } from '../http/sessions'
+import type { Database } from '../http/types'
 import { waitingCounts } from './workerOrders'
 
 /**

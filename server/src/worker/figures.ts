@@ -1,5 +1,5 @@
-import { dayText } from './dates'
-import type { Database } from './types'
+import { dayText } from '../dates'
+import type { Database } from '../http/types'
 import { workerIncome } from './workerOrders'
 
 /**

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ServerConfig } from './types'
+import type { ServerConfig } from '../http/types'
 
 /**
  * A stand-in for the map service's geocoder at `ws/geocoder/v1/`: forward (`address`) and reverse

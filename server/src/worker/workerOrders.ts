@@ -1,11 +1,11 @@
-import { liveStore, type Store } from './accounts/live'
-import { storeOfMember } from './access'
-import { halt, ok, refuse, signOut } from './envelope'
-import { handBack, heldBy, LEDGER_REASONS, post, returnableCents, splitReturn } from './ledger'
-import { formatCents, parseYuan } from './money'
-import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from './serviceOrders'
-import type { Database, HandlerContext } from './types'
-import { FEE_CHANGE, ORDER } from '../../contract/vocab'
+import { liveStore, type Store } from '../accounts/live'
+import { storeOfMember } from '../http/access'
+import { halt, ok, refuse, signOut } from '../http/envelope'
+import { handBack, heldBy, LEDGER_REASONS, post, returnableCents, splitReturn } from '../ledger'
+import { formatCents, parseYuan } from '../money'
+import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from '../orders/serviceOrders'
+import type { Database, HandlerContext } from '../http/types'
+import { FEE_CHANGE, ORDER } from '../../../contract/vocab'
 
 export const GRAB_TEXTS = {
   noOrder: '订单不存在',
