@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { buildServer } from '../server/src/http/app.ts'
+import { buildServer } from '../server/src/server.ts'
 import { DEMO_MEMBER } from '../server/src/seed/demo.ts'
 import { issueSession } from '../server/src/http/sessions.ts'
 

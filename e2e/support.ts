@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
-import { buildServer } from '../server/src/http/app'
+import { buildServer } from '../server/src/server'
 import { DEMO_MEMBER } from '../server/src/seed/demo'
 import { issueSession } from '../server/src/http/sessions'
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer, type ServerOptions } from '../src/http/app'
+import { buildServer, type ServerOptions } from '../src/server'
 import { issueSession } from '../src/http/sessions'
 
 export function build(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMBER_ORDER_TEXTS, picturePath } from '../src/orders/serviceOrders'
+import { bookPaidOrder } from '../src/seed/paidOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import type { Database } from '../src/http/types'
 import { build, post, sessionFor } from './helpers'
@@ -63,6 +64,8 @@ function addOrder(db: Database, o: NewOrder = {}): number {
      VALUES (?, ?, 1, ?, ?, 'public/seed/service/fabric-curtain.jpg', 5990, 4990, 5990, 2)`,
   )
   for (const [i, productId] of (o.lines ?? [1]).entries()) line.run(id, productId, `服务${i + 1}`, `规格${i + 1}`)
+  if (o.recordId != null) db.prepare('UPDATE coupon_records SET order_id = ? WHERE id = ?').run(id, o.recordId)
+  bookPaidOrder(db, id)
   return id
 }
 
@@ -91,7 +94,7 @@ describe('member orders', () => {
     db.prepare('DELETE FROM reviews').run()
     db.prepare('UPDATE coupon_records SET order_id = NULL').run()
     db.prepare('DELETE FROM payments').run()
-    db.prepare('DELETE FROM balance_moves WHERE order_id IS NOT NULL').run()
+    db.prepare('DELETE FROM ledger WHERE order_id IS NOT NULL').run()
     db.prepare('DELETE FROM service_order_lines').run()
     db.prepare('DELETE FROM fee_changes').run()
     db.prepare('DELETE FROM service_orders').run()
@@ -253,7 +256,7 @@ describe('member orders', () => {
       expect((await change({ orderId: String(id), type: '2' })).code).toBe(200)
       expect(balances(db)).toEqual({ gold: before.gold + 1200, wallet: before.wallet + 8800 })
       expect(db.prepare('SELECT order_id FROM coupon_records WHERE id = ?').pluck().get(coupon)).toBeNull()
-      const moves = db.prepare('SELECT kind, change_cents FROM balance_moves WHERE order_id = ? ORDER BY id').all(id)
+      const moves = db.prepare('SELECT account AS kind, amount_cents AS change_cents FROM ledger WHERE order_id = ? AND account IN (\'wallet\', \'gold\') AND purpose = \'cancel\' ORDER BY id').all(id)
       expect(moves).toEqual([
         { kind: 'gold', change_cents: 1200 },
         { kind: 'wallet', change_cents: 8800 },
@@ -304,7 +307,7 @@ describe('member orders', () => {
       lines: db.prepare('SELECT * FROM service_order_lines ORDER BY id').all(),
       reviews: db.prepare('SELECT COUNT(*) FROM reviews').pluck().get(),
       balances: db.prepare('SELECT id, gold_cents, wallet_cents FROM members ORDER BY id').all(),
-      moves: db.prepare('SELECT COUNT(*) FROM balance_moves').pluck().get(),
+      moves: db.prepare('SELECT COUNT(*) FROM ledger').pluck().get(),
     })
     const review = { productId: '1', content: '很好', grade: '好评', images: 'public/seed/service/fabric-curtain.jpg' }
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws'
 import { GRAB_TEXTS } from '../src/worker/workerOrders'
 import { STORE_TEXTS } from '../src/worker/routes'
+import { bookPaidOrder } from '../src/seed/paidOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import type { Database } from '../src/http/types'
 import { build, post, sessionFor } from './helpers'
@@ -46,6 +47,7 @@ function addOrder(db: Database, o: NewOrder = {}): number {
     `INSERT INTO service_order_lines (order_id, product_id, specs_id, product_name, specs_name, list_img, sell_cents, vip_cents, price_cents, num)
      VALUES (?, 1, 1, '布艺窗帘', '3米', 'public/seed/service/fabric-curtain.jpg', 5000, 4500, 5000, 2)`,
   ).run(id)
+  bookPaidOrder(db, id)
   return id
 }
 
@@ -264,7 +266,7 @@ describe('worker desk endpoints', () => {
       expect(orderRow(db, id)).toMatchObject({ append_cents: 0, refund_cents: 1550 })
       expect(wallet()).toBe(before + 1550)
       expect(await record(id)).toMatchObject({ is_pay: '2', product_total: '84.50' })
-      const move = db.prepare(`SELECT change_cents, reason FROM balance_moves WHERE order_id = ? ORDER BY id DESC`).get(id)
+      const move = db.prepare(`SELECT amount_cents AS change_cents, reason FROM ledger WHERE order_id = ? AND account IN ('wallet', 'gold') ORDER BY id DESC`).get(id)
       expect(move).toEqual({ change_cents: 1550, reason: '订单费用退回' })
       expect(db.prepare('SELECT change_type, amount_cents FROM fee_changes WHERE order_id = ? ORDER BY id').all(id)).toEqual([
         { change_type: '1', amount_cents: 2000 },

@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from '../password'
 import { getSetting } from '../db/settings'
 import { check, ok, refuse } from '../http/envelope'
-import type { Controller, Database } from '../http/types'
+import type { Served, Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { route, type RouteHandler } from '../http/route'
 import { endSession, endSessions, issueSession } from '../http/sessions'
@@ -33,7 +33,6 @@ import {
   weiLogin as weiLoginEndpoint,
 } from '../../../contract/account'
 import { checkUpdate } from '../../../contract/catalogue'
-import { referralRegistRoutes } from '../referral/routes'
 
 export const DEFAULT_APP_VERSION = 17
 
@@ -251,22 +250,18 @@ const deleteHandler: RouteHandler<typeof delmemberEndpoint> = (ctx) => {
   return ok(true, '账户已注销')
 }
 
-export const Regist: Controller = {
-  name: 'Regist',
-  routes: [
-    Login,
-    logout,
-    regist,
-    reset,
-    route(registSendSms, sendSms),
-    route(storeRegistSendSms, sendSms),
-    weiLogin,
-    bindspread,
-    route(bindTelEndpoint, bindTelHandler),
-    route(storeBindTel, bindTelHandler),
-    route(delmemberEndpoint, deleteHandler),
-    route(storeDelmember, deleteHandler),
-    checkupdate,
-    ...referralRegistRoutes,
-  ],
-}
+export const registRoutes: readonly Served[] = [
+  Login,
+  logout,
+  regist,
+  reset,
+  route(registSendSms, sendSms),
+  route(storeRegistSendSms, sendSms),
+  weiLogin,
+  bindspread,
+  route(bindTelEndpoint, bindTelHandler),
+  route(storeBindTel, bindTelHandler),
+  route(delmemberEndpoint, deleteHandler),
+  route(storeDelmember, deleteHandler),
+  checkupdate,
+]

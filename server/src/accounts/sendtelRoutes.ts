@@ -1,5 +1,5 @@
 import { check, ok } from '../http/envelope'
-import type { Controller } from '../http/types'
+import type { Served } from '../http/types'
 import { route } from '../http/route'
 import { ACCOUNT_TEXTS, sessionMember } from './live'
 import { sendCodeFrom } from './sms'
@@ -13,7 +13,6 @@ const send_to_id = route(sendToId, (ctx) => {
   return ok(true, '验证码已发送')
 })
 
-export const sendtel: Controller = {
-  name: 'sendtel',
-  routes: [send_to_id],
-}
+export const sendtelRoutes: readonly Served[] = [
+  send_to_id,
+]

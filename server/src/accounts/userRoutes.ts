@@ -4,17 +4,13 @@ import { isShowPay } from '../ordering/orders'
 import { check, halt, ok, signOut, uploaded, uploadRefused } from '../http/envelope'
 import { formatCents } from '../money'
 import { usableCouponCount, workerFigures } from '../worker/figures'
-import type { Controller, Handler, HandlerContext } from '../http/types'
+import type { Served, Handler, HandlerContext } from '../http/types'
 import type { InputOf } from '../../../contract/schema'
 import { mayName, recordUpload, storeUpload, UPLOAD_TEXTS, uploadSignIn } from '../http/upload'
 import { liveStore, sessionMember, type Store } from './live'
 import { districtPath, regionTree } from './regions'
 import { ensureShareCode } from './shareCode'
 import { route } from '../http/route'
-import { beanRoutes } from '../points/routes'
-import { earningsUserRoutes } from '../earnings/routes'
-import { walletRoutes } from '../wallet/routes'
-import { referralUserRoutes } from '../referral/routes'
 import {
   addcompany,
   changeInfo,
@@ -214,28 +210,17 @@ const plans = route(vipPrice, ({ db }) => {
   )
 })
 
-export const User: Controller = {
-  name: 'User',
-  routes: [
-    memberIndex,
-    storeIndex,
-    memberChangeInfo,
-    workerChangeInfo,
-    route(getarea, tree()),
-    route(storeGetarea, tree()),
-    company,
-    plans,
-    route(about, aboutPage),
-    route(storeAbout, aboutPage),
-    ...beanRoutes,
-    ...earningsUserRoutes,
-    ...walletRoutes,
-    ...referralUserRoutes,
-  ],
-  member: {
-    uploadImage,
-  },
-  store: {
-    uploadImage,
-  },
-}
+export const userRoutes: readonly Served[] = [
+  memberIndex,
+  storeIndex,
+  memberChangeInfo,
+  workerChangeInfo,
+  route(getarea, tree()),
+  route(storeGetarea, tree()),
+  company,
+  plans,
+  route(about, aboutPage),
+  route(storeAbout, aboutPage),
+  { side: 'member', name: 'User/uploadImage', handle: uploadImage },
+  { side: 'store', name: 'User/uploadImage', handle: uploadImage },
+]

@@ -1,13 +1,8 @@
 import { getSetting } from '../db/settings'
 import { ok } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Controller } from '../http/types'
+import type { Served } from '../http/types'
 import { route } from '../http/route'
-import { indexOrderRoutes } from '../ordering/indexRoutes'
-import { pointsIndexRoutes } from '../points/routes'
-import { earningsIndexRoutes } from '../earnings/routes'
-import { awardRoutes } from '../group/draws'
-import { referralIndexRoutes } from '../referral/routes'
 import { homeIndex, styleList } from '../../../contract/catalogue'
 import { picture } from './productRoutes'
 
@@ -86,7 +81,7 @@ const categories = route(styleList, ({ db, origin }) => {
 
 // The controller is called Index; its module is not, since "Index.ts" and the folder's
 // "index.ts" are one file on case-insensitive file systems.
-export const Index: Controller = {
-  name: 'Index',
-  routes: [index, categories, ...indexOrderRoutes, ...pointsIndexRoutes, ...earningsIndexRoutes, ...awardRoutes, ...referralIndexRoutes],
-}
+export const indexRoutes: readonly Served[] = [
+  index,
+  categories,
+]

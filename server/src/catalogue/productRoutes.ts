@@ -3,9 +3,7 @@ import { getSetting } from '../db/settings'
 import { ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { route } from '../http/route'
-import { productOrderRoutes } from '../ordering/productRoutes'
-import { referralProductRoutes } from '../referral/routes'
-import type { Controller, Database } from '../http/types'
+import type { Served, Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import {
   addCart,
@@ -208,7 +206,9 @@ const intoCart = route(addCart, (ctx) => {
   return ok({ cartId: row.id, num: row.num, cart_count: count }, '购物车添加成功')
 })
 
-export const Product: Controller = {
-  name: 'Product',
-  routes: [services, service, reviews, intoCart, ...productOrderRoutes, ...referralProductRoutes],
-}
+export const productRoutes: readonly Served[] = [
+  services,
+  service,
+  reviews,
+  intoCart,
+]

@@ -1,4 +1,4 @@
-import type { Database } from '../http/types'
+import type { Database } from './index'
 
 // Server-side settings (versions, contact texts) live in one key/value table.
 

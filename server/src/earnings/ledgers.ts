@@ -1,5 +1,5 @@
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../orders/serviceOrders'
+import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { INCOME, LEDGER_TABS, WITHDRAWAL_STATUS } from '../../../contract/earnings'
 

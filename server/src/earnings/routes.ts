@@ -1,7 +1,7 @@
 import { sessionMember, liveStore, type Store } from '../accounts/live'
 import { check, halt, ok, refuse, signOut } from '../http/envelope'
 import { route, type RouteContext } from '../http/route'
-import type { Database, HandlerContext, Route } from '../http/types'
+import type { Database, HandlerContext, Route, Served } from '../http/types'
 import type { WireReplyOf } from '../../../contract/schema'
 import {
   addcheck,
@@ -142,3 +142,5 @@ export const earningsUserRoutes: readonly Route[] = [
 export const earningsIndexRoutes: readonly Route[] = [
   route(pointlist, (ctx) => ok(pointPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),
 ]
+
+export const routes: readonly Served[] = [...earningsUserRoutes, ...earningsIndexRoutes]

@@ -1,12 +1,11 @@
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
-import type { Controller } from '../http/types'
+import type { Served } from '../http/types'
 import { groupAddOrderBuy } from '../../../contract/ordering'
 import { createOrder } from '../ordering/create'
 import { sessionMember } from '../ordering/member'
 import { checkSpec, findSpec } from '../ordering/orders'
 import { closeEnded, joinableGroupOf, startGroup } from './groups'
-import { groupRoutes } from './routes'
 
 /** A group order: it starts a new group, or joins the one named by `orderId` while that one still fills. */
 const addOrderBuy = route(groupAddOrderBuy, (ctx) => {
@@ -19,7 +18,6 @@ const addOrderBuy = route(groupAddOrderBuy, (ctx) => {
   return ok(createOrder(db, member, 'group', [{ spec, num: input.num }], input, { groupId, afterInsert }))
 })
 
-export const Group: Controller = {
-  name: 'Group',
-  routes: [addOrderBuy, ...groupRoutes],
-}
+export const buyRoutes: readonly Served[] = [
+  addOrderBuy,
+]

@@ -1,9 +1,12 @@
+import { buyRoutes } from './buyRoutes'
+import { awardRoutes } from './draws'
 import { findMember } from '../accounts'
 import { now } from '../accounts/clock'
 import { halt, ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
-import { infoRecord, listRecord, readableOrder, sessionMember, type Img, type OrderRow } from '../orders/serviceOrders'
-import type { Database, HandlerContext, Route } from '../http/types'
+import { infoRecord, listRecord, readableOrder, sessionMember } from '../orders/serviceOrders'
+import type { Img, OrderRow } from '../ordering/rows'
+import type { Database, HandlerContext, Route, Served } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { askProvider, BALANCE, PAY_TEXTS, payMethodOf, PaymentRefused, settleOrder } from '../ordering/payments'
 import { balanceOk, balanceRefused, providerReply } from '../ordering/payRoutes'
@@ -152,3 +155,5 @@ const orderPay = route(groupOrderPay, (ctx) => {
 })
 
 export const groupRoutes: Route[] = [list, info, orderList, workerOrderList, orderInfo, orderPay]
+
+export const routes: readonly Served[] = [...groupRoutes, ...buyRoutes, ...awardRoutes]

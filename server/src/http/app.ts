@@ -9,19 +9,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createAlertHub, notifyWorkers, type AlertHub, type AlertLimits } from '../worker/alerts'
-import { controllers as defaultControllers } from '../routes'
-import { MEMORY, migrate, openDatabase } from '../db/index'
+import { MEMORY, openDatabase } from '../db/index'
 import { setSetting } from '../db/settings'
 import { guardDevRoutes, registerDevRoutes } from './dev'
-import { registerAccountDevRoutes } from '../accounts/devRoutes'
-import { registerPaySimulator } from '../ordering/simulator'
-import { registerEarningsDevRoutes } from '../earnings/devRoutes'
-import { registerMapService } from '../worker/mapService'
 import { notFound, refuse, serverError } from './envelope'
 import { INTERFACES, MULTIPART_LIMITS, registerInterfaces } from './router'
-import { seed } from '../seed/index'
-import type { Controller, Database, ServerConfig } from './types'
+import type { Database, Served, ServerConfig } from './types'
 import type { UploadLimit } from './upload'
 import { alertSocketUrl, listenOrigin, normaliseOrigin, publicOrigin } from './urls'
 
@@ -29,9 +22,26 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for plugins such as the alert socket. */
     db: Database
-    /** The order alert socket; it listens while the HTTP server does. */
-    alerts: AlertHub
   }
+}
+
+/** A socket server beside the HTTP one (the order alerts): it listens and stops with it. */
+export interface SideSocket {
+  /** Starts listening on `host`; resolves with the port chosen. */
+  start(host: string): Promise<number>
+  /** The port once listening (the configured one until then). */
+  port(): Promise<number>
+  stop(): Promise<void>
+}
+
+/** What the areas bring to the HTTP server; the server itself knows none of them. */
+export interface AppParts {
+  routes: readonly Served[]
+  /** Readies a freshly opened database (migrations, demo data) before anything is served. */
+  prepare(db: Database): void
+  socket(db: Database, port: number, log: (message: string) => void): SideSocket
+  /** Routes outside both interfaces: the map service stand-in and, with `dev`, the simulators. */
+  register(app: FastifyInstance, db: Database, config: ServerConfig): void
 }
 
 export interface ServerOptions {
@@ -45,8 +55,6 @@ export interface ServerOptions {
    */
   publicOrigin?: string
   alertPort?: number
-  /** Time-outs and rate limits of the alert socket (tests shorten them). */
-  alertLimits?: Partial<AlertLimits>
   logger?: boolean
   /** `/dev/*` routes (for callers on this machine only); on unless false. */
   dev?: boolean
@@ -58,8 +66,6 @@ export interface ServerOptions {
   mapKey?: string
   /** Publishes this app version for both platforms (the installed app is 17). */
   updateVersion?: number
-  /** The controllers to serve; default every controller of `controllers/index.ts`. */
-  controllers?: readonly Controller[]
 }
 
 export const DEFAULT_ALERT_PORT = 8282
@@ -118,7 +124,7 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0]
 }
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+export async function buildApp(opts: ServerOptions, parts: AppParts): Promise<FastifyInstance> {
   const checked = checkOptions(opts)
 
   const db = openDatabase(opts.dataDir)
@@ -128,7 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (scratch) rmSync(scratch, { recursive: true, force: true })
   }
   try {
-    return await assemble(opts, checked, db, scratch ?? opts.dataDir, release)
+    return await assemble(opts, parts, checked, db, scratch ?? opts.dataDir, release)
   } catch (err) {
     release()
     throw err
@@ -137,15 +143,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
 async function assemble(
   opts: ServerOptions,
+  parts: AppParts,
   checked: Omit<ServerConfig, 'uploadsDir' | 'incomingDir'>,
   db: Database,
   dataRoot: string,
   release: () => void,
 ): Promise<FastifyInstance> {
-  migrate(db)
-  seed(db)
-  // Seeded orders may already wait for workers.
-  notifyWorkers(db)
+  parts.prepare(db)
   if (opts.updateVersion !== undefined) {
     setSetting(db, 'android_banben', String(opts.updateVersion))
     setSetting(db, 'ios_banben', String(opts.updateVersion))
@@ -167,8 +171,7 @@ async function assemble(
     bodyLimit: BODY_LIMIT,
   })
   app.decorate('db', db)
-  const alerts = createAlertHub(db, config.alertPort, (message) => app.log.info(message), opts.alertLimits)
-  app.decorate('alerts', alerts)
+  const alerts = parts.socket(db, config.alertPort, (message) => app.log.info(message))
   let alertPort = config.alertPort
   // Only a listening server opens the socket, so in-process tests (inject) take no port.
   app.addHook('onListen', async () => {
@@ -286,12 +289,9 @@ async function assemble(
     return settings
   })
 
-  registerInterfaces(app, db, config, opts.controllers ?? defaultControllers, opts.uploadRate)
-  registerMapService(app, config)
+  registerInterfaces(app, db, config, parts.routes, opts.uploadRate)
   if (config.dev) registerDevRoutes(app, db, { settings: opts.devSettings ?? process.env.DEV_SETTINGS === '1' })
-  if (config.dev) registerAccountDevRoutes(app, db)
-  if (config.dev) registerPaySimulator(app, db)
-  if (config.dev) registerEarningsDevRoutes(app, db)
+  parts.register(app, db, config)
 
   return app
 }

@@ -64,3 +64,6 @@ export class Params {
     return parseYuan(this.str(name))
   }
 }
+
+/** Rows on one page of every list the interfaces answer. */
+export const PAGE_SIZE = 10

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { finished } from 'node:stream/promises'
 import { notFound, ReplyError, serverError, uploadRefused, type Reply, type UploadReply } from './envelope'
 import { Params } from './params'
-import type { Controller, Database, Handler, HandlerContext, ServerConfig, Side, UploadedFile } from './types'
+import type { Database, Handler, HandlerContext, Served, ServerConfig, Side, UploadedFile } from './types'
 import { parseParams, type Endpoint } from '../../../contract/schema'
 import { accessRefusal } from './access'
 import { sessionOf } from './sessions'
@@ -12,31 +12,20 @@ import { publicOrigin } from './urls'
 export const INTERFACES: Record<Side, string> = { member: 'api.php', store: 'store.php' }
 
 /** How one endpoint is served: the contract's description (none for legacy actions) and its handler. */
-interface Served {
+interface Entry {
   endpoint?: Endpoint
   handle: Handler
 }
 
 /** "member:User/index" → handler; own keys only, so "constructor" or "__proto__" find nothing. */
-export type RouteTable = ReadonlyMap<string, Served>
+export type RouteTable = ReadonlyMap<string, Entry>
 
-export function buildRouteTable(controllers: readonly Controller[]): RouteTable {
-  const table = new Map<string, Served>()
-  const add = (key: string, served: Served) => {
+export function buildRouteTable(routes: readonly Served[]): RouteTable {
+  const table = new Map<string, Entry>()
+  for (const r of routes) {
+    const key = 'endpoint' in r ? `${r.endpoint.side}:${r.endpoint.name}` : `${r.side}:${r.name}`
     if (table.has(key)) throw new Error(`${key} is defined twice`)
-    table.set(key, served)
-  }
-  for (const controller of controllers) {
-    for (const r of controller.routes ?? []) {
-      if (!r.endpoint.name.startsWith(`${controller.name}/`)) {
-        throw new Error(`${r.endpoint.name} does not belong to controller ${controller.name}`)
-      }
-      add(`${r.endpoint.side}:${r.endpoint.name}`, { endpoint: r.endpoint, handle: r.handle })
-    }
-    for (const side of ['member', 'store'] as const) {
-      const actions = controller[side] ?? {}
-      for (const action of Object.keys(actions)) add(`${side}:${controller.name}/${action}`, { handle: actions[action] })
-    }
+    table.set(key, 'endpoint' in r ? { endpoint: r.endpoint, handle: r.handle } : { handle: r.handle })
   }
   return table
 }
@@ -45,7 +34,7 @@ export function buildRouteTable(controllers: readonly Controller[]): RouteTable 
 export const CODE_BAD_PARAM = 300
 
 /** Access, then parameters, then the handler: a refused request reaches no handler and changes nothing. */
-async function serve(served: Served, ctx: Omit<HandlerContext, 'session'> & { session: HandlerContext['session'] }): Promise<Reply> {
+async function serve(served: Entry, ctx: Omit<HandlerContext, 'session'> & { session: HandlerContext['session'] }): Promise<Reply> {
   const ep = served.endpoint
   if (!ep) return served.handle(ctx)
   const refusal = accessRefusal(ctx.db, ep.access, Object.keys(ep.params), ctx.session, ctx.params)
@@ -138,10 +127,10 @@ export function registerInterfaces(
   app: FastifyInstance,
   db: Database,
   config: ServerConfig,
-  controllers: readonly Controller[],
+  routes: readonly Served[],
   uploadRate?: UploadLimit,
 ): void {
-  const table = buildRouteTable(controllers)
+  const table = buildRouteTable(routes)
   const rate = createUploadRate(uploadRate)
 
   for (const side of ['member', 'store'] as const) {

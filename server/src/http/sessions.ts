@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from './types'
+import type { Database } from '../db/index'
 
 /** A session lasts this long from sign-in; signing in again starts a new one. */
 export const SESSION_MS = 30 * 24 * 60 * 60 * 1000

@@ -1,11 +1,11 @@
-import type BetterSqlite3 from 'better-sqlite3'
+import type { Database } from '../db/index'
 import type { Reply } from './envelope'
 import type { Params } from './params'
 import type { Session } from './sessions'
 import type { Endpoint } from '../../../contract/schema'
 import type { Received } from './upload'
 
-export type Database = BetterSqlite3.Database
+export type { Database }
 
 /** `api.php` serves members, `store.php` serves workers (the platform calls them stores). */
 export type Side = 'member' | 'store'
@@ -55,11 +55,13 @@ export interface Route {
   handle: Handler
 }
 
-/** One module per controller name: its routes on both interfaces. */
-export interface Controller {
+/** An action the contract does not describe (the upload): no parameter check before the handler. */
+export interface Action {
+  side: Side
+  /** "User/uploadImage": the path after the interface's prefix. */
   name: string
-  routes?: readonly Route[]
-  /** Actions not yet described by the contract: no parameter check before the handler. */
-  member?: Readonly<Record<string, Handler>>
-  store?: Readonly<Record<string, Handler>>
+  handle: Handler
 }
+
+/** What an area serves: its contract routes and any action outside the contract. */
+export type Served = Route | Action

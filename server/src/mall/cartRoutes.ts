@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
-import type { Controller } from '../http/types'
+import type { Served } from '../http/types'
 import { sessionMember } from '../ordering/member'
 import { pointAddCartOrder, pointCartList, pointComfirmCartOrder } from '../../../contract/mall'
 import { lineRecord } from './goods'
@@ -31,7 +31,8 @@ const orderRows = route(pointAddCartOrder, (ctx) => {
   )
 })
 
-export const PointCart: Controller = {
-  name: 'PointCart',
-  routes: [cartList, quoteRows, orderRows],
-}
+export const mallCartRoutes: readonly Served[] = [
+  cartList,
+  quoteRows,
+  orderRows,
+]

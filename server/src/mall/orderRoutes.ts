@@ -1,6 +1,6 @@
 import { ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
-import type { Controller } from '../http/types'
+import type { Served } from '../http/types'
 import { sessionMember } from '../ordering/member'
 import { isShowPay } from '../ordering/orders'
 import { MALL_CHANGE, MALL_ORDER, MALL_TEXTS, pointOrderChange, pointOrderInfo, pointOrderList, pointOrderPay } from '../../../contract/mall'
@@ -60,7 +60,9 @@ const orderChange = route(pointOrderChange, (ctx) => {
   return ok({ orderId: o.id, order_status: status })
 })
 
-export const PointOrder: Controller = {
-  name: 'PointOrder',
-  routes: [orderList, orderInfo, orderPayRoute, orderChange],
-}
+export const mallOrderRoutes: readonly Served[] = [
+  orderList,
+  orderInfo,
+  orderPayRoute,
+  orderChange,
+]

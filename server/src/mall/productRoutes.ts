@@ -1,12 +1,11 @@
 import { getSetting } from '../db/settings'
 import { ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
-import type { Controller } from '../http/types'
+import type { Served } from '../http/types'
 import { sessionMember } from '../ordering/member'
 import { MALL_TEXTS, pointAddOrderBuy, pointComfirmOrderBuy, pointGoodsInfo } from '../../../contract/mall'
 import { checkMallSpec, findMallSpec, findProduct, lineRecord, productRecord } from './goods'
 import { createPointOrder, mallQuote } from './orders'
-import { pointGoodsRoutes } from '../points/routes'
 
 const goodsInfo = route(pointGoodsInfo, (ctx) => {
   const product = findProduct(ctx.db, ctx.input.productId)
@@ -33,7 +32,8 @@ const orderOne = route(pointAddOrderBuy, (ctx) => {
   )
 })
 
-export const PointProduct: Controller = {
-  name: 'PointProduct',
-  routes: [goodsInfo, quoteOne, orderOne, ...pointGoodsRoutes],
-}
+export const mallProductRoutes: readonly Served[] = [
+  goodsInfo,
+  quoteOne,
+  orderOne,
+]

@@ -1,7 +1,7 @@
 import type { MemberRow } from '../accounts'
 import { halt, ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
-import type { Controller, Database } from '../http/types'
+import type { Served, Database } from '../http/types'
 import { addCartOrder, changeCartNum, comfirmCartOrder } from '../../../contract/ordering'
 import { createOrder } from './create'
 import { sessionMember } from './member'
@@ -66,7 +66,10 @@ const listRows = route(serviceCartList, (ctx) => ok({ list: serviceCartRows(ctx.
 // Rows of either cart.
 const deleteRows = route(delCart, (ctx) => ok(deleteCartRows(ctx.db, sessionMember(ctx).id, ctx.input.cartIds)))
 
-export const Cart: Controller = {
-  name: 'Cart',
-  routes: [quoteRows, changeNum, orderRows, listRows, deleteRows],
-}
+export const cartRoutes: readonly Served[] = [
+  quoteRows,
+  changeNum,
+  orderRows,
+  listRows,
+  deleteRows,
+]

@@ -1,7 +1,7 @@
 import { formatCents } from '../money'
 import type { Database } from '../http/types'
 import { post, Shortfall } from '../ledger'
-import { appendDueCents, findOrder, type OrderRow } from '../orders/serviceOrders'
+import { appendDueCents, findOrder, type OrderRow } from './rows'
 import { orderSubject } from './orders'
 import { newPayNo, providerRequest } from '../providers'
 

@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
-import type { Controller, HandlerContext } from '../http/types'
+import type { Served, HandlerContext } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { isShowPay } from '../ordering/orders'
 import {
@@ -14,13 +14,12 @@ import {
   readableOrder,
   review,
   sessionMember,
-  type Img,
 } from './serviceOrders'
-import { areaOrders, areaRecords, grab, memberAreas, openOrders, sessionStore, workerRecords } from '../worker/workerOrders'
-import { payRoutes } from '../ordering/payRoutes'
+import type { Img } from '../ordering/rows'
+import { sessionStore, storeOrder } from '../worker/workerOrders'
 import { changeVisit, orderChange, orderInfo, orderList, visitChangeInfo } from '../../../contract/orders'
-import { changeVisit as moveVisit, visitInfo } from './visitChanges'
-import { grabList, grabOrder, memberAreaOrders, workerAreaOrders } from '../../../contract/worker'
+import { changeVisit as moveVisit, visitChanges, visitInfo } from './visitChanges'
+import { storeVisitChanges } from '../../../contract/worker'
 import { MEMBER_CHANGE } from '../../../contract/vocab'
 
 const imgOf = (ctx: HandlerContext): Img => (path) => absoluteUrl(ctx.origin, path)
@@ -62,31 +61,18 @@ const memberChangeVisit = route(changeVisit, (ctx) =>
   moveVisit(ctx.db, ownOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId), ctx.input.order_time),
 )
 
-// ---------------------------------------------------------------- the worker's side
-
-/** The open orders offered to the signed-in worker. */
-const workerGrabList = route(grabList, (ctx) => {
-  sessionStore(ctx, ctx.input.storeId)
-  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, ctx.input.page), imgOf(ctx)) })
+/** The moves of the visit of one of his own orders. */
+const orderVisitChanges = route(storeVisitChanges, (ctx) => {
+  const order = storeOrder(ctx.db, sessionStore(ctx).id, ctx.input.orderId)
+  return visitChanges(ctx.db, order.id)
 })
 
-const workerGrab = route(grabOrder, (ctx) => grab(ctx.db, sessionStore(ctx, ctx.input.storeId), ctx.input.orderId))
-
-/** The orders of the worker's own area (and any area recorded for his account). */
-const workerArea = route(workerAreaOrders, (ctx) => {
-  sessionStore(ctx)
-  const orders = areaOrders(ctx.db, memberAreas(ctx.db, sessionMember(ctx).id), ctx.input.page)
-  return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
-})
-
-/** The same list on the member interface: the areas the member oversees, without anyone's name or address. */
-const memberArea = route(memberAreaOrders, (ctx) => {
-  const orders = areaOrders(ctx.db, memberAreas(ctx.db, sessionMember(ctx).id), ctx.input.page)
-  return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
-})
-
-/** `Order/` on both interfaces: the member's orders and their payments, the worker's grab and area lists. */
-export const Order: Controller = {
-  name: 'Order',
-  routes: [memberList, memberInfo, memberChange, memberVisitInfo, memberChangeVisit, workerGrabList, workerGrab, workerArea, memberArea, ...payRoutes],
-}
+/** The member's orders (`Order/`) and the visit moves, which the worker who took the order reads too. */
+export const routes: readonly Served[] = [
+  memberList,
+  memberInfo,
+  memberChange,
+  memberVisitInfo,
+  memberChangeVisit,
+  orderVisitChanges,
+]

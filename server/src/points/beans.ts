@@ -1,6 +1,6 @@
 import { halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { PAGE_SIZE } from '../orders/serviceOrders'
+import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { BEAN_TABS, POINTS_TEXTS } from '../../../contract/points'

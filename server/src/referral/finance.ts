@@ -1,6 +1,6 @@
 import { formatCents } from '../money'
 import type { Database } from '../http/types'
-import type { OrderRow } from '../orders/serviceOrders'
+import type { OrderRow } from '../ordering/rows'
 import { giveCents, orderTotalCents } from '../worker/workerOrders'
 
 export const FINANCE_PAGE_SIZE = 10

@@ -2,7 +2,7 @@ import { count, exhausted, forget, LIMIT_TEXTS, MINUTE_MS, type Limit } from '..
 import { check } from '../http/envelope'
 import { post } from '../ledger'
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../orders/serviceOrders'
+import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 

@@ -1,6 +1,6 @@
 import { dayText } from '../dates'
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../orders/serviceOrders'
+import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { CASH_TABS, COUPON_TABS } from '../../../contract/wallet'
 

@@ -1,12 +1,25 @@
 import { ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { route } from '../http/route'
-import type { Controller, HandlerContext } from '../http/types'
+import type { Served, HandlerContext } from '../http/types'
 import { absoluteUrl } from '../http/urls'
-import { cancelByWorker, changeFee, sessionStore, STORE_TEXTS, storeOrder, storeOrders, workerRecords } from './workerOrders'
+import {
+  areaOrders,
+  areaRecords,
+  cancelByWorker,
+  changeFee,
+  grab,
+  memberAreas,
+  openOrders,
+  sessionStore,
+  STORE_TEXTS,
+  storeOrder,
+  storeOrders,
+  workerRecords,
+} from './workerOrders'
+import { sessionMember } from '../accounts/live'
 import { workerFigures } from './figures'
-import { storeOrderChange, storeOrderInfo, storeOrderList, storeVisitChanges } from '../../../contract/worker'
-import { visitChanges } from '../orders/visitChanges'
+import { grabList, grabOrder, memberAreaOrders, storeOrderChange, storeOrderInfo, storeOrderList, workerAreaOrders } from '../../../contract/worker'
 import { WORKER_CHANGE } from '../../../contract/vocab'
 
 export { STORE_TEXTS }
@@ -38,14 +51,36 @@ const orderChange = route(storeOrderChange, (ctx) => {
   return refuse(STORE_TEXTS.badType)
 })
 
-/** The moves of the visit of one of his own orders. */
-const orderVisitChanges = route(storeVisitChanges, (ctx) => {
-  const order = storeOrder(ctx.db, sessionStore(ctx).id, ctx.input.orderId)
-  return visitChanges(ctx.db, order.id)
+// `Order/` on the worker's side: the open orders and the area lists.
+
+/** The open orders offered to the signed-in worker. */
+const workerGrabList = route(grabList, (ctx) => {
+  sessionStore(ctx, ctx.input.storeId)
+  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, ctx.input.page), imgOf(ctx)) })
 })
 
-/** The worker's own service orders. */
-export const Store: Controller = {
-  name: 'Store',
-  routes: [orderList, orderInfo, orderChange, orderVisitChanges],
-}
+const workerGrab = route(grabOrder, (ctx) => grab(ctx.db, sessionStore(ctx, ctx.input.storeId), ctx.input.orderId))
+
+/** The orders of the worker's own area (and any area recorded for his account). */
+const workerArea = route(workerAreaOrders, (ctx) => {
+  sessionStore(ctx)
+  const orders = areaOrders(ctx.db, memberAreas(ctx.db, sessionMember(ctx).id), ctx.input.page)
+  return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
+})
+
+/** The same list on the member interface: the areas the member oversees, without anyone's name or address. */
+const memberArea = route(memberAreaOrders, (ctx) => {
+  const orders = areaOrders(ctx.db, memberAreas(ctx.db, sessionMember(ctx).id), ctx.input.page)
+  return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
+})
+
+/** The worker's own service orders (`Store/`), the open orders he may grab and the orders of his areas. */
+export const routes: readonly Served[] = [
+  orderList,
+  orderInfo,
+  orderChange,
+  workerGrabList,
+  workerGrab,
+  workerArea,
+  memberArea,
+]

@@ -3,7 +3,7 @@ import { storeOfMember } from '../http/access'
 import { halt, ok, refuse, signOut } from '../http/envelope'
 import { handBack, heldBy, LEDGER_REASONS, post, returnableCents, splitReturn } from '../ledger'
 import { formatCents, parseYuan } from '../money'
-import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from '../orders/serviceOrders'
+import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import type { Database, HandlerContext } from '../http/types'
 import { FEE_CHANGE, ORDER } from '../../../contract/vocab'
 
