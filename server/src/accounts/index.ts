@@ -3,7 +3,7 @@ import { halt, refuse, signOut } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Database, HandlerContext } from '../http/types'
 import { absoluteUrl } from '../http/urls'
-import { addressDistrict } from '../wallet/address'
+import { addressDistrict } from './address'
 
 export interface MemberRow {
   id: number

@@ -1,9 +1,8 @@
-import { memberProfile, storeProfile } from './'
-import { getSetting } from '../db/settings'
-import { isShowPay } from '../ordering/orders'
+import { memberProfile } from './index'
+import { getSetting, isShowPay } from '../db/settings'
 import { check, halt, ok, signOut, uploaded, uploadRefused } from '../http/envelope'
 import { formatCents } from '../money'
-import { usableCouponCount, workerFigures } from '../worker/figures'
+import { usableCouponCount } from './coupons'
 import type { Served, Handler, HandlerContext } from '../http/types'
 import type { InputOf } from '../../../contract/schema'
 import { mayName, recordUpload, storeUpload, UPLOAD_TEXTS, uploadSignIn } from '../http/upload'
@@ -17,7 +16,6 @@ import {
   getarea,
   storeChangeInfo,
   storeGetarea,
-  storeUserIndex,
   userIndex,
   vipPrice,
 } from '../../../contract/account'
@@ -52,15 +50,8 @@ const memberIndex = route(userIndex, async (ctx) => {
   return ok({ ...memberProfile(ctx.db, m, ctx.origin), coupon_count: usableCouponCount(ctx.db, m.id), erweima2, is_show_pay: isShowPay(ctx.db) })
 })
 
-// The hub's totals are the workbench's: both come from the worker's finished orders and the ledger.
-const storeIndex = route(storeUserIndex, (ctx) => {
-  const store = heldStore(ctx, ctx.input.storeId)
-  const figures = workerFigures(ctx.db, store.id)
-  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income) })
-})
-
 /** The worker account `storeId` names, only when the session's member holds it. */
-function heldStore(ctx: Pick<HandlerContext, 'db' | 'session'>, storeId: number): Store {
+export function heldStore(ctx: Pick<HandlerContext, 'db' | 'session'>, storeId: number): Store {
   const member = sessionMember(ctx)
   const store = storeId > 0 ? liveStore(ctx.db, storeId) : undefined
   if (!store || store.member_id !== member.id) throw halt(signOut())
@@ -212,7 +203,6 @@ const plans = route(vipPrice, ({ db }) => {
 
 export const userRoutes: readonly Served[] = [
   memberIndex,
-  storeIndex,
   memberChangeInfo,
   workerChangeInfo,
   route(getarea, tree()),

@@ -3,7 +3,7 @@ import { route } from '../http/route'
 import type { Served } from '../http/types'
 import { groupAddOrderBuy } from '../../../contract/ordering'
 import { createOrder } from '../ordering/create'
-import { sessionMember } from '../ordering/member'
+import { sessionMember } from '../accounts/live'
 import { checkSpec, findSpec } from '../ordering/orders'
 import { closeEnded, joinableGroupOf, startGroup } from './groups'
 

@@ -4,7 +4,7 @@ import { halt, ok, refuse } from '../http/envelope'
 import { post } from '../ledger'
 import { formatCents } from '../money'
 import { route } from '../http/route'
-import { sessionMember } from '../orders/serviceOrders'
+import { sessionMember } from '../accounts/live'
 import type { Database, Route } from '../http/types'
 import { awards, CAMPAIGN, checkAward, getAward, GROUP_TEXTS, WIN } from '../../../contract/group'
 

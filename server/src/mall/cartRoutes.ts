@@ -1,7 +1,7 @@
 import { ok } from '../http/envelope'
 import { route } from '../http/route'
 import type { Served } from '../http/types'
-import { sessionMember } from '../ordering/member'
+import { sessionMember } from '../accounts/live'
 import { pointAddCartOrder, pointCartList, pointComfirmCartOrder } from '../../../contract/mall'
 import { lineRecord } from './goods'
 import { pointCartLines, pointCartRows } from './carts'

@@ -1,8 +1,8 @@
 import { ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
 import type { Served } from '../http/types'
-import { sessionMember } from '../ordering/member'
-import { isShowPay } from '../ordering/orders'
+import { sessionMember } from '../accounts/live'
+import { isShowPay } from '../db/settings'
 import { MALL_CHANGE, MALL_ORDER, MALL_TEXTS, pointOrderChange, pointOrderInfo, pointOrderList, pointOrderPay } from '../../../contract/mall'
 import {
   cancelPointOrder,

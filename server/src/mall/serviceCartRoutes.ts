@@ -3,11 +3,11 @@ import { halt, ok, refuse } from '../http/envelope'
 import { route } from '../http/route'
 import type { Served, Database } from '../http/types'
 import { addCartOrder, changeCartNum, comfirmCartOrder } from '../../../contract/ordering'
-import { createOrder } from './create'
-import { sessionMember } from './member'
-import { checkSpec, findSpec, lineRecord, ORDER_TEXTS, quote, type Line } from './orders'
+import { createOrder } from '../ordering/create'
+import { sessionMember } from '../accounts/live'
+import { checkSpec, findSpec, lineRecord, ORDER_TEXTS, quote, type Line } from '../ordering/orders'
 import { delCart, serviceCartList } from '../../../contract/mall'
-import { changePointCartNum, deleteCartRows, serviceCartRows } from '../mall/carts'
+import { changePointCartNum, deleteCartRows, serviceCartRows } from './carts'
 
 export const CART_TEXTS = {
   noRow: '购物车中没有该服务',

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
 import { dayText } from '../dates'
-import { getSetting } from '../db/settings'
+import { getSetting, isShowPay } from '../db/settings'
 import { halt, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Database } from '../http/types'
@@ -180,10 +180,6 @@ export function couponRecord(c: CouponRow) {
 }
 
 // ------------------------------------------------------------------ quote
-
-export function isShowPay(db: Database): number {
-  return getSetting(db, 'order_is_show_pay', '1') === '1' ? 1 : 2
-}
 
 export function lineRecord(l: Line, origin: string) {
   return {

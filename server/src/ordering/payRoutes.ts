@@ -6,7 +6,7 @@ import { appendDueCents, findOrder } from './rows'
 import { BALANCE_PAID, orderPay, orderPay2 } from '../../../contract/ordering'
 import type { WireReplyOf } from '../../../contract/schema'
 import { askProvider, BALANCE, PAY_TEXTS, payMethodOf, PaymentRefused, settleAppend, settleOrder, tooMuchGold } from './payments'
-import { sessionMember } from './member'
+import { sessionMember } from '../accounts/live'
 
 type PayWire = WireReplyOf<typeof orderPay>
 

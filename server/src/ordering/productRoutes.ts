@@ -12,7 +12,7 @@ import {
 } from '../../../contract/ordering'
 import { ADDRESS_TEXTS, addressesOf, addressProblem, addressRecord, deleteAddress, liveAddress, makeDefault, saveAddress } from './addresses'
 import { createOrder } from './create'
-import { sessionMember } from './member'
+import { sessionMember } from '../accounts/live'
 import { checkOrderable, checkSpec, findSpec, lineRecord, quote } from './orders'
 import type { Database } from '../http/types'
 

@@ -2,7 +2,7 @@ import { ok } from '../http/envelope'
 import { route } from '../http/route'
 import type { Served, HandlerContext } from '../http/types'
 import { absoluteUrl } from '../http/urls'
-import { isShowPay } from '../ordering/orders'
+import { isShowPay } from '../db/settings'
 import {
   cancelByMember,
   confirmArrival,
@@ -13,8 +13,8 @@ import {
   ownOrder,
   readableOrder,
   review,
-  sessionMember,
 } from './serviceOrders'
+import { sessionMember } from '../accounts/live'
 import type { Img } from '../ordering/rows'
 import { sessionStore, storeOrder } from '../worker/workerOrders'
 import { changeVisit, orderChange, orderInfo, orderList, visitChangeInfo } from '../../../contract/orders'

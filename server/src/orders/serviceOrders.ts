@@ -1,11 +1,10 @@
 import { handBack, heldBy, LEDGER_REASONS, post } from '../ledger'
 import { creditIncome } from '../worker/workerOrders'
 import { findMember, findStore } from '../accounts'
-import { liveMember, type Member } from '../accounts/live'
-import { halt, ok, refuse, signOut } from '../http/envelope'
+import { halt, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import { isShowPay } from '../ordering/orders'
-import type { Database, HandlerContext } from '../http/types'
+import { isShowPay } from '../db/settings'
+import type { Database } from '../http/types'
 import { appendDueCents, findOrder, orderLines, areaText, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import { PAGE_SIZE } from '../http/params'
 import { ORDER } from '../../../contract/vocab'
@@ -33,13 +32,6 @@ export const MEMBER_STATUSES = [ORDER.unpaid, ORDER.offered, ORDER.waiting, ORDE
 export const GRADES = ['好评', '中评', '差评'] as const
 export const MAX_PICTURES = 9
 export const MAX_REVIEW_LENGTH = 500
-
-/** The session's member; the access layer has made sure there is a session. */
-export function sessionMember(ctx: HandlerContext): Member {
-  const m = ctx.session ? liveMember(ctx.db, ctx.session.memberId) : undefined
-  if (!m) throw halt(signOut())
-  return m
-}
 
 /**
  * One of the member's own live orders. Another member's order is answered exactly like one that

@@ -3,7 +3,7 @@ import { setSetting } from '../db/settings'
 import { post, type Account } from '../ledger'
 import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const STORE_RULE = [
   '<h3>成为净帘侠</h3>',

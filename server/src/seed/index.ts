@@ -1,4 +1,5 @@
-import type { Database } from '../http/types'
+import type { Database } from '../db/index'
+import type { SeedModule } from './module'
 import { accounts } from './accounts'
 import { content } from './content'
 import { accountsExtra } from './accounts-extra'
@@ -13,11 +14,7 @@ import { group } from './group'
 import { wallet } from './wallet'
 import { referral } from './referral'
 
-/** Demo data for one area of the app; runs once per database, in list order. */
-export interface SeedModule {
-  name: string
-  run(db: Database): void
-}
+export type { SeedModule }
 
 export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall, earnings, wallet, group, referral]
 

@@ -1,6 +1,6 @@
 import { dayText } from '../dates'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { bookPaidOrder } from './paidOrders'
 import { specOf, type SpecPick } from './specs'
 

@@ -18,6 +18,9 @@ import {
   workerRecords,
 } from './workerOrders'
 import { sessionMember } from '../accounts/live'
+import { storeProfile } from '../accounts'
+import { heldStore } from '../accounts/userRoutes'
+import { storeUserIndex } from '../../../contract/account'
 import { workerFigures } from './figures'
 import { grabList, grabOrder, memberAreaOrders, storeOrderChange, storeOrderInfo, storeOrderList, workerAreaOrders } from '../../../contract/worker'
 import { WORKER_CHANGE } from '../../../contract/vocab'
@@ -74,8 +77,16 @@ const memberArea = route(memberAreaOrders, (ctx) => {
   return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
 })
 
+// The hub's totals are the workbench's: both come from the worker's finished orders and the ledger.
+const storeIndex = route(storeUserIndex, (ctx) => {
+  const store = heldStore(ctx, ctx.input.storeId)
+  const figures = workerFigures(ctx.db, store.id)
+  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income) })
+})
+
 /** The worker's own service orders (`Store/`), the open orders he may grab and the orders of his areas. */
 export const routes: readonly Served[] = [
+  storeIndex,
   orderList,
   orderInfo,
   orderChange,
