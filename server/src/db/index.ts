@@ -2,6 +2,7 @@ import Sqlite from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { installClock } from '../clock'
 
 export type Database = Sqlite.Database
 
@@ -20,6 +21,7 @@ export function openDatabase(dataDir: string): Database {
   const db = new Sqlite(databasePath(dataDir))
   if (dataDir !== MEMORY) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  installClock(db)
   return db
 }
 

@@ -58,8 +58,8 @@ const orderChange = route(storeOrderChange, (ctx) => {
 
 /** The open orders offered to the signed-in worker. */
 const workerGrabList = route(grabList, (ctx) => {
-  sessionStore(ctx, ctx.input.storeId)
-  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, ctx.input.page), imgOf(ctx)) })
+  const store = sessionStore(ctx, ctx.input.storeId)
+  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, store.id, ctx.input.page), imgOf(ctx)) })
 })
 
 const workerGrab = route(grabOrder, (ctx) => grab(ctx.db, sessionStore(ctx, ctx.input.storeId), ctx.input.orderId))
@@ -77,11 +77,11 @@ const memberArea = route(memberAreaOrders, (ctx) => {
   return ok({ list: areaRecords(ctx.db, orders, imgOf(ctx)) })
 })
 
-// The hub's totals are the workbench's: both come from the worker's finished orders and the ledger.
+// The hub's totals are the workbench's, the performance screen's and the wallet's: all read the ledger's income rows.
 const storeIndex = route(storeUserIndex, (ctx) => {
   const store = heldStore(ctx, ctx.input.storeId)
   const figures = workerFigures(ctx.db, store.id)
-  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income) })
+  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income), yeji: formatCents(figures.month) })
 })
 
 /** The worker's own service orders (`Store/`), the open orders he may grab and the orders of his areas. */
