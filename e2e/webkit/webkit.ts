@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Builder, error as wdError, type WebDriver, type WebElement } from 'selenium-webdriver'
-import { issueSession } from '../../server/src/sessions'
+import { issueSession } from '../../server/src/http/sessions'
 import { PHONE, type ServerUnderTest } from '../support'
 
 /** An iPhone's Safari, so that the app takes its iOS paths. */

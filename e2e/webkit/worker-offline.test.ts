@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER_STORAGE, payByBalance, startServer, unpaidOrder, type ServerUnderTest } from '../support'
-import { openOrderCount } from '../../server/src/workerOrders'
+import { openOrderCount } from '../../server/src/worker/workerOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../../server/src/seed/demo'
 import { pickOption, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
 

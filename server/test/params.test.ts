@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatCents, parseYuan } from '../src/money'
-import { Params } from '../src/params'
+import { Params } from '../src/http/params'
 
 describe('Params', () => {
   const odd = new Params({

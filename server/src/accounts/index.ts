@@ -1,9 +1,9 @@
 import { getSetting } from '../db/settings'
-import { halt, refuse, signOut } from '../envelope'
+import { halt, refuse, signOut } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Database, HandlerContext } from '../types'
-import { absoluteUrl } from '../urls'
-import { addressDistrict } from '../wallet/address'
+import type { Database, HandlerContext } from '../http/types'
+import { absoluteUrl } from '../http/urls'
+import { addressDistrict } from './address'
 
 export interface MemberRow {
   id: number

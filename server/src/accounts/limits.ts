@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { now } from './clock'
 
 export const MINUTE_MS = 60 * 1000

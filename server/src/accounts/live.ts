@@ -1,6 +1,6 @@
 import { findMember, findStore, requireMember, requireStore, type MemberRow, type StoreRow } from './index'
-import { halt, signOut } from '../envelope'
-import type { Database, HandlerContext } from '../types'
+import { halt, signOut } from '../http/envelope'
+import type { Database, HandlerContext } from '../http/types'
 
 export type Member = MemberRow & { openid: string | null; deleted_at: string | null }
 export type Store = StoreRow & { deleted_at: string | null }

@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /** A region as `User/getarea` answers it: the next level under `list`. */
 export interface RegionNode {

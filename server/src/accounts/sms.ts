@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { now as clockNow } from './clock'
 import { count, exhausted, LIMIT_TEXTS, SMS_PER_IP } from './limits'
 

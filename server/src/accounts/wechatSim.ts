@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomInt } from 'node:crypto'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 // A stand-in for WeChat: its login codes, its session keys and its encrypted phone numbers,
 // in the forms a real WeChat hands them to an app and its server.

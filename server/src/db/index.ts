@@ -2,8 +2,9 @@ import Sqlite from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Database } from '../types'
 import { installClock } from '../clock'
+
+export type Database = Sqlite.Database
 
 export const MEMORY = ':memory:'
 export const SCHEMA_DIR = fileURLToPath(new URL('./schema/', import.meta.url))

@@ -1,6 +1,6 @@
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
+import { PAGE_SIZE } from '../http/params'
+import type { Database } from '../http/types'
 import { INCOME, LEDGER_TABS, WITHDRAWAL_STATUS } from '../../../contract/earnings'
 
 interface Row {

@@ -1,8 +1,8 @@
 import { monthText } from '../dates'
 import { formatCents } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { MONTHS_SHOWN } from '../../../contract/earnings'
-import { memberSpendingByMonth, WORKER_INCOME_ROWS } from '../figures'
+import { memberSpendingByMonth, WORKER_INCOME_ROWS } from '../worker/figures'
 
 /** "YYYY-MM" of the `count` months up to the one of `now` (the platform's zone), oldest first. */
 export function lastMonths(now: Date | number, count = MONTHS_SHOWN): string[] {

@@ -1,9 +1,9 @@
 import type { Member } from '../accounts/live'
 import { useCode } from '../accounts/sms'
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { hashPassword, verifyPassword } from '../password'
 import { LIMIT_TEXTS, MINUTE_MS, release, reserve, type Limit } from '../accounts/limits'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { EARNINGS_TEXTS, PAY_PASSWORD, PAY_PASSWORD_TEXTS } from '../../../contract/earnings'
 
 export interface PayPasswordInput {

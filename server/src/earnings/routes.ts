@@ -1,8 +1,8 @@
 import { sessionMember, liveStore, type Store } from '../accounts/live'
 import { now } from '../clock'
-import { check, halt, ok, refuse, signOut } from '../envelope'
-import { route, type RouteContext } from '../route'
-import type { Database, HandlerContext, Route } from '../types'
+import { check, halt, ok, refuse, signOut } from '../http/envelope'
+import { route, type RouteContext } from '../http/route'
+import type { Database, HandlerContext, Route, Served } from '../http/types'
 import type { WireReplyOf } from '../../../contract/schema'
 import {
   addcheck,
@@ -149,3 +149,5 @@ export const earningsUserRoutes: readonly Route[] = [
 export const earningsIndexRoutes: readonly Route[] = [
   route(pointlist, (ctx) => ok(pointPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),
 ]
+
+export const routes: readonly Served[] = [...earningsUserRoutes, ...earningsIndexRoutes]

@@ -1,6 +1,6 @@
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { EARNINGS_TEXTS, WITHDRAWAL_STATUS } from '../../../contract/earnings'
 import { EARNINGS_REASONS, REAL_NAME } from './onboarding'
 

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto'
 import { now } from '../accounts/clock'
-import { halt, ok, refuse } from '../envelope'
+import { halt, ok, refuse } from '../http/envelope'
 import { post } from '../ledger'
 import { formatCents } from '../money'
-import { route } from '../route'
-import { sessionMember } from '../serviceOrders'
-import type { Database, Route } from '../types'
+import { route } from '../http/route'
+import { sessionMember } from '../accounts/live'
+import type { Database, Route } from '../http/types'
 import { awards, CAMPAIGN, checkAward, getAward, GROUP_TEXTS, WIN } from '../../../contract/group'
 
 interface CampaignRow {

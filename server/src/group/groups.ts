@@ -1,9 +1,10 @@
 import { now } from '../accounts/clock'
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import { cancelByMember, type OrderRow } from '../serviceOrders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { cancelByMember } from '../orders/serviceOrders'
+import type { OrderRow } from '../ordering/rows'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GROUP_ORDER, GROUP_TEXTS, STARTER } from '../../../contract/group'
 
 /** A group-buy service without a rule of its own forms at this many units within this many hours. */

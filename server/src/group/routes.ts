@@ -1,14 +1,18 @@
+import { buyRoutes } from './buyRoutes'
+import { awardRoutes } from './draws'
 import { findMember } from '../accounts'
 import { now } from '../accounts/clock'
-import { halt, ok, refuse } from '../envelope'
-import { route } from '../route'
-import { infoRecord, listRecord, readableOrder, sessionMember, type Img, type OrderRow } from '../serviceOrders'
-import type { Database, HandlerContext, Route } from '../types'
-import { absoluteUrl } from '../urls'
+import { halt, ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import { infoRecord, listRecord, readableOrder } from '../orders/serviceOrders'
+import { sessionMember } from '../accounts/live'
+import type { Img, OrderRow } from '../ordering/rows'
+import type { Database, HandlerContext, Route, Served } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { askProvider, BALANCE, PAY_TEXTS, payMethodOf, PaymentRefused, settleOrder } from '../ordering/payments'
 import { balanceOk, balanceRefused, providerReply } from '../ordering/payRoutes'
 import { closeEnded, groupPage, openGroupRecord, openGroups, SHOWN_STATUS, type Position } from './groups'
-import { sessionStore } from '../workerOrders'
+import { sessionStore } from '../worker/workerOrders'
 import { GROUP_ORDER, GROUP_TEXTS, groupInfo, groupList, groupOrderDetail, groupOrderList, groupOrderPay, storeGroupOrderList } from '../../../contract/group'
 
 const PAGE_SIZE = 10
@@ -152,3 +156,5 @@ const orderPay = route(groupOrderPay, (ctx) => {
 })
 
 export const groupRoutes: Route[] = [list, info, orderList, workerOrderList, orderInfo, orderPay]
+
+export const routes: readonly Served[] = [...groupRoutes, ...buyRoutes, ...awardRoutes]

@@ -1,9 +1,9 @@
 import type { MemberRow } from '../accounts'
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { findSpec, unitPrice } from '../ordering/orders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GOODS, MALL_TEXTS } from '../../../contract/mall'
 import { checkMallSpec, findMallSpec, type MallLine } from './goods'
 

@@ -1,7 +1,7 @@
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { DELIVERY, GOODS, MALL_TEXTS } from '../../../contract/mall'
 
 /** A mall product row: money goods (is_vip '1') or points goods ('2'). */

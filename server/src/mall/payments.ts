@@ -1,5 +1,5 @@
 import { formatCents } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { MallRefused, settlePointOrder } from './orders'
 import { newPayNo, providerRequest } from '../providers'
 

@@ -1,6 +1,6 @@
 import type { MemberRow } from '../accounts'
-import { halt, refuse } from '../envelope'
-import type { Database } from '../types'
+import { halt, refuse } from '../http/envelope'
+import type { Database } from '../http/types'
 import { insertOrder, prepareOrder, type CreateInput, type Line } from './orders'
 import { PaymentRefused, settleOrder } from './payments'
 

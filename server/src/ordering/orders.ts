@@ -2,11 +2,11 @@ import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
 import { dayText, stampText } from '../dates'
 import { now as clockNow } from '../clock'
-import { getSetting } from '../db/settings'
-import { halt, refuse } from '../envelope'
+import { getSetting, isShowPay } from '../db/settings'
+import { halt, refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { addressRecord, defaultAddress, liveAddress } from './addresses'
 import { ORDERING_MESSAGES } from '../../../contract/ordering'
 import { earliestVisit, parseVisit } from '../../../contract/time'
@@ -197,10 +197,6 @@ export function couponRecord(c: CouponRow) {
 }
 
 // ------------------------------------------------------------------ quote
-
-export function isShowPay(db: Database): number {
-  return getSetting(db, 'order_is_show_pay', '1') === '1' ? 1 : 2
-}
 
 export function lineRecord(l: Line, origin: string) {
   return {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /** An entry of the division tree as the package ships it. */
 interface Division {

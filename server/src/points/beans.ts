@@ -1,8 +1,8 @@
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { PAGE_SIZE } from '../http/params'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { BEAN_TABS, POINTS_TEXTS } from '../../../contract/points'
 
 /** Beans each star costs: the n-th star costs n times this. */

@@ -1,7 +1,7 @@
 import { formatCents } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
-import { PAGE_SIZE } from '../serviceOrders'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
+import { PAGE_SIZE } from '../http/params'
 import { likePattern } from './stores'
 
 interface PointStyleRow {

@@ -1,5 +1,5 @@
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /**
  * The points the mall's rules promise for service orders, given through the ledger in the

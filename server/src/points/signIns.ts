@@ -1,8 +1,8 @@
 import { now } from '../accounts/clock'
 import { dayText, shiftDayText } from '../dates'
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { POINTS_TEXTS, SIGN_ROUND, SIGNED } from '../../../contract/points'
 
 /** Points for each day of a sign-in round; the last is the gift day's. */

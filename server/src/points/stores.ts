@@ -1,6 +1,6 @@
-import { check } from '../envelope'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { check } from '../http/envelope'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GRADE } from '../../../contract/vocab'
 import { OFFERS_VIP, POINTS_TEXTS } from '../../../contract/points'
 

@@ -1,6 +1,6 @@
 import { getSetting } from '../db/settings'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { absolutePictures } from '../points/routes'
 
 export const QUESTION_PAGE_SIZE = 10

@@ -1,8 +1,8 @@
 import { formatCents } from '../money'
-import type { Database } from '../types'
-import type { OrderRow } from '../serviceOrders'
-import { orderTotalCents } from '../workerOrders'
-import { WORKER_INCOME_ROWS } from '../figures'
+import type { Database } from '../http/types'
+import type { OrderRow } from '../ordering/rows'
+import { orderTotalCents } from '../worker/workerOrders'
+import { WORKER_INCOME_ROWS } from '../worker/figures'
 
 export const FINANCE_PAGE_SIZE = 10
 

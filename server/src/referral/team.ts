@@ -1,7 +1,7 @@
 import { now as clockNow } from '../clock'
 import { monthText } from '../dates'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { TEAM_KINDS } from '../../../contract/referral'
 
 export const TEAM_PAGE_SIZE = 10

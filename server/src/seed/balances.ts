@@ -1,6 +1,6 @@
-import type { Database } from '../types'
+import type { Database } from '../db/index'
 import { DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** The accounts that keep a balance column, and where. */
 const BALANCES = [

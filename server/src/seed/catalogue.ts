@@ -1,6 +1,6 @@
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
-import type { SeedModule } from './index'
+import type { Database } from '../http/types'
+import type { SeedModule } from './module'
 
 // The demo catalogue: categories of curtain and home cleaning, their services with specs,
 // pictures, descriptions and reviews, and what the home screen shows.

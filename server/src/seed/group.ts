@@ -1,9 +1,9 @@
 import { now } from '../accounts/clock'
 import { timeText } from '../dates'
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { specOf, type SpecPick } from './specs'
 
 // Group-buys and the lucky draw: four neighbours in Hangzhou with open groups of the group-buy

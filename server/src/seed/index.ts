@@ -1,4 +1,5 @@
-import type { Database } from '../types'
+import type { Database } from '../db/index'
+import type { SeedModule } from './module'
 import { accounts } from './accounts'
 import { content } from './content'
 import { accountsExtra } from './accounts-extra'
@@ -16,11 +17,7 @@ import { runningBalances, workerArea } from './balances'
 import { workerIncome } from './worker-income'
 import { pointRules } from './point-rules'
 
-/** Demo data for one area of the app; runs once per database, in list order. */
-export interface SeedModule {
-  name: string
-  run(db: Database): void
-}
+export type { SeedModule }
 
 export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall, earnings, wallet, group, referral, workerArea, workerIncome, pointRules, runningBalances]
 

@@ -1,9 +1,9 @@
 import { MALL_ORDER } from '../../../contract/mall'
 import { timeText } from '../dates'
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 // The demo mall: money goods (the VIP upgrade among them), points goods where the points mall
 // holds none yet, the demo member's points cart and his mall orders in every status. Paid orders

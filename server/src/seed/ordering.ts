@@ -1,9 +1,9 @@
 import { dayText } from '../dates'
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { seedRegions } from '../ordering/regions'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { specOf } from './specs'
 
 // China's regions, the ordering settings, the demo members' coupons and default address, and

@@ -1,6 +1,7 @@
 import { dayText } from '../dates'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
+import { bookPaidOrder } from './paidOrders'
 import { specOf, type SpecPick } from './specs'
 
 // More of the demo member's orders, so his order list is full at every status: several lines,
@@ -186,6 +187,7 @@ export const ordersDemo: SeedModule = {
         }).lastInsertRowid,
       )
       if (recordId !== null) useCoupon.run(id, created, recordId)
+      bookPaidOrder(db, id)
       for (const l of picked) {
         insertLine.run({ order: id, ...l.spec, num: l.num, isComment: o.review ? '1' : '2' })
       }

@@ -1,6 +1,6 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** Used when the demo member has no address yet. */
 const FALLBACK_AREA = '浙江省-杭州市'

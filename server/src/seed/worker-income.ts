@@ -1,5 +1,5 @@
-import { creditIncome } from '../workerOrders'
-import type { SeedModule } from './index'
+import { creditIncome } from '../worker/workerOrders'
+import type { SeedModule } from './module'
 
 /**
  * Books the worker's share of every finished demo order that has none on the ledger, on the day it

@@ -1,9 +1,9 @@
 import { forget, LIMIT_TEXTS, MINUTE_MS, reserve, type Limit } from '../accounts/limits'
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { post } from '../ledger'
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
+import { PAGE_SIZE } from '../http/params'
+import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 
 /** Wrong activation codes of one member: ten, then a quarter of an hour's rest against guessing. */

@@ -1,10 +1,10 @@
 import { dayText } from '../dates'
 import { now as clockNow } from '../clock'
 import { formatCents } from '../money'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
+import { PAGE_SIZE } from '../http/params'
+import type { Database } from '../http/types'
 import { CASH_TABS, COUPON_TABS } from '../../../contract/wallet'
-import { CARE_MONEY_GAINS, memberSpendingCents } from '../figures'
+import { CARE_MONEY_GAINS, memberSpendingCents } from '../worker/figures'
 
 /** `ref_kind` of care money earned by a referral, and by service subsidies. */
 export const CASH_SOURCES = { referral: 'referral', subsidy: 'subsidy' } as const

@@ -1,7 +1,7 @@
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { post } from '../ledger'
 import { formatCents, parseYuan } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 import { newPayNo, wechatRequest, type WechatRequest } from '../providers'
 

@@ -1,8 +1,8 @@
 import { liveMember } from '../accounts/live'
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall, type Account } from '../ledger'
 import { formatCents, parseYuan } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { VALUE_CHANGE, WALLET_TEXTS } from '../../../contract/wallet'
 
 type ChangeType = (typeof VALUE_CHANGE)[keyof typeof VALUE_CHANGE]

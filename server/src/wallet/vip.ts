@@ -1,7 +1,7 @@
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
 import { formatCents } from '../money'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 
 /** The grade a cloud store holds. */
