@@ -8,7 +8,7 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'unit', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+          test: { name: 'unit', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
         },
         {
           extends: true,

@@ -6,12 +6,13 @@ import { createWebPlatform } from './platform/web'
 import { followAppearance } from './platform/web/appearance'
 import { browserInstallable } from './platform/web/installable/register'
 import { loadSettings } from './app/settings'
-import { createShell } from './app/shell'
+import { appearance, loadAppearance } from './app/appearance'
+import { APP_VERSION_CODE, createShell } from './app/shell'
 import { createTool } from './tools/tools'
 import { createAlertChannel, startAlerts } from './tools/websocket'
 import { CONTEXT, type ScreenContext } from './app/context'
 import { pageTable } from './pages'
-import { KEYS, MEMBER } from './app/keys'
+import { KEYS, MEMBER } from './tools/keys'
 import { homeIndex } from '@contract/catalogue'
 import type { FormPostRequest, Platform } from './platform/types'
 
@@ -48,10 +49,11 @@ function startHomeRecord(platform: Platform): void {
 }
 
 async function main() {
-  const web = createWebPlatform(pageTable)
+  const web = createWebPlatform(pageTable, { versionCode: APP_VERSION_CODE, tokenKey: KEYS.uToken })
   const { platform } = web
   // Before anything is drawn, so a dark or large-type start never flashes the default look.
-  followAppearance(platform.storage)
+  loadAppearance(platform.storage)
+  followAppearance(appearance)
   startHomeRecord(platform)
   const installable = browserInstallable((text) => platform.feedback.toast(text))
   installable.start()

@@ -1,7 +1,6 @@
 import type { Platform, SocketConnection } from '@/platform/types'
-import type { AppShell } from '@/app/shell'
-import { watch } from 'vue'
-import { KEYS, WORKER } from '@/app/keys'
+import { watch, type Ref } from 'vue'
+import { KEYS, WORKER } from '@/tools/keys'
 import { sameCode } from '@contract/vocab'
 import { hasResult, rec, text } from './read'
 
@@ -140,8 +139,17 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
   }
 }
 
+/** What the alert channel needs of the app's shell: the shared count, the order sound, the identity and its front events. */
+export interface AlertHost {
+  readonly store: { changeCount(value: unknown): void }
+  playAudo(): void
+  storeId(): string
+  readonly identity: Readonly<Ref<string>>
+  onFront(listener: () => void): () => void
+}
+
 /** Each alert sets the shared pending order count and plays the order sound; empty messages are ignored. */
-export function handleAlert(app: Pick<AppShell, 'store' | 'playAudo'>, message: unknown): void {
+export function handleAlert(app: Pick<AlertHost, 'store' | 'playAudo'>, message: unknown): void {
   if (!hasResult(message)) return
   app.store.changeCount(rec(message).count)
   app.playAudo()
@@ -153,7 +161,7 @@ export function handleAlert(app: Pick<AppShell, 'store' | 'playAudo'>, message: 
  * no reload needed), and closes for good when the identity leaves it (a switch back, a sign-out).
  * Register before `launch`, which runs the first front event.
  */
-export function startAlerts(app: AppShell, channel: AlertChannel): () => void {
+export function startAlerts(app: AlertHost, channel: AlertChannel): () => void {
   const isWorker = (identity: string) => sameCode(identity, WORKER)
   function open() {
     const storeId = app.storeId()

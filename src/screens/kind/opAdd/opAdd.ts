@@ -6,7 +6,7 @@ import { createLater } from '@/tools/later'
 import { areaText, type AddressPickerValue } from '@/components/address-picker/addressPicker'
 import { ADDRESS_DEFAULT, addAddress, addressInfo } from '@contract/ordering'
 import { sameCode } from '@contract/vocab'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { createDraft, keptText, type Draft } from '@/tools/draft'
 
 export const SAVED_TEXT = '信息已保存'
