@@ -86,3 +86,33 @@ export const orderChange = endpoint(
   },
   record({ orderId: code() }),
 )
+
+// ---------------------------------------------------------------- moving a booked visit (our addition)
+
+/** `can_change` of `visitChangeInfo`: "1" the visit may be moved now, "2" not (`reason` says why). */
+export const VISIT_CHANGE = { open: '1', closed: '2' } as const
+
+/**
+ * Whether the member may still move the visit of his order, and the earliest new time (the
+ * confirmation's rule). An addition of ours: a server without it answers nothing and the detail
+ * offers no change.
+ */
+export const visitChangeInfo = endpoint(
+  'member',
+  'Order/visitInfo',
+  'member',
+  { orderId: id() },
+  record({ can_change: code(), reason: text(), start_time: text(), order_time: text() }),
+)
+
+/** Moves the visit of the member's order to `order_time`; the worker who took it is told. */
+export const changeVisit = endpoint(
+  'member',
+  'Order/changeVisit',
+  'member',
+  { orderId: id(), order_time: str(30).opt() },
+  record({ orderId: code(), order_time: text() }),
+)
+
+/** One move of a visit, as the worker's detail lists it. */
+export const visitChange = record({ old_time: text(), new_time: text(), create_time: text() })

@@ -38,3 +38,11 @@ export function visitText(ms: number): string {
   if (Number.isNaN(d.getTime())) return ''
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
+
+/** A booked visit may be moved until this long before it. */
+export const VISIT_CHANGE_CLOSE_MS = 2 * 3_600_000
+
+/** Whether a visit at `visit` (ms) may still be moved at `now`: up to two hours before it. */
+export function visitChangeOpen(visit: number, now: number): boolean {
+  return !Number.isNaN(visit) && now <= visit - VISIT_CHANGE_CLOSE_MS
+}

@@ -1,6 +1,7 @@
 /** The worker desk: his own orders, the orders offered for grabbing, the area's orders. */
 import { code, count, endpoint, id, list, money, oneOf, page, record, str, text } from './schema'
 import { WORKER_CHANGE, WORKER_ORDER_TABS } from './vocab'
+import { visitChange } from './orders'
 
 export const workerOrderLine = record({
   productId: code(),
@@ -106,4 +107,13 @@ export const storeOrderChange = endpoint(
     change_type: str(4).opt(),
   },
   record({ orderId: code() }),
+)
+
+/** The moves of the visit of one of the worker's orders, newest first (our addition, like the member's change). */
+export const storeVisitChanges = endpoint(
+  'store',
+  'Store/visitChanges',
+  'store',
+  { orderId: id() },
+  record({ list: list(visitChange) }),
 )

@@ -73,7 +73,11 @@ async function main() {
   vue.provide(CONTEXT, ctx)
   vue.config.errorHandler = (err, _instance, info) => platform.log.error(`view error (${info})`, err)
   // The order alert channel follows the worker identity and every front event, the first of which launch runs.
-  startAlerts(app, createAlertChannel(platform, () => app.globalData.alertSocket))
+  startAlerts(
+    app,
+    createAlertChannel(platform, () => app.globalData.alertSocket),
+    (title) => platform.feedback.toast({ title, icon: 'none' }),
+  )
   app.launch(tool)
   // A screen opened by address lies above the identity's own home tab, which the start-up has settled.
   web.stack.start(window.location.hash, app.homeTab())

@@ -9,7 +9,8 @@ import { waitingCounts } from './workerOrders'
 /**
  * The order alert socket: a worker's app opens it with its session (`?token=…`) and sends
  * "storeId<N>" after each opening; from then on the socket gets `{"count": n}` whenever the number
- * of orders waiting for that worker changes. Nothing else travels over it. A socket without a
+ * of orders waiting for that worker changes, and `{"visit": {orderId, order_number, order_time}}`
+ * when a member moves the visit of an order the worker took. Nothing else travels over it. A socket without a
  * live session, one naming a worker account its member does not hold, one that never says who it
  * is, and one that floods the server are closed.
  */
@@ -46,10 +47,19 @@ export interface AlertHub {
   stop(): Promise<void>
   /** Pushes a new count to every socket of that worker. */
   push(storeId: number, count: number): void
+  /** Tells every socket of that worker that the visit of one of his orders moved (`{"visit": {…}}`). */
+  tellVisit(storeId: number, visit: VisitMoved): void
   /** Sockets identified as that worker, for tests and the log. */
   listeners(storeId: number): number
   /** How often that worker has identified himself since the start (each opening of his app's socket). */
   identifications(storeId: number): number
+}
+
+/** What the worker is told of a moved visit. */
+export interface VisitMoved {
+  orderId: number
+  order_number: string
+  order_time: string
 }
 
 const hubs = new WeakMap<Database, AlertHub>()
@@ -166,6 +176,12 @@ export function createAlertHub(
         if (socket.readyState === socket.OPEN) socket.send(frame)
       }
     },
+    tellVisit(storeId, visit) {
+      const frame = JSON.stringify({ visit })
+      for (const socket of byStore.get(storeId) ?? []) {
+        if (socket.readyState === socket.OPEN) socket.send(frame)
+      }
+    },
     listeners: (storeId) => byStore.get(storeId)?.size ?? 0,
     identifications: (storeId) => identified.get(storeId) ?? 0,
   }
@@ -228,4 +244,9 @@ export function notifyWorkers(db: Database): void {
   const hub = hubs.get(db)
   if (!hub) return
   for (const [storeId, count] of changed) hub.push(storeId, count)
+}
+
+/** Call once a visit's move is committed: the worker who took the order hears of it at once. */
+export function tellVisitMoved(db: Database, storeId: number, visit: VisitMoved): void {
+  hubs.get(db)?.tellVisit(storeId, visit)
 }

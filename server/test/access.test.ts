@@ -227,6 +227,8 @@ const FOREIGN: Record<string, Foreign[]> = {
   'member:Order/orderPay2': [{ param: 'orderId', kind: ORDER_OF_MEMBER }],
   'member:Order/orderList': [],
   'member:Order/orderInfo': [{ param: 'orderId', kind: ORDER_OF_MEMBER }],
+  'member:Order/visitInfo': [{ param: 'orderId', kind: ORDER_OF_MEMBER }],
+  'member:Order/changeVisit': [{ param: 'orderId', kind: ORDER_OF_MEMBER }],
   'member:Order/orderChange': [
     { param: 'orderId', kind: ORDER_OF_MEMBER },
     { param: 'orderId', kind: ORDER_OF_MEMBER, what: 'order to confirm the arrival of', call: (app) => ({ orderId: ownOrder(ORDER.waiting)(app), type: '1' }) },
@@ -241,6 +243,7 @@ const FOREIGN: Record<string, Foreign[]> = {
   'member:Order/orderArea': [],
   'store:Store/orderList': [],
   'store:Store/orderInfo': [{ param: 'orderId', kind: ORDER_OF_WORKER }],
+  'store:Store/visitChanges': [{ param: 'orderId', kind: ORDER_OF_WORKER }],
   'store:Store/orderChange': [
     { param: 'orderId', kind: ORDER_OF_WORKER },
     { param: 'orderId', kind: ORDER_OF_WORKER, what: 'order to return money on', call: () => ({ type: '2', amount: '5', change_type: '2' }) },

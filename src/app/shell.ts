@@ -73,6 +73,8 @@ export interface AppShell {
   readonly orderChanges: Changes
   /** The same for mall (redemption) orders, whose ids are counted apart from service orders. */
   readonly mallOrderChanges: Changes
+  /** Orders whose visit a member moved (the worker's alert): a screen showing one fetches it at once. */
+  readonly visitMoves: Changes
   shareCard(): ShareCard
 }
 
@@ -173,6 +175,7 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
     store,
     orderChanges: createChanges(),
     mallOrderChanges: createChanges(),
+    visitMoves: createChanges(),
     identity,
     setIdentity,
     homeTab: () => (sameCode(identity.value, WORKER) ? WORKBENCH : HOME),

@@ -407,3 +407,39 @@ describe('alert messages', () => {
     expect(t.last().sent).toEqual(['storeId7'])
   })
 })
+
+describe('a moved visit', () => {
+  function opened() {
+    const h = createHarness({ storage: { identify: '2', storeId: '7' }, settings: { alertSocket: ALERT_URL } })
+    const said: string[] = []
+    startAlerts(h.app, createAlertChannel(h.platform, () => h.app.globalData.alertSocket), (text) => said.push(text))
+    h.app.launch(h.tool)
+    const socket = h.platform.sockets[h.platform.sockets.length - 1]
+    socket.open()
+    const changed: string[] = []
+    const moved: string[] = []
+    h.app.orderChanges.subscribe((id) => changed.push(id))
+    h.app.visitMoves.subscribe((id) => moved.push(id))
+    return { h, socket, said, changed, moved }
+  }
+
+  it('is said with the order and its new time, sounded and signalled, and leaves the count alone', () => {
+    const t = opened()
+    t.h.app.store.changeCount(3)
+    t.socket.receive('{"visit": {"orderId": 41, "order_number": "JL2026", "order_time": "2026-06-05 14:30"}}')
+    expect(t.said).toEqual(['订单JL2026的上门时间已改为2026-06-05 14:30'])
+    expect(t.h.app.store.count.value).toBe(3)
+    expect(t.h.platform.callsOf('audio.play')).toHaveLength(1)
+    expect([t.changed, t.moved]).toEqual([['41'], ['41']])
+  })
+
+  it.each([['{"visit": {"orderId": 41}}'], ['{"visit": {"orderId": 41, "order_time": ["x"]}}']])(
+    'one without a readable time (%s) says and changes nothing',
+    (frame) => {
+      const t = opened()
+      t.h.app.store.changeCount(3)
+      t.socket.receive(frame)
+      expect([t.said, t.moved, t.h.app.store.count.value]).toEqual([[], [], 3])
+    },
+  )
+})

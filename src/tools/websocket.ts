@@ -1,5 +1,6 @@
 import type { Platform, SocketConnection } from '@/platform/types'
 import { watch, type Ref } from 'vue'
+import type { Changes } from './changes'
 import { KEYS, WORKER } from '@/tools/keys'
 import { sameCode } from '@contract/vocab'
 import { hasResult, rec, text } from './read'
@@ -139,19 +140,45 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
   }
 }
 
-/** What the alert channel needs of the app's shell: the shared count, the order sound, the identity and its front events. */
+/** What the alert channel needs of the app's shell: the shared count, the order sound, the change signals, the identity and its front events. */
 export interface AlertHost {
   readonly store: { changeCount(value: unknown): void }
   playAudo(): void
+  readonly orderChanges: Changes
+  readonly visitMoves: Changes
   storeId(): string
   readonly identity: Readonly<Ref<string>>
   onFront(listener: () => void): () => void
 }
 
-/** Each alert sets the shared pending order count and plays the order sound; empty messages are ignored. */
-export function handleAlert(app: Pick<AlertHost, 'store' | 'playAudo'>, message: unknown): void {
+/** What the worker is told when a member moves the visit of an order he took. */
+export function visitMovedText(orderNumber: string, orderTime: string): string {
+  return orderNumber ? `订单${orderNumber}的上门时间已改为${orderTime}` : `客户已将上门时间改为${orderTime}`
+}
+
+/**
+ * Each alert sets the shared pending order count and plays the order sound; empty messages are
+ * ignored. A moved visit (`{"visit": {…}}`) leaves the count alone: it is said and sounded, the
+ * lists holding that order go stale, and a detail showing it fetches it at once.
+ */
+export function handleAlert(
+  app: Pick<AlertHost, 'store' | 'playAudo' | 'orderChanges' | 'visitMoves'>,
+  message: unknown,
+  say: (text: string) => void = () => {},
+): void {
   if (!hasResult(message)) return
-  app.store.changeCount(rec(message).count)
+  const frame = rec(message)
+  if (hasResult(frame.visit)) {
+    const visit = rec(frame.visit)
+    const time = text(visit.order_time)
+    if (!time) return
+    say(visitMovedText(text(visit.order_number), time))
+    app.playAudo()
+    app.orderChanges.publish(visit.orderId)
+    app.visitMoves.publish(visit.orderId)
+    return
+  }
+  app.store.changeCount(frame.count)
   app.playAudo()
 }
 
@@ -161,12 +188,12 @@ export function handleAlert(app: Pick<AlertHost, 'store' | 'playAudo'>, message:
  * no reload needed), and closes for good when the identity leaves it (a switch back, a sign-out).
  * Register before `launch`, which runs the first front event.
  */
-export function startAlerts(app: AlertHost, channel: AlertChannel): () => void {
+export function startAlerts(app: AlertHost, channel: AlertChannel, say?: (text: string) => void): () => void {
   const isWorker = (identity: string) => sameCode(identity, WORKER)
   function open() {
     const storeId = app.storeId()
     if (!isWorker(app.identity.value) || !storeId) return
-    channel.init(identityText(storeId), (message) => handleAlert(app, message))
+    channel.init(identityText(storeId), (message) => handleAlert(app, message, say))
   }
   const stopFront = app.onFront(open)
   // Synchronous, so the socket follows the switch before anything else runs.

@@ -18,7 +18,8 @@ import {
 } from '../serviceOrders'
 import { areaOrders, areaRecords, grab, memberAreas, openOrders, sessionStore, workerRecords } from '../workerOrders'
 import { payRoutes } from '../ordering/payRoutes'
-import { orderChange, orderInfo, orderList } from '../../../contract/orders'
+import { changeVisit, orderChange, orderInfo, orderList, visitChangeInfo } from '../../../contract/orders'
+import { changeVisit as moveVisit, visitInfo } from '../visitChanges'
 import { grabList, grabOrder, memberAreaOrders, workerAreaOrders } from '../../../contract/worker'
 import { MEMBER_CHANGE } from '../../../contract/vocab'
 
@@ -55,6 +56,12 @@ const memberChange = route(orderChange, (ctx) => {
   }
 })
 
+/** Whether the visit of his own booked order may still move, and moving it. */
+const memberVisitInfo = route(visitChangeInfo, (ctx) => visitInfo(ctx.db, ownOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)))
+const memberChangeVisit = route(changeVisit, (ctx) =>
+  moveVisit(ctx.db, ownOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId), ctx.input.order_time),
+)
+
 // ---------------------------------------------------------------- the worker's side
 
 /** The open orders offered to the signed-in worker. */
@@ -81,5 +88,5 @@ const memberArea = route(memberAreaOrders, (ctx) => {
 /** `Order/` on both interfaces: the member's orders and their payments, the worker's grab and area lists. */
 export const Order: Controller = {
   name: 'Order',
-  routes: [memberList, memberInfo, memberChange, workerGrabList, workerGrab, workerArea, memberArea, ...payRoutes],
+  routes: [memberList, memberInfo, memberChange, memberVisitInfo, memberChangeVisit, workerGrabList, workerGrab, workerArea, memberArea, ...payRoutes],
 }

@@ -5,7 +5,8 @@ import type { Controller, HandlerContext } from '../types'
 import { absoluteUrl } from '../urls'
 import { cancelByWorker, changeFee, sessionStore, STORE_TEXTS, storeOrder, storeOrders, workerRecords } from '../workerOrders'
 import { workerFigures } from '../figures'
-import { storeOrderChange, storeOrderInfo, storeOrderList } from '../../../contract/worker'
+import { storeOrderChange, storeOrderInfo, storeOrderList, storeVisitChanges } from '../../../contract/worker'
+import { visitChanges } from '../visitChanges'
 import { WORKER_CHANGE } from '../../../contract/vocab'
 
 export { STORE_TEXTS }
@@ -37,8 +38,14 @@ const orderChange = route(storeOrderChange, (ctx) => {
   return refuse(STORE_TEXTS.badType)
 })
 
+/** The moves of the visit of one of his own orders. */
+const orderVisitChanges = route(storeVisitChanges, (ctx) => {
+  const order = storeOrder(ctx.db, sessionStore(ctx).id, ctx.input.orderId)
+  return visitChanges(ctx.db, order.id)
+})
+
 /** The worker's own service orders. */
 export const Store: Controller = {
   name: 'Store',
-  routes: [orderList, orderInfo, orderChange],
+  routes: [orderList, orderInfo, orderChange, orderVisitChanges],
 }

@@ -19,6 +19,7 @@ export const examples: Record<string, Example> = {
   'member:Order/orderArea': { params: { memberId: W, page: '1' }, as: W },
   'store:Store/orderList': { params: { storeId: S, page: '1' }, as: W },
   'store:Store/orderInfo': { params: (app) => ({ orderId: orderWhere(app, 'store_id = ?', Number(S)) }), as: W },
+  'store:Store/visitChanges': { params: (app) => ({ orderId: orderWhere(app, 'store_id = ?', Number(S)) }), as: W },
   'store:Store/orderChange': {
     params: (app) => ({
       orderId: orderWhere(app, `store_id = ? AND order_status IN ('3', '4')`, Number(S)),

@@ -19,7 +19,7 @@ import AddressPicker from '@/components/address-picker/AddressPicker.vue'
 import ExtraCharge from '@/components/pay-sheet/ExtraCharge.vue'
 import { createExtraCharge } from '@/domain/payment/extraCharge'
 import CouponSheet from '@/screens/kind/beforeOrder/CouponSheet.vue'
-import VisitPicker from '@/screens/kind/beforeOrder/VisitPicker.vue'
+import VisitPicker from '@/components/visit-picker/VisitPicker.vue'
 
 function frame(view: () => Promise<Component>, provide: Record<symbol, unknown> = {}) {
   const errors: string[] = []

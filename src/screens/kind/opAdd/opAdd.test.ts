@@ -247,3 +247,40 @@ describe('address form: kept on the device until saved', () => {
     expect(form((await reopen(store)).s)).toEqual({ trueName: '', tel: '13700000003', address: '', area: '', is_default: '' })
   })
 })
+
+describe('粘贴识别', () => {
+  const TREE = [
+    { area_id: '440000', area_name: '广东省', children: [{ area_id: '440100', area_name: '广州市', children: [{ area_id: '440106', area_name: '天河区' }] }] },
+  ]
+
+  it('fills what the text tells, keeps the rest, sends nothing and asks the regions once', async () => {
+    const { h, s } = setup()
+    h.server.ok('Index/getarea2', TREE)
+    await s.onLoad({})
+    s.state.address = '旧地址'
+    s.state.pasteText = '王五 13800000000 火星路1号'
+    await s.recognise()
+    expect(s.state).toMatchObject({ trueName: '王五', tel: '13800000000', area: '', address: '旧地址' })
+    s.state.pasteText = '收货人：李四\n所在地区：广东广州天河\n详细地址：体育西路1号'
+    await s.recognise()
+    expect(s.state).toMatchObject({ trueName: '李四', tel: '13800000000', area: '广东省-广州市-天河区', address: '体育西路1号' })
+    expect(h.platform.toasts()).toEqual(['已识别，请核对后保存', '已识别，请核对后保存'])
+    expect(h.server.sent('Index/getarea2')).toHaveLength(1)
+    expect(h.server.sent('Product/addaddress')).toEqual([])
+  })
+
+  it.each([
+    ['nothing pasted', '', '请先粘贴地址信息'],
+    ['nothing readable', '谢谢', '未能识别，请检查粘贴的内容'],
+  ])('%s: says so and the form stays', async (_what, pasted, said) => {
+    const { h, s } = setup()
+    h.server.ok('Index/getarea2', TREE)
+    await s.onLoad({})
+    fill(s)
+    const before = { ...s.state }
+    s.state.pasteText = pasted
+    await s.recognise()
+    expect(h.platform.toasts()).toEqual([said])
+    expect(s.state).toEqual({ ...before, pasteText: pasted })
+  })
+})

@@ -4,12 +4,16 @@ import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createLater } from '@/tools/later'
 import { areaText, type AddressPickerValue } from '@/components/address-picker/addressPicker'
-import { ADDRESS_DEFAULT, addAddress, addressInfo } from '@contract/ordering'
+import { ADDRESS_DEFAULT, addAddress, addressInfo, getArea2 } from '@contract/ordering'
+import { parsePastedAddress, type RegionNode } from '@/domain/address/paste'
 import { sameCode } from '@contract/vocab'
 import { KEYS } from '@/tools/keys'
 import { createDraft, keptText, type Draft } from '@/tools/draft'
 
 export const SAVED_TEXT = '信息已保存'
+export const PASTE_EMPTY = '请先粘贴地址信息'
+export const PASTE_NOTHING = '未能识别，请检查粘贴的内容'
+export const PASTE_DONE = '已识别，请核对后保存'
 
 /** The checks of "保存信息", in order; only the empty text is refused. */
 export function formProblem(f: { trueName: string; tel: string; area: string; address: string }): string {
@@ -64,8 +68,12 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
     area: '',
     /** "1" ordinary, "2" default; "" for a new address whose switch was never touched. */
     is_default: '' as '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT],
+    /** The text pasted into "粘贴识别"; never saved. */
+    pasteText: '',
   })
   let saving = false
+  // The picker's regions, fetched on the first recognition and kept while the screen lives.
+  let regions: readonly RegionNode[] | null = null
   const later = createLater()
   // What was typed stays on the device until it is saved, across a reload or going offline.
   let draft: Draft<AddressForm> | null = null
@@ -89,6 +97,26 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
     state.tel = found.tel
     state.address = found.address
     state.is_default = sameCode(found.is_default, ADDRESS_DEFAULT.yes) ? ADDRESS_DEFAULT.yes : ADDRESS_DEFAULT.no
+  }
+
+  async function regionTree(): Promise<readonly RegionNode[]> {
+    if (regions) return regions
+    const tree = await tool.call(getArea2, {})
+    if (tree) regions = tree
+    return tree || []
+  }
+
+  /** "识别": fills the fields the pasted text tells; the others keep what they hold. Nothing is sent. */
+  async function recognise() {
+    const pasted = state.pasteText.trim()
+    if (pasted === '') {
+      feedback.toast({ title: PASTE_EMPTY, icon: 'none' })
+      return
+    }
+    const found = parsePastedAddress(pasted, await regionTree())
+    const fields = (['trueName', 'tel', 'area', 'address'] as const).filter((f) => found[f])
+    for (const f of fields) state[f] = found[f] ?? state[f]
+    feedback.toast({ title: fields.length ? PASTE_DONE : PASTE_NOTHING, icon: 'none' })
   }
 
   async function save() {
@@ -147,6 +175,10 @@ export function createOpAdd({ tool, platform, app }: ScreenContext) {
       state.is_default = on ? ADDRESS_DEFAULT.yes : ADDRESS_DEFAULT.no
     },
     isDefaultOn: () => sameCode(state.is_default, ADDRESS_DEFAULT.yes),
+    recognise,
+    clearPaste() {
+      state.pasteText = ''
+    },
     save,
   } satisfies ScreenLogic
 }

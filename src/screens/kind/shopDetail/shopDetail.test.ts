@@ -333,3 +333,43 @@ describe('carousel and bottom bar', () => {
     expect(s.onShare()).toMatchObject({ title: '净帘侠~您的家居窗帘清洗助手', path: '/pages/home?spreadId=10001' })
   })
 })
+
+describe('帮我选规格', () => {
+  it('the measures choose the fitting spec on the spec sheet, which opens', async () => {
+    const h = harness()
+    const s = await open(h)
+    expect(s.guideShown()).toBe(true)
+    expect(s.guideFields()).toEqual(['width'])
+    s.openGuide()
+    s.typeMeasure('width', '1.6')
+    s.fitGuide()
+    expect(s.state.sel_spec?.specsId).toBe('12')
+    expect(s.state).toMatchObject({ specFlag: true, btn_option: 2, guide: { open: false } })
+  })
+
+  it.each([
+    ['none fits: it says so and offers customer service', '3', [], '暂无适合该尺寸的规格，请联系客服为您定制'],
+    ['an odd measure asks again', '两米', ['请输入0.1-50米之间的尺寸'], ''],
+  ])('%s; the choice and the sheet stay', async (_what, width, toasts, none) => {
+    const h = harness()
+    const s = await open(h)
+    s.openGuide()
+    s.typeMeasure('width', width)
+    s.fitGuide()
+    expect(h.platform.toasts()).toEqual(toasts)
+    expect(s.state.guide).toMatchObject({ open: true, none })
+    expect(s.state.sel_spec?.specsId).toBe('12')
+    expect(s.state.specFlag).toBe(false)
+  })
+
+  it.each([
+    ['a service that is not a curtain', { product_name: '全屋深度保洁', specs: [{ specsId: 1, specs_name: '90平方米以内' }] }],
+    ['a curtain service whose specs name no size', { specs: [{ specsId: 1, specs_name: '单轨' }, { specsId: 2, specs_name: '双轨' }] }],
+    ['a service not yet on offer', { qidai: '1' }],
+  ])('no guide for %s', async (_what, over) => {
+    const h = harness()
+    h.server.ok('Product/goodsInfo', service(over))
+    const s = await open(h)
+    expect(s.guideShown()).toBe(false)
+  })
+})

@@ -8,6 +8,7 @@ import { createPager } from '@/tools/paging'
 import type { SpecChip } from '@/components/spec-sheet/specSheet'
 import { addCart as addCartEndpoint, commentList, goodsInfo, serviceRecord } from '@contract/catalogue'
 import { buyNowUrl, isGroupService, isOnOffer, reviewShown, serviceShown, type Review, type ServiceRecord, type Spec } from '@/domain/catalogue'
+import { chooseSpec as fitSpec, guideFields, guideOffered, type MeasureField } from '@/domain/catalogue/sizeGuide'
 
 /** Review pictures shown in a row; the last shown one carries the count of the rest. */
 export const REVIEW_PICTURES_SHOWN = 3
@@ -59,6 +60,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
     serviceTel: '',
     /** The service record has come back (it may have been refused). */
     fetched: false,
+    /** "帮我选规格": open, the measures typed, and what to say when no spec fits. */
+    guide: { open: false, none: '', values: { width: '', height: '', panels: '' } as Record<MeasureField, string> },
   })
   const signInLater = createLater()
 
@@ -185,6 +188,36 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
 
     closeSheet() {
       state.specFlag = false
+    },
+
+    /** The size guide is offered for a curtain service whose specs name their limits. */
+    guideShown: () => isOnOffer(state.datas.qidai) && guideOffered(state.datas.product_name, state.datas.specs),
+    guideFields: () => guideFields(state.datas.specs),
+    openGuide() {
+      state.guide.none = ''
+      state.guide.open = true
+    },
+    closeGuide() {
+      state.guide.open = false
+    },
+    typeMeasure(field: MeasureField, value: string) {
+      state.guide.values[field] = value
+      state.guide.none = ''
+    },
+    /** "为我选择规格": the fitting spec chosen on the spec sheet, or why none could be. */
+    fitGuide() {
+      const answer = fitSpec(state.datas.specs, guideFields(state.datas.specs), state.guide.values)
+      if ('problem' in answer) {
+        feedback.toast({ title: answer.problem, icon: 'none' })
+        return
+      }
+      if ('none' in answer) {
+        state.guide.none = answer.none
+        return
+      }
+      state.sel_spec = answer.fit
+      state.guide.open = false
+      openSheet(state.btn_option || SHEET.buy)
     },
 
     /** "确定" of the spec sheet. */

@@ -24,6 +24,7 @@ import {
 import { infoLines, priceLines, specText, workerMarkers, type OrderInfo } from './detailLines'
 import { AGAIN_TEXT, canBookAgain, createBookAgain } from '@/domain/order/again'
 import { CALENDAR_MIME, calendarFileName, localStamp, visitCalendar } from '@/domain/order/calendar'
+import { CHANGE_VISIT_TEXT, createVisitChange, VISIT_CHANGED, visitBooked } from '@/domain/order/visitChange'
 
 export { FINISHED_TEXT }
 export { workerMarkers, infoLines, priceLines, type OrderInfo }
@@ -42,8 +43,7 @@ export { detailButtons, type DetailAction }
 export { AGAIN_TEXT }
 export const CALENDAR_TEXT = '添加到日历'
 export const CALENDAR_FAILED = '日历文件生成失败'
-/** Statuses of a visit still to come: paid and waiting for a worker, or taken. */
-const BOOKED = [ORDER.offered, ORDER.waiting] as const
+export { CHANGE_VISIT_TEXT }
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
@@ -53,6 +53,11 @@ export function createOrderDetail(ctx: ScreenContext) {
   const actions = createMemberActions(ctx)
   const payments = createMemberPayments(ctx, sheet, charge)
   const bookAgain = createBookAgain(ctx)
+  const visit = createVisitChange(ctx, {
+    orderId: () => state.datas?.orderId || state.oid,
+    orderTime: () => state.datas?.order_time ?? '',
+    moved: visitMoved,
+  })
 
   const state = reactive({
     oid: '',
@@ -78,6 +83,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     if (reply.is_show_pay !== '') state.is_show_pay = reply.is_show_pay
     state.covers = workerMarkers(reply.store)
     state.datas = { ...reply, spec: specText(reply) }
+    visit.check(reply.order_status).catch((e: unknown) => log.warn('visit change offer failed', e))
   }
 
   async function loadGold() {
@@ -156,6 +162,19 @@ export function createOrderDetail(ctx: ScreenContext) {
     }
   }
 
+  /** The visit moved: the order afresh, then the calendar file of the new time is offered. */
+  async function visitMoved(time: string) {
+    app.orderChanges.publish(state.oid)
+    await getInfo()
+    const answer = await feedback.confirm({
+      title: VISIT_CHANGED,
+      content: `新的预约时间：${time}`,
+      confirmText: CALENDAR_TEXT,
+      cancelText: '知道了',
+    })
+    if (answer.confirm) await addToCalendar()
+  }
+
   async function act(action: DetailAction): Promise<void> {
     switch (action) {
       case 'cancel':
@@ -200,7 +219,8 @@ export function createOrderDetail(ctx: ScreenContext) {
       // Nothing is done to a cancelled order, whatever it still says is due.
       buttons: cancelled ? [] : detailButtons(d).map((action) => ({ action, text: DETAIL_BUTTON_TEXT[action] })),
       again: canBookAgain(d.order_status),
-      calendar: BOOKED.some((c) => sameCode(d.order_status, c)) && localStamp(d.order_time) !== null,
+      calendar: visitBooked(d.order_status) && localStamp(d.order_time) !== null,
+      changeVisit: visitBooked(d.order_status) && visit.state.offered,
     }
   })
 
@@ -208,6 +228,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   return {
     state,
     charge,
+    visit,
     view,
     own,
     center,

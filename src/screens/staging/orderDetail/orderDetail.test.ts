@@ -192,3 +192,42 @@ describe('fee change', () => {
     expect(t.s.state).toMatchObject({ amount: '5', change_type: '2' })
   })
 })
+
+describe("the member's moves of the visit", () => {
+  it('are lines of the detail, newest first; a server without them shows none and says nothing', async () => {
+    const t = setup()
+    t.h.server.ok('Store/visitChanges', {
+      list: [
+        { old_time: '2024-05-02 09:00', new_time: '2024-05-03 15:00', create_time: '2024-04-30 20:00:00' },
+        { old_time: '2024-05-01 10:00', new_time: '2024-05-02 09:00', create_time: '2024-04-30 19:00:00' },
+      ],
+    })
+    await t.s.onLoad({ orderId: '31' })
+    expect(t.s.state.visitChanges).toEqual([
+      '2024-04-30 20:00:00 客户将上门时间由2024-05-02 09:00改为2024-05-03 15:00',
+      '2024-04-30 19:00:00 客户将上门时间由2024-05-01 10:00改为2024-05-02 09:00',
+    ])
+
+    const bare = setup()
+    await bare.s.onLoad({ orderId: '31' })
+    expect(bare.s.state.visitChanges).toEqual([])
+    expect(bare.h.platform.toasts()).toEqual([])
+  })
+
+  it("the alert of a move fetches the order shown at once, another order's leaves it", async () => {
+    const t = setup()
+    await t.s.onLoad({ orderId: '31' })
+    t.h.server.on('Store/orderInfo', { code: 200, data: record({ order_time: '2024-05-03 15:00' }) })
+    t.h.app.visitMoves.publish('32')
+    await flush()
+    expect(t.h.server.sent('Store/orderInfo')).toHaveLength(1)
+    t.h.app.visitMoves.publish(31)
+    await flush()
+    expect(t.s.detail.value.order_time).toBe('2024-05-03 15:00')
+    t.s.onUnload()
+    t.h.app.visitMoves.publish(31)
+    await flush()
+    expect(t.h.server.sent('Store/orderInfo')).toHaveLength(2)
+  })
+})
+

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { LocationApi, Query } from '@/platform/types'
 import { num, rec, text } from '@/tools/read'
-import { storeOrderInfo } from '@contract/worker'
+import { storeOrderInfo, storeVisitChanges } from '@contract/worker'
 import { METHOD, ORDER, sameCode } from '@contract/vocab'
 import {
   canChangeFee,
@@ -36,6 +36,12 @@ export function detailMethod(type: unknown): { shown: boolean; text: string } {
 
 type MapTarget = Parameters<LocationApi['openLocation']>[0] & { scale: number }
 
+/** A move of the visit as the detail's line reads it. */
+export function visitChangeLine(c: { old_time: string; new_time: string; create_time: string }): string {
+  const when = c.create_time ? `${c.create_time} ` : ''
+  return c.old_time ? `${when}客户将上门时间由${c.old_time}改为${c.new_time}` : `${when}客户将上门时间改为${c.new_time}`
+}
+
 /** Before the order arrives: nothing to show, the customer line reads "尾号" alone. */
 const NO_ORDER: WorkerOrder = storeOrderInfo.reply.decode({})
 
@@ -50,6 +56,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     change_type: '1',
     lat: '' as number | string,
     lng: '' as number | string,
+    /** The member's moves of the visit, newest first; none from a server without them. */
+    visitChanges: [] as string[],
   })
 
   const fullAddress = () => `${state.datas.area}${state.datas.address}`
@@ -87,8 +95,19 @@ export function createOrderDetail(ctx: ScreenContext) {
     const reply = await tool.call(storeOrderInfo, { orderId: state.orderId })
     if (!reply) return
     state.datas = reply
-    await locate()
+    await Promise.all([loadVisitChanges(), locate()])
   }
+
+  async function loadVisitChanges() {
+    const asked = state.orderId
+    const reply = await tool.extra(storeVisitChanges, { orderId: asked })
+    if (reply && asked === state.orderId) state.visitChanges = reply.list.filter((c) => c.new_time !== '').map(visitChangeLine)
+  }
+
+  // A member moved this order's visit (the alert says so): the detail shows the new time at once.
+  const stopChanges = app.visitMoves.subscribe((id) => {
+    if (state.orderId !== '' && sameCode(id, state.orderId)) loadOrder().catch((e: unknown) => log.warn('order reload failed', e))
+  })
 
   const fee = createFeeChange(ctx, state, () => state.orderId, () => loadOrder())
   const cancelOrder = createWorkerCancel(ctx)
@@ -120,6 +139,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       state.orderId = text(rec(query).orderId)
       await loadOrder()
     },
+    onUnload: () => stopChanges(),
 
     call: () => dial(ctx, state.datas.tel),
     /** Opens the map app at the visiting address; the position is looked up once more while unknown. */
