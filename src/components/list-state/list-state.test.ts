@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ListState from './list-state.vue'
+import ListState from './ListState.vue'
 
 describe('list state', () => {
   it.each([
