@@ -32,10 +32,11 @@ export const PROFILE = {
 
 const GOALS = {
   cold: { goal: '≤ 1.2 × floor', ok: (v) => v <= 1.2 },
-  firstScreen: { goal: `≤ 100 KB (budget ${BUDGET_KB} KB)`, ok: (v) => v <= 100 },
-  push: { goal: '≤ 100 ms', ok: (v) => v <= 100 },
+  warm: { goal: '≤ 1.0 × floor', ok: (v) => v <= 1.0 },
+  firstScreen: { goal: `≤ 90 KB (budget ${BUDGET_KB} KB)`, ok: (v) => v <= 90 },
+  push: { goal: '≤ 50 ms, first ≤ 150 ms', ok: (v) => v.median <= 50 && v.first <= 150 },
   list: { goal: '≤ 50 ms', ok: (v) => v <= 50 },
-  heap: { goal: 'within 10 %', ok: (v) => Math.abs(v) <= 10 },
+  heap: { goal: '≤ 5 %', ok: (v) => v <= 5 },
   lighthouse: { goal: '≥ 95', ok: (v) => v >= 95 },
 }
 
@@ -130,8 +131,12 @@ async function phonePage(browser, { storage, throttle = true } = {}) {
   return { page, context, cdp }
 }
 
-/** Milliseconds from navigation start to the frame after `selector` first appears, and the assets loaded by then. */
-async function coldStart(browser, url, selector, storage) {
+/**
+ * Milliseconds from navigation start to the frame after `selector` first appears, and the assets loaded by then.
+ * `warm`: the page was opened once before in the same browser (its cache, storage and worker kept), as on a
+ * repeat start of the app; that second start is the one measured.
+ */
+async function coldStart(browser, url, selector, storage, { warm = false } = {}) {
   const { page, context } = await phonePage(browser, { storage })
   await context.addInitScript((sel) => {
     const seen = () => {
@@ -141,6 +146,12 @@ async function coldStart(browser, url, selector, storage) {
     }
     new MutationObserver((_m, o) => seen() && o.disconnect()).observe(document, { subtree: true, childList: true })
   }, selector)
+  if (warm) {
+    await page.goto(url)
+    await page.waitForFunction(() => typeof window.__ready === 'number', null, { timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    await page.goto('about:blank')
+  }
   const assets = []
   page.on('response', (r) => {
     const type = r.request().resourceType()
@@ -178,11 +189,24 @@ async function coldRows(browser, app, floor, floorDir) {
     appAssets = a.assets
     floorAssets = f.assets
   }
+  const warmApp = []
+  const warmFloor = []
+  for (let i = 0; i < RUNS; i++) {
+    warmApp.push((await coldStart(browser, app.url, APP_READY, { authorStatus: true, toastCount: 1 }, { warm: true })).ms)
+    warmFloor.push((await coldStart(browser, floor.url, FLOOR_READY, undefined, { warm: true })).ms)
+  }
   const ratio = median(appMs) / median(floorMs)
+  const warmRatio = median(warmApp) / median(warmFloor)
   const appKb = gzipKb(APP_DIR, appAssets)
   const floorKb = gzipKb(floorDir, floorAssets)
   return [
     { row: 'cold start to home content, app ÷ floor', value: ratio, shown: `${ratio.toFixed(2)} (${median(appMs).toFixed(0)} ms ÷ ${median(floorMs).toFixed(0)} ms, ${RUNS} runs each)`, ...GOALS.cold },
+    {
+      row: 'warm start, app ÷ floor',
+      value: warmRatio,
+      shown: `${warmRatio.toFixed(2)} (${median(warmApp).toFixed(0)} ms ÷ ${median(warmFloor).toFixed(0)} ms, ${RUNS} runs each)`,
+      ...GOALS.warm,
+    },
     {
       row: 'first screen JS + CSS + fonts, gzip',
       value: appKb,
@@ -245,7 +269,7 @@ async function pushRows(browser, app) {
       await backHome(page)
     }
     const m = median(times)
-    rows.push({ row: `push to first paint: ${t.name}`, value: m, shown: `${m.toFixed(0)} ms (first ${times[0].toFixed(0)} ms, median of ${RUNS})`, ...GOALS.push })
+    rows.push({ row: `push to first paint: ${t.name}`, value: { median: m, first: times[0] }, shown: `${m.toFixed(0)} ms (first ${times[0].toFixed(0)} ms, median of ${RUNS})`, ...GOALS.push })
   }
   await context.close()
   return rows

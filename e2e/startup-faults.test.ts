@@ -175,6 +175,9 @@ describe('start-up faults in the browser', () => {
     await notice.waitFor()
     expect(await notice.locator('.cutdown').innerText()).toBe('15')
     await expect.poll(() => dimmed.count()).toBe(1)
+    // The layer's code loads with its first opening, so its fade-in starts after the half second above; it runs on
+    // animation frames too. Less than a second in all, still short of the countdown's first tick.
+    await p.page.clock.runFor(400)
     await shot(p, 'first-start-notice')
 
     await p.page.clock.runFor(15000)

@@ -4,7 +4,6 @@ import './styles/base.css'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
 import { followAppearance } from './platform/web/appearance'
-import { browserInstallable } from './platform/web/installable/register'
 import { loadSettings } from './app/settings'
 import { appearance, loadAppearance } from './app/appearance'
 import { APP_VERSION_CODE, createShell } from './app/shell'
@@ -55,8 +54,18 @@ async function main() {
   loadAppearance(platform.storage)
   followAppearance(appearance)
   startHomeRecord(platform)
-  const installable = browserInstallable((text) => platform.feedback.toast(text))
-  installable.start()
+  // The worker's registration waits for the page to load anyway, so its code comes then too.
+  const openedUnder = 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null
+  const installable = () =>
+    import('./platform/web/installable/register')
+      .then(({ browserInstallable }) => {
+        const worker = browserInstallable((text) => platform.feedback.toast(text), openedUnder)
+        worker.start()
+        worker.announce()
+      })
+      .catch((e: unknown) => platform.log.warn('worker registration did not load', e))
+  if (document.readyState === 'complete') void installable()
+  else window.addEventListener('load', () => void installable(), { once: true })
   const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
   const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)
   web.setServerBase(settings.domain)
@@ -82,7 +91,6 @@ async function main() {
   // A screen opened by address lies above the identity's own home tab, which the start-up has settled.
   web.stack.start(window.location.hash, app.homeTab())
   vue.mount('#app')
-  installable.announce()
 }
 
 void main()

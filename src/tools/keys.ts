@@ -16,6 +16,8 @@ export const KEYS = {
   commentDraft: 'comment_draft',
   /** Followed by ":<userId>:<addressId>" (":new" for a new address): an address form not yet saved. */
   addressDraft: 'address_draft',
+  /** The last home record (public catalogue data), drawn at once on the next start. */
+  homeRecord: 'home_record',
   darkMode: 'dark_mode',
   elderMode: 'elder_mode',
 } as const

@@ -37,11 +37,16 @@ describe('list paging', () => {
     expect(state.load).toBe(load)
   })
 
-  it('appends later pages and replaces on a reload from page 1', async () => {
+  it('appends later pages in place and replaces on a reload from page 1', async () => {
     const { state, asked, pager } = setup([{ list: entries(10) }, { list: entries(3, 10) }, { list: entries(2, 100) }])
     await pager.reload()
+    const list = state.list
+    const first = state.list[0]
     await pager.reachBottom()
     expect(state.list.map((e) => e.id)).toEqual([...Array(13).keys()])
+    // The same list and the same entries, so the ones already shown are not drawn again.
+    expect(state.list).toBe(list)
+    expect(state.list[0]).toBe(first)
     await pager.reload()
     expect(asked).toEqual([1, 2, 1])
     expect(state.page).toBe(1)

@@ -38,7 +38,10 @@ export function createPager<T>(
       return
     }
     const entries = pick(data) as T[]
-    state.list = asked === 1 ? entries : [...state.list, ...entries]
+    // A later page is appended in place: the entries already shown stay the same records, so a keyed list
+    // draws only the new ones.
+    if (asked === 1) state.list = entries
+    else state.list.push(...entries)
     state.load = entries.length >= PAGE_SIZE
   }
   return {

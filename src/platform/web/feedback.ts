@@ -1,23 +1,32 @@
 import { watch } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import { CancelledError, type FeedbackApi } from '../types'
+import type { ToastWrapperInstance } from 'vant'
+import { CancelledError, type FeedbackApi, type Logger } from '../types'
 import type { Overlays } from './overlays'
 
-// Loading and messages are separate toasts: hiding the loading indicator must not swallow a message.
-allowMultipleToast(true)
+type Toasts = typeof import('./toast')
 
-export function createFeedback(overlays: Overlays): FeedbackApi {
+export function createFeedback(overlays: Overlays, log: Pick<Logger, 'error'>): FeedbackApi {
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  // Toasts load with their first use; until then every call waits its turn, so a hide never overtakes its show.
+  let toasts: Promise<Toasts> | null = null
+  const withToasts = (run: (t: Toasts) => void) => {
+    toasts ??= import('./toast').catch((e: unknown) => {
+      toasts = null
+      throw e
+    })
+    toasts.then(run).catch((e: unknown) => log.error('toast failed', e))
+  }
+  const closeLoading = () => {
+    loading?.close()
+    loading = null
+  }
   // The loading toast belongs to the screen that opened it: when that screen goes, the screen layers
   // clear the flag and the toast closes with it.
   watch(
     () => overlays.loading,
     (open) => {
-      if (open || !loading) return
-      loading.close()
-      loading = null
+      if (!open) withToasts(closeLoading)
     },
     { flush: 'sync' },
   )
@@ -25,22 +34,28 @@ export function createFeedback(overlays: Overlays): FeedbackApi {
     toast(options) {
       const o = typeof options === 'string' ? { title: options } : options
       const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-      message?.close()
-      message = showToast({ message: o.title, type, duration: o.duration ?? 1800, wordBreak: 'break-word' })
+      withToasts(({ showToast }) => {
+        message?.close()
+        message = showToast({ message: o.title, type, duration: o.duration ?? 1800, wordBreak: 'break-word' })
+      })
     },
     hideToast() {
-      message?.close()
-      message = null
+      withToasts(() => {
+        message?.close()
+        message = null
+      })
     },
     showLoading(title = '加载中') {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       overlays.loading = true
+      withToasts(({ showLoadingToast }) => {
+        loading?.close()
+        // The screen that asked may have closed it, or gone, while the toasts loaded.
+        if (overlays.loading) loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
       overlays.loading = false
+      withToasts(closeLoading)
     },
     async confirm(o) {
       if (o.editable) {

@@ -4,13 +4,10 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createStorage } from './storage'
 import { createSystem } from './system'
-import { createMedia } from './media'
-import { createWechat } from './wechat'
-import { createLocation } from './location'
-import { createPayment, type BridgeHost } from './payment'
+import type { BridgeHost } from './payment'
 import { createAudio, createClipboard, createPhone, createShare, createSocket } from './misc'
 import { createCanvas } from './canvas'
-import { createFiles } from './files'
+import { onFirstUse } from './lazy'
 import { createNetwork, type WebNetwork } from './network'
 import { PageStack } from './stack'
 import { createAddressBar } from './history'
@@ -47,7 +44,7 @@ export interface AppFacts {
 export function createWebPlatform(pages: PageTable, app: AppFacts): WebPlatform {
   const log = consoleLogger()
   const overlays = createOverlays()
-  const feedback = createFeedback(overlays)
+  const feedback = createFeedback(overlays, log)
   const stack = new PageStack({
     pages,
     log,
@@ -73,32 +70,66 @@ export function createWebPlatform(pages: PageTable, app: AppFacts): WebPlatform 
   const linkOf = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : `/${path}`}`
   const storage = createStorage(window.localStorage)
   const network = createNetwork(window)
+  const lost = (e: unknown) => log.error('capability did not load', e)
+  // The bridges below load on their first use: the home screen's first frame needs none of them.
+  const payment = onFirstUse(
+    () =>
+      import('./payment').then(({ createPayment }) =>
+        createPayment({
+          http: createHttp(),
+          overlays,
+          // The provider simulator lives on the app's server.
+          serverBase: () => server.base,
+          bridges: () => window as unknown as BridgeHost,
+          token: () => {
+            const token = storage.get(app.tokenKey)
+            return typeof token === 'string' ? token : ''
+          },
+        }),
+      ),
+    { wechatPay: 'answers', alipay: 'answers' },
+    lost,
+  )
+  const wechat = onFirstUse(
+    () => import('./wechat').then(({ createWechat }) => createWechat(() => server.base)),
+    {
+      login: 'answers',
+      getPhoneNumber: 'answers',
+      chooseAvatar: 'answers',
+      getNickname: 'answers',
+      openPrivacyContract: 'answers',
+      getPrivacySetting: 'answers',
+      agreePrivacyAuthorization: 'answers',
+    },
+    lost,
+  )
+  const position = onFirstUse(
+    () => import('./location').then(({ createLocation }) => createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener'))),
+    { getPosition: 'answers', openLocation: 'answers' },
+    lost,
+  )
+  const media = onFirstUse(
+    () => import('./media').then(({ createMedia }) => createMedia(overlays)),
+    { chooseImage: 'answers', chooseVideo: 'answers', previewImage: 'told', getImageInfo: 'answers', saveImageToAlbum: 'answers', playVideo: 'told' },
+    lost,
+  )
+  const files = onFirstUse(() => import('./files').then(({ createFiles }) => createFiles()), { save: 'answers' }, lost)
   const platform: Platform = {
     nav: stack,
     feedback,
     storage,
     http: createHttp(),
     socket: createSocket(log),
-    payment: createPayment({
-      http: createHttp(),
-      overlays,
-      // The provider simulator lives on the app's server.
-      serverBase: () => server.base,
-      bridges: () => window as unknown as BridgeHost,
-      token: () => {
-        const token = storage.get(app.tokenKey)
-        return typeof token === 'string' ? token : ''
-      },
-    }),
-    wechat: createWechat(() => server.base),
-    location: createLocation(navigator.geolocation, (url) => window.open(url, '_blank', 'noopener')),
-    media: createMedia(overlays),
+    payment,
+    wechat,
+    location: position,
+    media,
     canvas: createCanvas(),
     audio: createAudio(),
     clipboard: createClipboard(),
     phone: createPhone(),
     share: createShare(overlays, linkOf),
-    files: createFiles(),
+    files,
     system: createSystem(overlays, app.versionCode),
     network,
     log,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createOverlays, type PaySimulation } from './overlays'
 import { createFeedback } from './feedback'
 import { bindLayersToScreens } from './screenLayers'
@@ -28,7 +28,7 @@ function setup() {
     overlays.pay = sheet
     return reports
   }
-  return { stack, overlays, paySheet, dialogs: () => dialogsClosed }
+  return { stack, overlays, log, paySheet, dialogs: () => dialogsClosed }
 }
 
 const settled = (p: Promise<unknown>) => {
@@ -54,7 +54,7 @@ describe('sheets, dialogs and pop-ups follow their screen', () => {
     const t = setup()
     await t.stack.navigateTo('/kind/shopDetail?productId=5')
     await t.stack.navigateTo('/kind/beforeOrder')
-    const feedback = createFeedback(t.overlays)
+    const feedback = createFeedback(t.overlays, t.log)
     const sheet = settled(feedback.actionSheet({ itemList: ['微信支付', '余额支付'] }))
     const reports = t.paySheet()
     t.overlays.share = { card: { title: '净帘侠', desc: '', path: '/kind/beforeOrder', imageUrl: '' }, link: 'x' }
@@ -77,7 +77,7 @@ describe('sheets, dialogs and pop-ups follow their screen', () => {
     expect(t.overlays.pay).not.toBeNull()
     await t.stack.navigateBack()
     expect(reports).toEqual(['abandon'])
-    const feedback = createFeedback(t.overlays)
+    const feedback = createFeedback(t.overlays, t.log)
     void feedback.actionSheet({ itemList: ['拍照'] })
     expect(t.overlays.sheet?.items).toEqual(['拍照'])
     await t.stack.navigateTo('/kind/kindDetail')
@@ -86,6 +86,10 @@ describe('sheets, dialogs and pop-ups follow their screen', () => {
 })
 
 describe('a loading toast follows its screen', () => {
+  // The toasts load with the first one; loaded once here, the cases wait on the toast and not on the module.
+  beforeAll(async () => {
+    await import('./toast')
+  })
   const loadingShown = () =>
     [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.style.display !== 'none')
 
@@ -96,7 +100,7 @@ describe('a loading toast follows its screen', () => {
   ])('closes on %s', async (_move, move) => {
     const t = setup()
     await t.stack.navigateTo('/kind/shopDetail?productId=5')
-    const feedback = createFeedback(t.overlays)
+    const feedback = createFeedback(t.overlays, t.log)
     feedback.showLoading('加载中...')
     await expect.poll(loadingShown).toBe(true)
     await move(t.stack)
@@ -106,12 +110,14 @@ describe('a loading toast follows its screen', () => {
   it('stays while its screen is on top, and one opened by the new top screen stays', async () => {
     const t = setup()
     await t.stack.navigateTo('/kind/shopDetail?productId=5')
-    const feedback = createFeedback(t.overlays)
+    const feedback = createFeedback(t.overlays, t.log)
     feedback.showLoading()
     t.stack.top?.hide()
     t.stack.top?.show()
     await t.stack.navigateTo('/kind/addList')
     feedback.showLoading()
+    // The toasts load with the first one: the indicator shows once they are there, and stays.
+    await expect.poll(loadingShown).toBe(true)
     for (let i = 0; i < 10; i++) await Promise.resolve()
     expect(loadingShown()).toBe(true)
     feedback.hideLoading()

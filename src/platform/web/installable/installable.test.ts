@@ -168,9 +168,11 @@ function fakePage(controlled: boolean) {
   const listeners: (() => void)[] = []
   const loaded: (() => void)[] = []
   const session = new Map<string, string>()
+  const worker = controlled ? ({} as ServiceWorker) : null
   const env: UpdateEnvironment = {
+    openedUnder: worker,
     container: {
-      controller: controlled ? ({} as ServiceWorker) : null,
+      controller: worker,
       register: vi.fn(async () => ({}) as ServiceWorkerRegistration),
       addEventListener: ((_type: string, l: () => void) => void listeners.push(l)) as unknown as ServiceWorkerContainer['addEventListener'],
     },
@@ -200,6 +202,15 @@ describe('picking up a new version', () => {
     announceUpdate(reloaded)
     expect(reloaded.toast).toHaveBeenCalledTimes(1)
     expect(reloaded.toast).toHaveBeenCalledWith(UPDATED_TEXT)
+  })
+
+  it('reloads once when a new worker took over before the registering code arrived', () => {
+    const old = fakePage(true)
+    const container = { ...old.env.container!, controller: {} as ServiceWorker }
+    startInstallable({ ...old.env, container }, `${SCOPE}sw.js`)
+    old.takeOver()
+    expect(old.env.reload).toHaveBeenCalledTimes(1)
+    expect(old.session.get(UPDATED_FLAG)).toBe('1')
   })
 
   it('neither reloads nor tells anything when the first worker ever takes over', () => {

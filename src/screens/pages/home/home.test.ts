@@ -547,3 +547,50 @@ describe('videos, banner and share', () => {
     expect(s.onShare().path).toBe('/pages/home?spreadId=')
   })
 })
+
+describe('the kept home record', () => {
+  const keptRecord = record({ slide: [{ image_path: 'public/kept.jpg' }], style: [{ styleId: 3, index_image: 'public/k3.png', style_name: '上次的分类' }] })
+
+  it('draws the last record at once, and the server answer then replaces it and is kept', async () => {
+    const h = member({ identify: '1', authorStatus: true, home_record: keptRecord })
+    const s = createHome(h.ctx)
+    // Before any reply: the kept record, pictures as full addresses.
+    expect(s.state.datas.style.map((k) => k.style_name)).toEqual(['上次的分类'])
+    expect(s.state.datas.slide[0].image_path).toMatch(/^https?:\/\/.+\/public\/kept\.jpg$/)
+    expect(s.state.noticeList).toEqual(['新客立减 20 元', '会员 8 折'])
+    s.onLoad({})
+    s.onShow()
+    await flush()
+    expect(s.state.datas.style.map((k) => k.style_name)).toEqual(['窗帘清洗', ''])
+    expect(h.platform.store.get('home_record')).toMatchObject({ style: [{ styleId: '7', style_name: '窗帘清洗' }, { styleId: '8' }] })
+  })
+
+  it.each([
+    ['refused', { code: 0, message: '服务繁忙' }],
+    ['unreachable', { fail: 'offline' }],
+  ])('stays on screen when the server is %s', async (_how, answer) => {
+    const h = member({ identify: '1', authorStatus: true, home_record: keptRecord })
+    h.server.on('Index/index', answer)
+    const s = await open(h)
+    expect(s.state.datas.style.map((k) => k.style_name)).toEqual(['上次的分类'])
+    expect(h.platform.store.get('home_record')).toEqual(keptRecord)
+  })
+
+  it('without one, the placeholder cells show until the reply', () => {
+    const h = member({ identify: '1', authorStatus: true, home_record: '不是记录' })
+    const s = createHome(h.ctx)
+    expect(s.state.datas.style).toHaveLength(6)
+    expect(s.state.datas.style.every((k) => k.style_name === '')).toBe(true)
+  })
+
+  it("never keeps a signed-in member's data a reply carries", async () => {
+    const h = createHarness({ storage: { identify: '1', authorStatus: true, userId: '10001', uToken: 'secret-token' } })
+    const member = { userId: '10001', mobile: '13800000000', nickname: '张三', money: '88.00', token: 'secret-token' }
+    h.server.ok('Index/index', { ...record(), ...member, style: [{ styleId: 7, style_name: '窗帘清洗', index_image: '', mobile: '13800000000' }] })
+    h.server.ok('User/about', { tel: '400-111-2222' })
+    await open(h)
+    const kept = JSON.stringify(h.platform.store.get('home_record'))
+    expect(kept).toContain('窗帘清洗')
+    for (const value of Object.values(member)) expect(kept).not.toContain(value)
+  })
+})

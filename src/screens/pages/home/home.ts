@@ -13,6 +13,7 @@ import { GRADE, sameCode } from '@contract/vocab'
 import { storeChangeInfo } from '@contract/account'
 import { about, HIDDEN, homeIndex, homeRecord, SWITCH } from '@contract/catalogue'
 import { offersShown, pictureList } from '@/domain/catalogue'
+import { keepHomeRecord, keptHomeRecord } from './keptRecord'
 
 /** Seconds the notice pop-up counts down the first time it opens on this screen. */
 export const FIRST_COUNTDOWN = 15
@@ -81,19 +82,21 @@ const HOME_PATH = HOME.replace(/^\//, '')
 
 export function createHome({ tool, platform, app }: ScreenContext) {
   const { storage, nav, feedback, log } = platform
+  // A repeat start draws the record of the last one at once; the server's answer then replaces it.
+  const kept = same(text(storage.get(KEYS.identify)) || MEMBER, MEMBER) ? keptHomeRecord(storage) : null
 
   const state = reactive({
     device: app.globalData.platform,
     swHeight: '' as number | '',
     identity: MEMBER,
     userId: '',
-    datas: placeholderRecord(),
+    datas: kept ? homePictures(kept, tool) : placeholderRecord(),
     toastFlag: false,
     cutdown: FIRST_COUNTDOWN,
     vidPlay: false,
     playing_vid: '',
     serviceTel: '',
-    noticeList: [] as string[],
+    noticeList: kept ? noticeTexts(kept.noticeList) : ([] as string[]),
     authorDialog: false,
   })
 
@@ -129,6 +132,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
 
   function onRecord(reply: HomeRecord | false) {
     if (!reply) return
+    keepHomeRecord(storage, reply)
     state.datas = homePictures(reply, tool)
     state.noticeList = noticeTexts(reply.noticeList)
     const shown = num(storage.get(KEYS.toastCount)) >= 1

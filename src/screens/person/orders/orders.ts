@@ -200,22 +200,36 @@ export function createOrders(ctx: ScreenContext) {
     }
   }
 
-  const views = computed<OrderView[]>(() =>
-    state.list.map((o) => {
-      const label = statusLabel(o.order_status)
-      return {
-        order: o,
-        number: `订单编号 ${o.order_number}`,
-        label: label.text,
-        color: label.color,
-        lines: o.products.map(lineView),
-        remark: member() ? '' : `备注:${o.leave_word}`,
-        total: `￥${amountText(o.orders_total)}`,
-        buttons: listButtons(o, state.identity).map((action) => ({ action, text: MEMBER_BUTTON_TEXT[action] })),
-        again: member() && canBookAgain(o.order_status),
-      }
-    }),
-  )
+  function viewOf(o: OrderEntry): OrderView {
+    const label = statusLabel(o.order_status)
+    return {
+      order: o,
+      number: `订单编号 ${o.order_number}`,
+      label: label.text,
+      color: label.color,
+      lines: o.products.map(lineView),
+      remark: member() ? '' : `备注:${o.leave_word}`,
+      total: `￥${amountText(o.orders_total)}`,
+      buttons: listButtons(o, state.identity).map((action) => ({ action, text: MEMBER_BUTTON_TEXT[action] })),
+      again: member() && canBookAgain(o.order_status),
+    }
+  }
+
+  // One view per order record for as long as it is listed: a new page maps only its own orders, and the cards
+  // already drawn keep their view, so the view skips them. A reload brings new records, hence new views.
+  let made = new WeakMap<OrderEntry, OrderView>()
+  let madeFor = state.identity
+  const views = computed<OrderView[]>(() => {
+    if (madeFor !== state.identity) {
+      made = new WeakMap()
+      madeFor = state.identity
+    }
+    return state.list.map((o) => {
+      let v = made.get(o)
+      if (!v) made.set(o, (v = viewOf(o)))
+      return v
+    })
+  })
 
   let loaded = false
   return {

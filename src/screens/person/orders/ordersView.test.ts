@@ -58,3 +58,29 @@ describe('order list view', () => {
     expect(w.find('.empty-list').exists()).toBe(true)
   })
 })
+
+describe('order list paging', () => {
+  const page = (from: number) => Array.from({ length: 10 }, (_, i) => entry({ orderId: String(from + i), order_number: `JLX${from + i}` }))
+
+  it('a new page adds its own cards and leaves the cards already shown in place', async () => {
+    const h = createHarness({ storage: { identify: '1', userId: '10001' } })
+    h.server.ok('User/index', { gold: '15.50' })
+    h.server.on('Order/orderList', { code: 200, data: { list: page(1), is_show_pay: 2 } }, { code: 200, data: { list: page(11), is_show_pay: 2 } })
+    let logic: ScreenLogic | undefined
+    const handle: PageHandle = { path: 'person/orders', query: {}, attach: (l) => (logic = l), detach: () => {} }
+    const w = mount(orders, { global: { provide: { [CONTEXT as symbol]: h.ctx, [PAGE as symbol]: handle } } })
+    await logic?.onLoad?.({ status: '3' })
+    await flushPromises()
+    const before = w.findAll('.order-card').map((c) => c.element)
+    const views = (logic?.views as { value: unknown[] }).value.slice()
+    expect(before).toHaveLength(10)
+
+    await logic?.onReachBottom?.()
+    await flushPromises()
+    const after = w.findAll('.order-card')
+    expect(after.map((c) => c.attributes('data-order'))).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)))
+    after.slice(0, 10).forEach((c, i) => expect(c.element).toBe(before[i]))
+    // The orders already listed keep their views: only the new page's orders are mapped.
+    ;(logic?.views as { value: unknown[] }).value.slice(0, 10).forEach((v, i) => expect(v).toBe(views[i]))
+  })
+})
