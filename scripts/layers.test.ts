@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 // The import rules of eslint.config.js, run on snippets placed in each layer: an import that runs back up
 // the layers is refused, one that runs down passes.
 const eslint = new ESLint()
+// The first lint loads the parsers and the whole config, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 })
 
 async function importProblems(filePath: string, from: string): Promise<string[]> {
   const code = filePath.endsWith('.vue')
