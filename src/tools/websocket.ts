@@ -1,4 +1,4 @@
-import type { Platform, SocketConnection } from '@/platform/types'
+import type { NetworkApi, Platform, SocketConnection } from '@/platform/types'
 import { watch, type Ref } from 'vue'
 import type { Changes } from './changes'
 import { KEYS, WORKER } from '@/tools/keys'
@@ -142,7 +142,7 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
 
 /** What the alert channel needs of the app's shell: the shared count, the order sound, the change signals, the identity and its front events. */
 export interface AlertHost {
-  readonly store: { changeCount(value: unknown): void }
+  readonly store: { alert(value: unknown): void }
   playAudo(): void
   readonly orderChanges: Changes
   readonly visitMoves: Changes
@@ -178,7 +178,7 @@ export function handleAlert(
     app.visitMoves.publish(visit.orderId)
     return
   }
-  app.store.changeCount(frame.count)
+  app.store.alert(frame.count)
   app.playAudo()
 }
 
@@ -186,9 +186,16 @@ export function handleAlert(
  * The channel runs while the worker identity is active and a worker account is known on this device:
  * it opens on every front event, as soon as the identity becomes the worker's (an identity switch,
  * no reload needed), and closes for good when the identity leaves it (a switch back, a sign-out).
+ * The network coming back counts as a front event: a drop longer than the reconnect series would
+ * otherwise leave the channel closed until the app next went to the background and back.
  * Register before `launch`, which runs the first front event.
  */
-export function startAlerts(app: AlertHost, channel: AlertChannel, say?: (text: string) => void): () => void {
+export function startAlerts(
+  app: AlertHost,
+  channel: AlertChannel,
+  network?: Pick<NetworkApi, 'onChange'>,
+  say?: (text: string) => void,
+): () => void {
   const isWorker = (identity: string) => sameCode(identity, WORKER)
   function open() {
     const storeId = app.storeId()
@@ -196,6 +203,9 @@ export function startAlerts(app: AlertHost, channel: AlertChannel, say?: (text: 
     channel.init(identityText(storeId), (message) => handleAlert(app, message, say))
   }
   const stopFront = app.onFront(open)
+  const stopNetwork = network?.onChange((online) => {
+    if (online) open()
+  })
   // Synchronous, so the socket follows the switch before anything else runs.
   const stopIdentity = watch(
     app.identity,
@@ -208,6 +218,7 @@ export function startAlerts(app: AlertHost, channel: AlertChannel, say?: (text: 
   )
   return () => {
     stopFront()
+    stopNetwork?.()
     stopIdentity()
   }
 }

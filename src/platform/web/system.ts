@@ -29,6 +29,7 @@ export function createSystem(overlays: Overlays, versionCode: number): SystemApi
         windowHeight: window.innerHeight,
         statusBarHeight: 0,
         safeAreaBottom: safeAreaBottom(),
+        pixelRatio: window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
       }
     },
     versionCode: () => versionCode,

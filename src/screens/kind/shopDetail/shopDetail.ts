@@ -240,6 +240,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
 
     /** "确定" of the spec sheet. */
     confirm() {
+      // The sheet closes on the first "确定"; taps landing on it while it slides away are repeats.
+      if (!state.specFlag) return
       const spec = state.sel_spec
       if (!spec) {
         feedback.toast({ title: '请选择规格', icon: 'none' })
