@@ -138,6 +138,7 @@ export function createOrdersPt(ctx: ScreenContext) {
       return {
         order: o,
         head: `订单ID: ${o.orderId}`,
+        number: `订单ID: ${o.orderId}`,
         label: words?.label ?? '',
         color: words?.color ?? 'var(--app-text-muted)',
         picture: line.picture,
