@@ -11,11 +11,15 @@ import type { Database, HandlerContext, Route, Served } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { askProvider, BALANCE, PAY_TEXTS, payMethodOf, PaymentRefused, settleOrder } from '../ordering/payments'
 import { balanceOk, balanceRefused, providerReply } from '../ordering/payRoutes'
-import { closeEnded, groupPage, openGroupRecord, openGroups, SHOWN_STATUS, type Position } from './groups'
+import { closeEnded, groupPage, groupTakes, openGroupRecord, openGroups, SHOWN_STATUS, type Position } from './groups'
+import { registerSettleHook } from '../ordering/settleHooks'
 import { sessionStore } from '../worker/workerOrders'
 import { GROUP_ORDER, GROUP_TEXTS, groupInfo, groupList, groupOrderDetail, groupOrderList, groupOrderPay, storeGroupOrderList } from '../../../contract/group'
 
 const PAGE_SIZE = 10
+
+// A group order is paid only while its group has places for it.
+registerSettleHook('group', ['group'], { refusal: (db, order) => (groupTakes(db, order.id) ? null : GROUP_TEXTS.noPlaces) })
 const imgOf = (ctx: HandlerContext): Img => (path) => absoluteUrl(ctx.origin, path)
 
 /** "30.27,120.15" as two fields; both empty means no position, anything unreadable is refused. */

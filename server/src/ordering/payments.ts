@@ -1,11 +1,8 @@
 import { formatCents } from '../money'
 import type { Database } from '../http/types'
-import { post, Shortfall } from '../ledger'
+import { handBack, heldBy, LEDGER_REASONS, post, Shortfall } from '../ledger'
 import { appendDueCents, findOrder, type OrderRow } from './rows'
-import { returnCancelled } from '../orders/serviceOrders'
-import { groupTakes } from '../group/groups'
-import { creditIncome } from '../worker/workerOrders'
-import { GROUP_TEXTS } from '../../../contract/group'
+import { appendPaid, settleRefusal } from './settleHooks'
 import { orderSubject } from './orders'
 import { newPayNo, providerRequest } from '../providers'
 
@@ -86,7 +83,8 @@ export function settleOrder(db: Database, orderId: number, method: PayMethod | n
     const order = findOrder(db, orderId)
     if (!order) throw new PaymentRefused(PAY_TEXTS.noOrder)
     if (order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
-    if (!groupTakes(db, order.id)) throw new PaymentRefused(GROUP_TEXTS.noPlaces)
+    const refusal = settleRefusal(db, order)
+    if (refusal !== null) throw new PaymentRefused(refusal)
     takePayment(db, order, method)
     db.prepare("UPDATE service_orders SET order_status = '2', pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
       method,
@@ -111,11 +109,12 @@ function takePayment(db: Database, order: OrderRow, method: PayMethod | null): v
 }
 
 /**
- * A provider payment that went through for a group order whose group filled meanwhile: the
- * money is taken into the order and handed straight back through the ledger, and the order is
- * cancelled, in one transaction; the group keeps the members it had.
+ * A provider payment that went through for an order that can no longer be paid (a group order
+ * whose group filled meanwhile): the money is taken into the order and handed straight back
+ * through the ledger, and the order is cancelled, in one transaction; the group keeps the
+ * members it had.
  */
-function refundIntoFullGroup(db: Database, orderId: number, method: PayMethod): void {
+function refundRefused(db: Database, orderId: number, method: PayMethod): void {
   db.transaction(() => {
     const order = findOrder(db, orderId)
     if (!order || order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
@@ -127,6 +126,30 @@ function refundIntoFullGroup(db: Database, orderId: number, method: PayMethod): 
     if (moved.changes !== 1) throw new PaymentRefused(PAY_TEXTS.paid)
     returnCancelled(db, { ...order, pay_method: method })
   })()
+}
+
+/**
+ * Gives the member back everything a cancelled order still holds, each part to where it came
+ * from, and frees its coupon. `o` is the order as it was before the cancel, read in the same
+ * transaction; what was already returned (a worker's return) is not returned again.
+ */
+export function returnCancelled(db: Database, o: OrderRow): void {
+  const held = heldBy(db, o)
+  const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
+  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold, provider: LEDGER_REASONS.cancelProvider })
+  if (o.record_id === null) return
+  const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
+  if (freed.changes === 1 && held.coupon > 0) {
+    post(db, {
+      account: 'coupon',
+      holder: o.member_id,
+      orderId: o.id,
+      part: 'coupon',
+      purpose: 'cancel',
+      cents: held.coupon,
+      reason: LEDGER_REASONS.cancelCoupon,
+    })
+  }
 }
 
 /** Pays the whole extra charge now due: `goldCents` in vouchers and the rest by `method`. */
@@ -142,7 +165,7 @@ export function settleAppend(db: Database, orderId: number, method: PayMethod, g
     take(db, order, moneyAccount(method), due - goldCents, 'append', '追缴费用支付')
     db.prepare('UPDATE service_orders SET append_paid_cents = append_paid_cents + ? WHERE id = ?').run(due, order.id)
     // Paid after the finish: the worker's share of it is his now.
-    creditIncome(db, order.id)
+    appendPaid(db, order)
   })()
 }
 
@@ -190,6 +213,12 @@ export function simulatedPayment(db: Database, payNo: string) {
   }
 }
 
+/** An unknown order counts as payable: settling it then fails with its own refusal. */
+function payable(db: Database, orderId: number): boolean {
+  const order = findOrder(db, orderId)
+  return !order || settleRefusal(db, order) === null
+}
+
 /**
  * The provider's outcome of a pending payment. Success settles the order (or its extra charge)
  * in the same transaction; a settlement that can no longer be made marks the payment failed.
@@ -206,8 +235,8 @@ export function reportOutcome(db: Database, payNo: string, outcome: 'success' | 
   try {
     db.transaction(() => {
       if (p.purpose !== 'order') settleAppend(db, p.order_id, p.pay_method, p.gold_cents, p.gold_cents + p.amount_cents)
-      else if (groupTakes(db, p.order_id)) settleOrder(db, p.order_id, p.pay_method)
-      else refundIntoFullGroup(db, p.order_id, p.pay_method)
+      else if (payable(db, p.order_id)) settleOrder(db, p.order_id, p.pay_method)
+      else refundRefused(db, p.order_id, p.pay_method)
       db.prepare("UPDATE payments SET status = 'paid', settled_at = datetime('now', 'localtime') WHERE id = ?").run(p.id)
     })()
     return 'paid'

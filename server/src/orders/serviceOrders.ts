@@ -1,4 +1,3 @@
-import { handBack, heldBy, LEDGER_REASONS, post } from '../ledger'
 import { rewardFinish, rewardReview } from '../points/rewards'
 import { creditIncome, GRAB_TEXTS, isOwnOrder } from '../worker/workerOrders'
 import { findMember, findStore } from '../accounts'
@@ -8,6 +7,7 @@ import { isShowPay } from '../db/settings'
 import type { Database } from '../http/types'
 import { appendDueCents, findOrder, orderLines, areaText, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import { PAGE_SIZE } from '../http/params'
+import { returnCancelled } from '../ordering/payments'
 import { ORDER } from '../../../contract/vocab'
 import { mayName } from '../http/upload'
 
@@ -281,28 +281,4 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
     return reviewId
   })()
   return saved ? ok({ orderId: o.id, commentId: saved }) : refuse(MEMBER_ORDER_TEXTS.reviewed)
-}
-
-/**
- * Gives the member back everything a cancelled order still holds, each part to where it came
- * from, and frees its coupon. `o` is the order as it was before the cancel, read in the same
- * transaction; what was already returned (a worker's return) is not returned again.
- */
-export function returnCancelled(db: Database, o: OrderRow): void {
-  const held = heldBy(db, o)
-  const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
-  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold, provider: LEDGER_REASONS.cancelProvider })
-  if (o.record_id === null) return
-  const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
-  if (freed.changes === 1 && held.coupon > 0) {
-    post(db, {
-      account: 'coupon',
-      holder: o.member_id,
-      orderId: o.id,
-      part: 'coupon',
-      purpose: 'cancel',
-      cents: held.coupon,
-      reason: LEDGER_REASONS.cancelCoupon,
-    })
-  }
 }

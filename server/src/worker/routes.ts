@@ -16,7 +16,9 @@ import {
   storeOrder,
   storeOrders,
   workerRecords,
+  creditIncome,
 } from './workerOrders'
+import { registerSettleHook } from '../ordering/settleHooks'
 import { sessionMember } from '../accounts/live'
 import { storeProfile } from '../accounts'
 import { heldStore } from '../accounts/userRoutes'
@@ -26,6 +28,9 @@ import { grabList, grabOrder, memberAreaOrders, storeOrderChange, storeOrderInfo
 import { WORKER_CHANGE } from '../../../contract/vocab'
 
 export { STORE_TEXTS }
+
+// An extra charge paid after the finish is the worker's share at once, whatever the kind of order.
+registerSettleHook('worker', ['service', 'cart', 'group'], { appendPaid: (db, order) => creditIncome(db, order.id) })
 
 const imgOf = (ctx: HandlerContext) => (path: string) => absoluteUrl(ctx.origin, path)
 
