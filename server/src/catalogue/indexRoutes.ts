@@ -1,6 +1,6 @@
 import { getSetting } from '../db/settings'
 import { ok } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Served } from '../http/types'
 import { route } from '../http/route'
 import { homeIndex, styleList } from '../../../contract/catalogue'
@@ -71,7 +71,7 @@ const categories = route(styleList, ({ db, origin }) => {
         productId: p.id,
         index_image: picture(origin, p.list_img),
         style_name: p.grid_name || p.product_name,
-        min_price: p.min_cents === null ? '' : formatCents(p.min_cents),
+        min_price: p.min_cents === null ? '' : fenText(p.min_cents),
       })),
     })),
     image: image === '' ? '' : picture(origin, image),

@@ -1,7 +1,7 @@
 import { findMember, requireMember } from '../accounts'
 import { getSetting } from '../db/settings'
 import { ok, refuse } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { route } from '../http/route'
 import type { Served, Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
@@ -107,8 +107,8 @@ const services = route(goodsList, ({ db, input, origin }) => {
       product_name: r.product_name,
       sell_count: r.sell_count,
       specs_name: r.specs_name ?? '',
-      sell_price: formatCents(r.sell_price_cents ?? 0),
-      vip_price: formatCents(r.vip_price_cents ?? 0),
+      sell_price: fenText(r.sell_price_cents ?? 0),
+      vip_price: fenText(r.vip_price_cents ?? 0),
     })),
   })
 })
@@ -127,14 +127,14 @@ const service = route(goodsInfo, ({ db, input, origin }) => {
     productId: product.id,
     styleId: product.style_id,
     slide: slide.map((p) => ({ image_path: picture(origin, p) })),
-    sell_price: formatCents(main?.sell_price_cents ?? 0),
+    sell_price: fenText(main?.sell_price_cents ?? 0),
     product_name: product.product_name,
     specs_name: main?.specs_name ?? '',
     specs: all.map((s) => ({
       specsId: s.id,
       specs_name: s.specs_name,
-      sell_price: formatCents(s.sell_price_cents),
-      vip_price: formatCents(s.vip_price_cents),
+      sell_price: fenText(s.sell_price_cents),
+      vip_price: fenText(s.vip_price_cents),
       point: s.point,
     })),
     sell_count: product.sell_count,

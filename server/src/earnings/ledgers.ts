@@ -1,4 +1,4 @@
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { INCOME, LEDGER_TABS, WITHDRAWAL_STATUS } from '../../../contract/earnings'
@@ -44,9 +44,9 @@ const entry = (r: Row, amount: string) => ({
 export function goldPage(db: Database, memberId: number, type: string, page: number) {
   const t = totals(db, 'gold', memberId)
   return {
-    list: accountPage(db, 'gold', memberId, type, page).map((r) => entry(r, formatCents(Math.abs(r.amount_cents)))),
-    total1: formatCents(t.gained),
-    total2: formatCents(t.spent),
+    list: accountPage(db, 'gold', memberId, type, page).map((r) => entry(r, fenText(Math.abs(r.amount_cents)))),
+    total1: fenText(t.gained),
+    total2: fenText(t.spent),
   }
 }
 
@@ -69,7 +69,7 @@ export function withdrawalPage(db: Database, account: 'store' | 'wallet', holder
   const rows = db
     .prepare('SELECT amount_cents, status, created_at FROM withdrawals WHERE account = ? AND holder_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(account, holder, PAGE_SIZE, offset(page)) as WithdrawalRow[]
-  return rows.map((w) => ({ content: '提现', create_time: w.created_at, amount: formatCents(w.amount_cents), change_type: '2', status: w.status }))
+  return rows.map((w) => ({ content: '提现', create_time: w.created_at, amount: fenText(w.amount_cents), change_type: '2', status: w.status }))
 }
 
 /** All asked for that did not fail: under review and paid. */
@@ -81,7 +81,7 @@ export function withdrawnCents(db: Database, account: 'store' | 'wallet', holder
 }
 
 export function expendPage(db: Database, memberId: number, page: number) {
-  return { list: withdrawalPage(db, 'wallet', memberId, page), amount3: formatCents(withdrawnCents(db, 'wallet', memberId)) }
+  return { list: withdrawalPage(db, 'wallet', memberId, page), amount3: fenText(withdrawnCents(db, 'wallet', memberId)) }
 }
 
 /** The worker's income, one line an earning, or his withdrawals. */
@@ -93,5 +93,5 @@ export function cashPage(db: Database, storeId: number, type: string, page: numb
         WHERE account = 'store' AND holder_id = ? AND amount_cents > 0 AND purpose <> 'withdraw' ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(storeId, PAGE_SIZE, offset(page)) as Row[]
-  return { list: rows.map((r) => entry(r, formatCents(r.amount_cents))) }
+  return { list: rows.map((r) => entry(r, fenText(r.amount_cents))) }
 }

@@ -2,8 +2,9 @@ import type { Member } from '../accounts/live'
 import { getSetting } from '../db/settings'
 import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { formatCents, parseYuan } from '../money'
+import { fenText, parseYuanFen } from '../../../contract/vocab'
 import type { Database } from '../http/types'
+import { ALIPAY, BALANCE } from '../ordering/payments'
 import { absoluteUrl } from '../http/urls'
 import { EARNINGS_TEXTS } from '../../../contract/earnings'
 import { WALLET_TEXTS } from '../../../contract/wallet'
@@ -17,9 +18,6 @@ export const EARNINGS_REASONS = {
   withdraw: '申请提现',
   withdrawBack: '提现失败退回',
 } as const
-
-const BALANCE = 1
-const ALIPAY = 3
 
 /** Identity photos go for review; a member under review or refused may send a new set. */
 export function sendRealName(db: Database, member: Member, images: string[], origin: string): void {
@@ -46,8 +44,8 @@ export function decideRealName(db: Database, memberId: number, pass: boolean): b
 
 export function applyPrices(db: Database): { price1: number; price2: number } {
   return {
-    price1: parseYuan(getSetting(db, 'store_price1', '0')) ?? 0,
-    price2: parseYuan(getSetting(db, 'store_price2', '0')) ?? 0,
+    price1: parseYuanFen(getSetting(db, 'store_price1', '0')) ?? 0,
+    price2: parseYuanFen(getSetting(db, 'store_price2', '0')) ?? 0,
   }
 }
 
@@ -56,8 +54,8 @@ export function applyIndex(db: Database) {
   const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as { id: number; style_name: string }[]
   return {
     list: styles.map((s) => ({ styleId: s.id, style_name: s.style_name })),
-    store_price1: formatCents(price1),
-    store_price2: formatCents(price2),
+    store_price1: fenText(price1),
+    store_price2: fenText(price2),
     store_rule: getSetting(db, 'store_rule'),
     is_show_pay: getSetting(db, 'order_is_show_pay', '1') === '1' ? 1 : 2,
   }
@@ -130,7 +128,6 @@ function settleApplication(db: Database, id: number, method: number): void {
   db.prepare("UPDATE store_applications SET status = 'review' WHERE id = ?").run(a.id)
 }
 
-
 function askProvider(db: Database, ask: { applicationId: number; memberId: number; method: number; amountCents: number }) {
   const alipay = ask.method === ALIPAY
   // "s" keeps these numbers apart from the orders' in the simulator.
@@ -170,7 +167,7 @@ export function simulatedApplyPayment(db: Database, payNo: string) {
   return {
     payNo: p.pay_no,
     provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
-    amount: formatCents(p.amount_cents),
+    amount: fenText(p.amount_cents),
     subject: EARNINGS_REASONS.applyFee,
     status: p.status,
   }
@@ -243,7 +240,7 @@ export function vipOffer(db: Database, origin: string, planId = 0) {
   // The price is the plan's own, so this screen and the membership screen name the same figure.
   const plan = offlinePlan(db, planId)
   return {
-    price: formatCents(plan ? plan.price_cents : (parseYuan(getSetting(db, 'vip_offline_price', '0')) ?? 0)),
+    price: fenText(plan ? plan.price_cents : (parseYuanFen(getSetting(db, 'vip_offline_price', '0')) ?? 0)),
     pay_image1: picture('vip_pay_image1'),
     pay_image2: picture('vip_pay_image2'),
     pay_image3: picture('vip_pay_image3'),

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { now } from '../accounts/clock'
 import { halt, ok, refuse } from '../http/envelope'
 import { post } from '../ledger'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { route } from '../http/route'
 import { sessionMember } from '../accounts/live'
 import type { Database, Route } from '../http/types'
@@ -139,4 +139,4 @@ const claim = route(getAward, (ctx) => {
 export const awardRoutes: Route[] = [campaignPage, draw, claim]
 
 /** "5元洗护券" for 500 cents of vouchers: how a voucher prize names itself. */
-export const voucherName = (cents: number) => `${formatCents(cents).replace(/\.00$/, '')}元洗护券`
+export const voucherName = (cents: number) => `${fenText(cents).replace(/\.00$/, '')}元洗护券`

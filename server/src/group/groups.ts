@@ -1,6 +1,6 @@
 import { now } from '../accounts/clock'
 import { halt, refuse } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { cancelByMember } from '../orders/serviceOrders'
 import type { OrderRow } from '../ordering/rows'
 import type { Database } from '../http/types'
@@ -172,7 +172,7 @@ export function openGroupRecord(g: OpenRow, origin: string) {
     productId: g.product_id,
     list_img: absoluteUrl(origin, g.list_img),
     product_name: g.product_name,
-    sell_price: formatCents(g.sell_cents),
+    sell_price: fenText(g.sell_cents),
     specs_name: g.specs_name,
     stop_time: g.stop_ms,
     nums: Math.max(0, g.group_num - g.units),

@@ -1,6 +1,6 @@
 import type { MemberRow } from '../accounts'
 import { halt, refuse } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { findSpec, unitPrice } from '../ordering/orders'
 import type { Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
@@ -33,7 +33,7 @@ export function serviceCartRows(db: Database, member: MemberRow, origin: string)
         cartId: r.id,
         product_name: spec.product_name,
         specs_name: spec.specs_name,
-        sell_price: formatCents(unitPrice(spec, member)),
+        sell_price: fenText(unitPrice(spec, member)),
         point: 0,
         num: r.num,
         list_img: absoluteUrl(origin, spec.list_img),
@@ -58,7 +58,7 @@ export function pointCartRows(db: Database, memberId: number, origin: string) {
         cartId: r.id,
         product_name: spec.product_name,
         specs_name: spec.specs_name,
-        sell_price: formatCents(money ? spec.sell_cents : spec.freight_cents),
+        sell_price: fenText(money ? spec.sell_cents : spec.freight_cents),
         point: money ? 0 : spec.point,
         num: r.num,
         list_img: absoluteUrl(origin, spec.list_img),

@@ -1,5 +1,5 @@
 import { halt, refuse } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { DELIVERY, GOODS, MALL_TEXTS } from '../../../contract/mall'
@@ -75,10 +75,10 @@ export function productRecord(db: Database, p: ProductRow, origin: string, servi
     slide: slide.map((path) => ({ image_path: absoluteUrl(origin, path) })),
     product_name: p.product_name,
     is_vip: p.is_vip,
-    sell_price: formatCents(p.sell_price_cents),
+    sell_price: fenText(p.sell_price_cents),
     point: p.point,
-    freight: formatCents(p.freight_cents),
-    market_price: formatCents(p.market_price_cents),
+    freight: fenText(p.freight_cents),
+    market_price: fenText(p.market_price_cents),
     store_count: p.store_count,
     intro: p.intro,
     list_img: absoluteUrl(origin, p.list_img),
@@ -123,7 +123,7 @@ export function lineRecord(l: MallLine, origin: string) {
     specsId: l.spec.specsId,
     product_name: l.spec.product_name,
     specs_name: l.spec.specs_name,
-    sell_price: formatCents(money ? l.spec.sell_cents : l.spec.freight_cents),
+    sell_price: fenText(money ? l.spec.sell_cents : l.spec.freight_cents),
     point: money ? 0 : l.spec.point,
     num: l.num,
     list_img: absoluteUrl(origin, l.spec.list_img),

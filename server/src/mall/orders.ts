@@ -5,8 +5,9 @@ import { now as clockNow } from '../clock'
 import { stampText } from '../dates'
 import { halt, refuse } from '../http/envelope'
 import { post, Shortfall, type Part } from '../ledger'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { addressRecord, defaultAddress, liveAddress } from '../ordering/addresses'
+import { BALANCE } from '../ordering/payments'
 import type { Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { GOODS, MALL_ORDER, MALL_TEXTS } from '../../../contract/mall'
@@ -87,7 +88,7 @@ export function mallQuote(db: Database, member: MemberRow, lines: MallLine[], de
     address: address ? addressRecord(address) : null,
     is_vip: priced.isVip,
     is_show_pay: isShowPay(db),
-    pay_amount: formatCents(priced.payCents),
+    pay_amount: fenText(priced.payCents),
     point: priced.point,
     order_content: getSetting(db, 'mall_order_content'),
   }
@@ -116,7 +117,7 @@ function take(db: Database, o: PointOrderRow, account: 'points' | 'wallet' | 'pr
 }
 
 /**
- * Marks an unpaid mall order paid, with its points and, for `method` 1, the care money, in one
+ * Marks an unpaid mall order paid, with its points and, for a balance payment, the care money, in one
  * transaction; `method` null pays the points alone (nothing in yuan was due).
  */
 export function settlePointOrder(db: Database, orderId: number, method: number | null): void {
@@ -126,7 +127,7 @@ export function settlePointOrder(db: Database, orderId: number, method: number |
     if (!o) throw new MallRefused(MALL_TEXTS.noOrder)
     if (o.order_status !== MALL_ORDER.unpaid) throw new MallRefused(MALL_TEXTS.paid)
     take(db, o, 'points', o.point, MALL_REASONS.payPoints)
-    if (method !== null) take(db, o, method === 1 ? 'wallet' : 'provider', o.pay_cents, MALL_REASONS.payMoney)
+    if (method !== null) take(db, o, method === BALANCE ? 'wallet' : 'provider', o.pay_cents, MALL_REASONS.payMoney)
     db.prepare("UPDATE point_orders SET order_status = ?, pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
       MALL_ORDER.toShip,
       method,
@@ -262,11 +263,11 @@ export function pointOrderRecord(db: Database, o: PointOrderRow, origin: string)
       specs_name: l.specs_name,
       num: l.num,
       point: l.point,
-      sell_price: formatCents(l.sell_cents),
+      sell_price: fenText(l.sell_cents),
     })),
     point: o.point,
-    product_total: formatCents(o.product_cents),
-    orders_total: formatCents(paid ? o.pay_cents : 0),
+    product_total: fenText(o.product_cents),
+    orders_total: fenText(paid ? o.pay_cents : 0),
     area: o.area,
     address: o.address,
     trueName: o.true_name,

@@ -1,10 +1,8 @@
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Database } from '../http/types'
+import { ALIPAY, type ProviderMethod } from '../ordering/payments'
 import { MallRefused, settlePointOrder } from './orders'
 import { newPayNo, providerRequest } from '../providers'
-
-const ALIPAY = 3
-
 
 interface MallPaymentRow {
   id: number
@@ -25,7 +23,7 @@ function subjectOf(db: Database, orderId: number): string {
 /** A pending provider payment of a mall order and the signed request the app hands on. */
 export function askMallProvider(
   db: Database,
-  ask: { orderId: number; memberId: number; method: 2 | 3 | 4; amountCents: number },
+  ask: { orderId: number; memberId: number; method: ProviderMethod; amountCents: number },
 ): ReturnType<typeof providerRequest> {
   const alipay = ask.method === ALIPAY
   // "m" keeps these numbers apart from the service orders' in the simulator.
@@ -56,7 +54,7 @@ export function simulatedMallPayment(db: Database, payNo: string) {
   return {
     payNo: p.pay_no,
     provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
-    amount: formatCents(p.amount_cents),
+    amount: fenText(p.amount_cents),
     subject: subjectOf(db, p.order_id),
     status: p.status,
   }

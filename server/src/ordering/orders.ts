@@ -4,7 +4,7 @@ import { dayText, stampText } from '../dates'
 import { now as clockNow } from '../clock'
 import { getSetting, isShowPay } from '../db/settings'
 import { halt, refuse } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { addressRecord, defaultAddress, liveAddress } from './addresses'
@@ -190,7 +190,7 @@ export function couponRecord(c: CouponRow) {
     recordId: c.id,
     name: c.name,
     user_type: c.user_type,
-    amount: formatCents(c.amount_cents),
+    amount: fenText(c.amount_cents),
     zhekou: c.user_type === '2' ? zhekou(c.rate_percent) : '0',
     stop_time: c.stop_time,
   }
@@ -205,8 +205,8 @@ export function lineRecord(l: Line, origin: string) {
     product_name: l.spec.product_name,
     specs_name: l.spec.specs_name,
     list_img: absoluteUrl(origin, l.spec.list_img),
-    sell_price: formatCents(l.spec.sell_cents),
-    vip_price: formatCents(l.spec.vip_cents),
+    sell_price: fenText(l.spec.sell_cents),
+    vip_price: fenText(l.spec.vip_cents),
     num: l.num,
   }
 }
@@ -223,10 +223,10 @@ export function quote(db: Database, member: MemberRow, lines: Line[], wanted: st
       order_type: priced.dataOrderType,
       // Group orders take no coupon.
       coupon_record: opts.group ? [] : usableCoupons(db, member.id, priced.baseCents).map(couponRecord),
-      service_amount1: formatCents(priced.offered.fee1),
-      service_amount2: formatCents(priced.offered.fee2),
-      pay_amount: formatCents(priced.baseCents),
-      gold: formatCents(freeGoldCents(db, member)),
+      service_amount1: fenText(priced.offered.fee1),
+      service_amount2: fenText(priced.offered.fee2),
+      pay_amount: fenText(priced.baseCents),
+      gold: fenText(freeGoldCents(db, member)),
       order_content: getSetting(db, 'order_content'),
     },
   }

@@ -1,4 +1,4 @@
-import { formatCents } from '../money'
+import { fenText, PAY_METHOD, type PayMethod as ContractPayMethod } from '../../../contract/vocab'
 import type { Database } from '../http/types'
 import { handBack, heldBy, LEDGER_REASONS, post, Shortfall } from '../ledger'
 import { appendDueCents, findOrder, type OrderRow } from './rows'
@@ -21,18 +21,25 @@ export const PAY_TEXTS = {
 } as const
 
 export function tooMuchGold(dueCents: number): string {
-  return `最多使用${formatCents(dueCents)}元洗护券抵扣`
+  return `最多使用${fenText(dueCents)}元洗护券抵扣`
 }
 
-export const BALANCE = 1
-export const WECHAT_DIRECT = 2
-export const ALIPAY = 3
-export const WECHAT = 4
-export type PayMethod = typeof BALANCE | typeof WECHAT_DIRECT | typeof ALIPAY | typeof WECHAT
+/** A pay-method code of the contract ("1") as the number the payment tables keep (1). */
+type Stored<S extends ContractPayMethod> = S extends `${infer N extends number}` ? N : never
+const stored = <S extends ContractPayMethod>(code: S) => Number(code) as Stored<S>
+
+export const BALANCE = stored(PAY_METHOD.balance)
+export const WECHAT_DIRECT = stored(PAY_METHOD.wechatDirect)
+export const ALIPAY = stored(PAY_METHOD.alipay)
+export const WECHAT = stored(PAY_METHOD.wechat)
+export type PayMethod = Stored<ContractPayMethod>
+/** A method an outside provider settles. */
+export type ProviderMethod = Exclude<PayMethod, typeof BALANCE>
+const METHODS: readonly PayMethod[] = [BALANCE, WECHAT_DIRECT, ALIPAY, WECHAT]
 
 export function payMethodOf(raw: string): PayMethod | null {
   const n = Number(raw.trim())
-  return n === BALANCE || n === WECHAT_DIRECT || n === ALIPAY || n === WECHAT ? n : null
+  return METHODS.find((m) => m === n) ?? null
 }
 
 /** A payment the member cannot make now; the message says why. Nothing was changed. */
@@ -175,7 +182,7 @@ export interface ProviderAsk {
   orderId: number
   memberId: number
   purpose: Purpose
-  method: typeof WECHAT | typeof WECHAT_DIRECT | typeof ALIPAY
+  method: ProviderMethod
   amountCents: number
   goldCents: number
 }
@@ -207,7 +214,7 @@ export function simulatedPayment(db: Database, payNo: string) {
   return {
     payNo: p.pay_no,
     provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
-    amount: formatCents(p.amount_cents),
+    amount: fenText(p.amount_cents),
     subject: p.purpose === 'append' ? '追缴费用' : orderSubject(db, p.order_id),
     status: p.status,
   }

@@ -2,13 +2,12 @@ import { rewardFinish, rewardReview } from '../points/rewards'
 import { creditIncome, GRAB_TEXTS, isOwnOrder } from '../worker/workerOrders'
 import { findMember, findStore } from '../accounts'
 import { halt, ok, refuse } from '../http/envelope'
-import { formatCents } from '../money'
 import { isShowPay } from '../db/settings'
 import type { Database } from '../http/types'
 import { appendDueCents, findOrder, orderLines, areaText, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import { PAGE_SIZE } from '../http/params'
 import { returnCancelled } from '../ordering/payments'
-import { ORDER } from '../../../contract/vocab'
+import { fenText, ORDER } from '../../../contract/vocab'
 import { mayName } from '../http/upload'
 
 // ---------------------------------------------------------------- the member's side
@@ -58,7 +57,7 @@ function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
     list_img: img(l.list_img),
     order_type: o.order_type,
     specs_name: l.specs_name,
-    sell_price: formatCents(l.price_cents),
+    sell_price: fenText(l.price_cents),
     num: l.num,
     is_comment: l.is_comment,
   }
@@ -89,9 +88,9 @@ export function appendPaid(db: Database, o: OrderRow): { gold: number; money: nu
 function dueFields(o: OrderRow, extra: { money: number }) {
   const due = o.order_status === ORDER.cancelled ? 0 : appendDueCents(o)
   return {
-    orders_total: formatCents(o.pay_cents + extra.money),
+    orders_total: fenText(o.pay_cents + extra.money),
     is_pay: due > 0 ? '1' : '2',
-    append_amount: formatCents(due > 0 ? due : o.append_paid_cents),
+    append_amount: fenText(due > 0 ? due : o.append_paid_cents),
   }
 }
 
@@ -145,7 +144,7 @@ export function refundLines(db: Database, o: OrderRow): { way: string; amount: s
   const byAccount = new Map(rows.map((r) => [r.account, r.total]))
   return REFUND_WAYS.filter(([account]) => (byAccount.get(account) ?? 0) > 0).map(([account, name]) => ({
     way: account === 'provider' ? providerNames(db, o) : name,
-    amount: formatCents(byAccount.get(account) ?? 0),
+    amount: fenText(byAccount.get(account) ?? 0),
   }))
 }
 
@@ -162,12 +161,12 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
     create_time: o.created_at,
     order_time: o.order_time,
     order_type: o.order_type,
-    product_total: formatCents(o.product_cents + o.fee1_cents + o.fee2_cents),
-    coupon_amount: formatCents(o.coupon_cents),
+    product_total: fenText(o.product_cents + o.fee1_cents + o.fee2_cents),
+    coupon_amount: fenText(o.coupon_cents),
     // The vouchers of the order and of its extra charges.
-    gold: formatCents(o.gold_cents + extra.gold),
-    service_amount1: formatCents(o.fee1_cents),
-    service_amount2: formatCents(o.fee2_cents),
+    gold: fenText(o.gold_cents + extra.gold),
+    service_amount1: fenText(o.fee1_cents),
+    service_amount2: fenText(o.fee2_cents),
     refunds: refundLines(db, o),
   }
 }

@@ -1,4 +1,4 @@
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
 import { PAGE_SIZE } from '../http/params'
@@ -53,9 +53,9 @@ export function goodsPage(db: Database, q: { styleId: number; keyword: string; p
     product_name: r.product_name,
     is_vip: r.is_vip,
     sell_count: r.sell_count,
-    sell_price: formatCents(r.sell_price_cents),
-    market_price: formatCents(r.market_price_cents),
+    sell_price: fenText(r.sell_price_cents),
+    market_price: fenText(r.market_price_cents),
     point: r.point,
-    freight: formatCents(r.freight_cents),
+    freight: fenText(r.freight_cents),
   }))
 }

@@ -1,4 +1,4 @@
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Database } from '../http/types'
 import type { OrderRow } from '../ordering/rows'
 import { orderTotalCents } from '../worker/workerOrders'
@@ -57,13 +57,13 @@ export function financePage(db: Database, storeId: number, year: number, month: 
   const start = (page - 1) * FINANCE_PAGE_SIZE
   return {
     sum2: String(valid),
-    sum3: formatCents(income),
+    sum3: fenText(income),
     list: days.slice(start, start + FINANCE_PAGE_SIZE).map((d) => ({
       date: d.date,
       sum1: String(d.all),
       sum2: String(d.valid),
-      sum3: formatCents(d.turnover),
-      sum4: formatCents(d.income),
+      sum3: fenText(d.turnover),
+      sum4: fenText(d.income),
     })),
   }
 }

@@ -1,7 +1,7 @@
 import { forget, LIMIT_TEXTS, MINUTE_MS, reserve, type Limit } from '../accounts/limits'
 import { check } from '../http/envelope'
 import { post } from '../ledger'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
@@ -50,7 +50,7 @@ export function activateCard(db: Database, memberId: number, typed: string): { t
     })
     db.prepare('UPDATE members SET card_count = card_count + 1 WHERE id = ?').run(memberId)
     forget(db, CARD_TRIES, subject)
-    return { total: formatCents(cardTotal(db, memberId)) }
+    return { total: fenText(cardTotal(db, memberId)) }
   })()
 }
 
@@ -67,7 +67,7 @@ export function cardPage(db: Database, memberId: number | null, page: number) {
     .prepare("SELECT reason, created_at, amount_cents FROM ledger WHERE account = 'card' AND holder_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
     .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LedgerRow[]
   return {
-    total: formatCents(cardTotal(db, memberId)),
-    list: rows.map((r) => ({ content: r.reason, use_time: r.created_at, amount: formatCents(Math.abs(r.amount_cents)) })),
+    total: fenText(cardTotal(db, memberId)),
+    list: rows.map((r) => ({ content: r.reason, use_time: r.created_at, amount: fenText(Math.abs(r.amount_cents)) })),
   }
 }

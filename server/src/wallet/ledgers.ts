@@ -1,6 +1,6 @@
 import { dayText } from '../dates'
 import { now as clockNow } from '../clock'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { PAGE_SIZE } from '../http/params'
 import type { Database } from '../http/types'
 import { CASH_TABS, COUPON_TABS } from '../../../contract/wallet'
@@ -38,7 +38,7 @@ export function couponsOf(db: Database, memberId: number, status: string, now = 
   return rows.map((c) => ({
     id: c.id,
     user_type: c.user_type,
-    amount: formatCents(c.amount_cents),
+    amount: fenText(c.amount_cents),
     zhekou: c.user_type === '2' ? zhekouOf(c.rate_percent) : '',
     name: c.name,
     stop_time: c.stop_time,
@@ -65,11 +65,11 @@ export function cashPage(db: Database, memberId: number | null, type: string, pa
     .prepare(`SELECT reason, created_at, amount_cents FROM ledger WHERE account = 'wallet' AND holder_id = ? AND ${sign} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LedgerRow[]
   return {
-    amount1: formatCents(sumOf(db, memberId, `amount_cents > 0 AND ref_kind = '${CASH_SOURCES.referral}'`)),
-    amount2: formatCents(sumOf(db, memberId, `amount_cents > 0 AND ref_kind = '${CASH_SOURCES.subsidy}'`)),
+    amount1: fenText(sumOf(db, memberId, `amount_cents > 0 AND ref_kind = '${CASH_SOURCES.referral}'`)),
+    amount2: fenText(sumOf(db, memberId, `amount_cents > 0 AND ref_kind = '${CASH_SOURCES.subsidy}'`)),
     // The same figures as the month chart and the hub: what he spent, what he gained.
-    amount3: formatCents(memberSpendingCents(db, memberId)),
-    total: formatCents(db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE ${CARE_MONEY_GAINS}`).pluck().get({ member: memberId }) as number),
-    list: rows.map((r) => ({ content: r.reason, create_time: r.created_at, amount: formatCents(Math.abs(r.amount_cents)) })),
+    amount3: fenText(memberSpendingCents(db, memberId)),
+    total: fenText(db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE ${CARE_MONEY_GAINS}`).pluck().get({ member: memberId }) as number),
+    list: rows.map((r) => ({ content: r.reason, create_time: r.created_at, amount: fenText(Math.abs(r.amount_cents)) })),
   }
 }

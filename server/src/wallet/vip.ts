@@ -1,6 +1,6 @@
 import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 
@@ -62,9 +62,9 @@ export function openCloudStore(db: Database, memberId: number, planId: number) {
     return {
       gradeId: after.grade_id,
       grade_name: plan!.content,
-      wallet: formatCents(after.wallet_cents),
-      gold: formatCents(after.gold_cents),
-      give_amount: formatCents(plan!.give_amount_cents),
+      wallet: fenText(after.wallet_cents),
+      gold: fenText(after.gold_cents),
+      give_amount: fenText(plan!.give_amount_cents),
     }
   })()
 }

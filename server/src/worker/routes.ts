@@ -1,5 +1,4 @@
 import { ok, refuse } from '../http/envelope'
-import { formatCents } from '../money'
 import { route } from '../http/route'
 import type { Served, HandlerContext } from '../http/types'
 import { absoluteUrl } from '../http/urls'
@@ -25,7 +24,7 @@ import { heldStore } from '../accounts/userRoutes'
 import { storeUserIndex } from '../../../contract/account'
 import { workerFigures } from './figures'
 import { grabList, grabOrder, memberAreaOrders, storeOrderChange, storeOrderInfo, storeOrderList, workerAreaOrders } from '../../../contract/worker'
-import { WORKER_CHANGE } from '../../../contract/vocab'
+import { fenText, WORKER_CHANGE } from '../../../contract/vocab'
 
 export { STORE_TEXTS }
 
@@ -40,8 +39,8 @@ const orderList = route(storeOrderList, (ctx) => {
   const figures = workerFigures(ctx.db, store.id)
   return ok({
     list: workerRecords(ctx.db, orders, imgOf(ctx)),
-    give_amount: formatCents(figures.expected),
-    total: formatCents(figures.income),
+    give_amount: fenText(figures.expected),
+    total: fenText(figures.income),
   })
 })
 
@@ -86,7 +85,7 @@ const memberArea = route(memberAreaOrders, (ctx) => {
 const storeIndex = route(storeUserIndex, (ctx) => {
   const store = heldStore(ctx, ctx.input.storeId)
   const figures = workerFigures(ctx.db, store.id)
-  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income), yeji: formatCents(figures.month) })
+  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: fenText(figures.income), yeji: fenText(figures.month) })
 })
 
 /** The worker's own service orders (`Store/`), the open orders he may grab and the orders of his areas. */

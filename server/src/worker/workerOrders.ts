@@ -2,10 +2,9 @@ import { liveStore, type Store } from '../accounts/live'
 import { storeOfMember } from '../http/access'
 import { halt, ok, refuse, signOut } from '../http/envelope'
 import { handBack, heldBy, LEDGER_REASONS, post, returnableCents, splitReturn } from '../ledger'
-import { formatCents, parseYuan } from '../money'
 import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import type { Database, HandlerContext } from '../http/types'
-import { FEE_CHANGE, ORDER } from '../../../contract/vocab'
+import { FEE_CHANGE, fenText, ORDER, parseYuanFen } from '../../../contract/vocab'
 
 export const GRAB_TEXTS = {
   noOrder: '订单不存在',
@@ -243,7 +242,7 @@ export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
     orders.map((o) => o.store_id),
   )
   return orders.map((o) => {
-    const total = formatCents(Math.max(0, orderTotalCents(o)))
+    const total = fenText(Math.max(0, orderTotalCents(o)))
     return {
       orderId: o.id,
       order_number: o.order_number,
@@ -263,15 +262,15 @@ export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
         product_name: l.product_name,
         specs_name: l.specs_name,
         num: l.num,
-        sell_price: formatCents(l.price_cents),
+        sell_price: fenText(l.price_cents),
         order_type: o.order_type,
         is_comment: l.is_comment,
       })),
       product_total: total,
       orders_total: total,
-      give_amount: formatCents(giveCents(o)),
+      give_amount: fenText(giveCents(o)),
       is_pay: appendDueCents(o) > 0 ? '1' : '2',
-      append_amount: formatCents(appendDueCents(o)),
+      append_amount: fenText(appendDueCents(o)),
       create_time: o.created_at,
       end_time: o.finished_at ?? '',
     }
@@ -340,7 +339,7 @@ export function changeFee(db: Database, storeId: number, input: FeeInput) {
   if (order.order_status !== ORDER.waiting && order.order_status !== ORDER.working) return refuse(STORE_TEXTS.notChangeable)
   const kind = input.kind.trim()
   if (kind !== FEE_CHANGE.add && kind !== FEE_CHANGE.refund) return refuse(STORE_TEXTS.badKind)
-  const amount = parseYuan(input.amount)
+  const amount = parseYuanFen(input.amount)
   if (amount === null || amount <= 0) return refuse(STORE_TEXTS.badAmount)
 
   if (kind === FEE_CHANGE.add) {
