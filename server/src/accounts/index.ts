@@ -55,15 +55,15 @@ export const SIGN_IN_FIRST = '请先登录'
 
 // A deleted account keeps its row (its orders still point at it) but names nobody.
 export function findMember(db: Database, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as MemberRow | undefined
+  return db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
 export function findMemberByPhone(db: Database, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+  return db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?').get(phone)
 }
 
 export function findStore(db: Database, id: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ? AND deleted_at IS NULL').get(id) as StoreRow | undefined
+  return db.prepare<[number], StoreRow>('SELECT * FROM stores WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
 /**

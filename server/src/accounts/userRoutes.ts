@@ -188,7 +188,7 @@ interface PlanRow {
 }
 
 const plans = route(vipPrice, ({ db }) => {
-  const rows = db.prepare('SELECT * FROM vip_plans ORDER BY sort, id').all() as PlanRow[]
+  const rows = db.prepare<[], PlanRow>('SELECT * FROM vip_plans ORDER BY sort, id').all()
   return ok(
     rows.map((p) => ({
       id: p.id,

@@ -19,8 +19,8 @@ function window(sums: Map<string, number>, now: Date | number) {
 /** The income the wallet lists, month by month (`WORKER_INCOME_ROWS`). */
 export function incomeByMonth(db: Database, storeId: number, now: Date | number) {
   const rows = db
-    .prepare(`SELECT substr(created_at, 1, 7) AS month, SUM(amount_cents) AS cents FROM ledger WHERE ${WORKER_INCOME_ROWS} GROUP BY month`)
-    .all({ store: storeId }) as { month: string; cents: number }[]
+    .prepare<{ store: number }, { month: string; cents: number }>(`SELECT substr(created_at, 1, 7) AS month, SUM(amount_cents) AS cents FROM ledger WHERE ${WORKER_INCOME_ROWS} GROUP BY month`)
+    .all({ store: storeId })
   return window(new Map(rows.map((r) => [r.month, r.cents])), now)
 }
 

@@ -32,7 +32,7 @@ export function sendRealName(db: Database, member: Member, images: string[], ori
 
 /** The platform's decision on the newest set of photos. */
 export function decideRealName(db: Database, memberId: number, pass: boolean): boolean {
-  const latest = db.prepare('SELECT id FROM realname_checks WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(memberId) as number | undefined
+  const latest = db.prepare<[number], number>('SELECT id FROM realname_checks WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(memberId)
   if (latest === undefined) return false
   const state = pass ? REAL_NAME.verified : REAL_NAME.refused
   db.transaction(() => {
@@ -51,7 +51,7 @@ export function applyPrices(db: Database): { price1: number; price2: number } {
 
 export function applyIndex(db: Database) {
   const { price1, price2 } = applyPrices(db)
-  const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as { id: number; style_name: string }[]
+  const styles = db.prepare<[], { id: number; style_name: string }>('SELECT id, style_name FROM styles ORDER BY sort, id').all()
   return {
     list: styles.map((s) => ({ styleId: s.id, style_name: s.style_name })),
     store_price1: fenText(price1),
@@ -109,7 +109,7 @@ export function applyForStore(db: Database, member: Member, input: ApplyInput, o
 
 /** Takes the fee and sends the application for review. */
 function settleApplication(db: Database, id: number, method: number): void {
-  const a = db.prepare('SELECT * FROM store_applications WHERE id = ?').get(id) as ApplicationRow
+  const a = db.prepare<[number], ApplicationRow>('SELECT * FROM store_applications WHERE id = ?').get(id)!
   try {
     post(db, {
       account: method === BALANCE ? 'wallet' : 'provider',
@@ -154,7 +154,7 @@ interface ApplyPaymentRow {
 }
 
 function findApplyPayment(db: Database, payNo: string): ApplyPaymentRow | undefined {
-  return db.prepare('SELECT * FROM store_apply_payments WHERE pay_no = ?').get(payNo) as ApplyPaymentRow | undefined
+  return db.prepare<[string], ApplyPaymentRow>('SELECT * FROM store_apply_payments WHERE pay_no = ?').get(payNo)
 }
 
 export function applyPayer(db: Database, payNo: string): number | undefined {
@@ -201,16 +201,16 @@ export function reportApplyOutcome(db: Database, payNo: string, outcome: 'succes
  */
 export function approveApplication(db: Database, memberId: number): number | null {
   const a = db
-    .prepare("SELECT * FROM store_applications WHERE member_id = ? AND status = 'review' ORDER BY id DESC LIMIT 1")
-    .get(memberId) as ApplicationRow | undefined
+    .prepare<[number], ApplicationRow>("SELECT * FROM store_applications WHERE member_id = ? AND status = 'review' ORDER BY id DESC LIMIT 1")
+    .get(memberId)
   if (!a) return null
   return db.transaction(() => {
-    const m = db.prepare('SELECT nickname, phone, image_head FROM members WHERE id = ?').get(memberId) as {
+    const m = db.prepare<[number], {
       nickname: string
       phone: string | null
       image_head: string
-    }
-    const style = db.prepare('SELECT style_name FROM styles WHERE id = ?').pluck().get(a.style_id) as string
+    }>('SELECT nickname, phone, image_head FROM members WHERE id = ?').get(memberId)!
+    const style = db.prepare<[number], string>('SELECT style_name FROM styles WHERE id = ?').pluck().get(a.style_id)!
     const storeId = Number(
       db
         .prepare('INSERT INTO stores (member_id, store_name, tel, store_img, style_name, licence_image) VALUES (?, ?, ?, ?, ?, ?)')

@@ -54,23 +54,23 @@ function groupOrders(db: Database, owner: { column: 'member_id' | 'store_id'; id
   const codes: string[] = Object.values(GROUP_ORDER)
   const wanted = codes.includes(status) ? [status] : codes
   return db
-    .prepare(
+    .prepare<(string | number)[], Shown>(
       `SELECT * FROM (
          SELECT o.*, ${SHOWN_STATUS} AS shown FROM service_orders o LEFT JOIN group_buys g ON g.id = o.group_id
           WHERE o.${owner.column} = ? AND o.kind = 'group')
         WHERE shown IN (${wanted.map(() => '?').join(', ')})
         ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(owner.id, ...wanted, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Shown[]
+    .all(owner.id, ...wanted, PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 function shownOrder(db: Database, memberId: number, orderId: number): Shown {
   const o = readableOrder(db, memberId, orderId)
   if (o.kind !== 'group') throw halt(refuse(GROUP_TEXTS.noOrder))
   const shown = db
-    .prepare(`SELECT ${SHOWN_STATUS} FROM service_orders o LEFT JOIN group_buys g ON g.id = o.group_id WHERE o.id = ?`)
+    .prepare<[number], string>(`SELECT ${SHOWN_STATUS} FROM service_orders o LEFT JOIN group_buys g ON g.id = o.group_id WHERE o.id = ?`)
     .pluck()
-    .get(o.id) as string
+    .get(o.id)!
   return { ...o, shown }
 }
 
@@ -137,9 +137,7 @@ const orderPay = route(groupOrderPay, (ctx) => {
   const { db } = ctx
   const member = sessionMember(ctx)
   closeEnded(db, now(db))
-  const order = db.prepare("SELECT * FROM service_orders WHERE id = ? AND member_id = ? AND kind = 'group'").get(ctx.input.orderId, member.id) as
-    | OrderRow
-    | undefined
+  const order = db.prepare<[number, number], OrderRow>("SELECT * FROM service_orders WHERE id = ? AND member_id = ? AND kind = 'group'").get(ctx.input.orderId, member.id)
   if (!order || order.order_status === '0') return refuse(PAY_TEXTS.noOrder)
   const method = payMethodOf(ctx.input.pay_method)
   if (method === null) return refuse(PAY_TEXTS.badMethod)

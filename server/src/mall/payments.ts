@@ -15,7 +15,7 @@ interface MallPaymentRow {
 }
 
 function subjectOf(db: Database, orderId: number): string {
-  const names = db.prepare('SELECT product_name FROM point_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId) as string[]
+  const names = db.prepare<[number], string>('SELECT product_name FROM point_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId)
   if (names.length === 0) return '净帘侠商城订单'
   return names.length > 1 ? `${names[0]}等${names.length}件商品` : names[0]
 }
@@ -39,7 +39,7 @@ export function askMallProvider(
 }
 
 function findMallPayment(db: Database, payNo: string): MallPaymentRow | undefined {
-  return db.prepare('SELECT * FROM point_payments WHERE pay_no = ?').get(payNo) as MallPaymentRow | undefined
+  return db.prepare<[string], MallPaymentRow>('SELECT * FROM point_payments WHERE pay_no = ?').get(payNo)
 }
 
 /** The payer of a mall payment, for the simulator's session check. */

@@ -204,7 +204,7 @@ export function askProvider(db: Database, ask: ProviderAsk): ReturnType<typeof p
 }
 
 function findPayment(db: Database, payNo: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE pay_no = ?').get(payNo)
 }
 
 /** What the simulator shows for a payment; undefined for an unknown number. */

@@ -69,11 +69,11 @@ function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
  */
 export function appendPaid(db: Database, o: OrderRow): { gold: number; money: number } {
   const rows = db
-    .prepare(
+    .prepare<[number], { part: 'gold' | 'wallet' | 'provider'; total: number }>(
       `SELECT part, SUM(amount_cents) AS total FROM ledger
         WHERE order_id = ? AND purpose = 'append' AND part IN ('gold', 'wallet', 'provider') GROUP BY part`,
     )
-    .all(o.id) as { part: 'gold' | 'wallet' | 'provider'; total: number }[]
+    .all(o.id)
   const taken = { gold: 0, money: 0 }
   for (const r of rows) taken[r.part === 'gold' ? 'gold' : 'money'] -= r.total
   taken.money += Math.max(0, o.append_paid_cents - taken.gold - taken.money)
@@ -127,7 +127,7 @@ const REFUND_WAYS = [
 
 /** The providers that took the order's outside money, e.g. "微信支付"; from its settled payments, else its own method. */
 function providerNames(db: Database, o: OrderRow): string {
-  const methods = db.prepare("SELECT DISTINCT pay_method FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY pay_method").pluck().all(o.id) as number[]
+  const methods = db.prepare<[number], number>("SELECT DISTINCT pay_method FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY pay_method").pluck().all(o.id)
   const used = methods.length > 0 ? methods : o.pay_method !== null && o.pay_method !== 1 ? [o.pay_method] : []
   const names = [...new Set(used.map((m) => (m === 3 ? '支付宝' : '微信支付')))]
   return names.length ? `原路退回（${names.join('、')}）` : '原路退回'
@@ -136,11 +136,11 @@ function providerNames(db: Database, o: OrderRow): string {
 /** Where what the order gave back went, one line per account, from the ledger's returns. */
 export function refundLines(db: Database, o: OrderRow): { way: string; amount: string }[] {
   const rows = db
-    .prepare(
+    .prepare<[number], { account: string; total: number }>(
       `SELECT account, SUM(amount_cents) AS total FROM ledger
         WHERE order_id = ? AND purpose IN ('cancel', 'refund') AND amount_cents > 0 GROUP BY account`,
     )
-    .all(o.id) as { account: string; total: number }[]
+    .all(o.id)
   const byAccount = new Map(rows.map((r) => [r.account, r.total]))
   return REFUND_WAYS.filter(([account]) => (byAccount.get(account) ?? 0) > 0).map(([account, name]) => ({
     way: account === 'provider' ? providerNames(db, o) : name,
@@ -175,12 +175,12 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
 export function memberOrders(db: Database, memberId: number, status: string, page: number): OrderRow[] {
   const statuses: readonly string[] = (MEMBER_STATUSES as readonly string[]).includes(status) ? [status] : MEMBER_STATUSES
   return db
-    .prepare(
+    .prepare<(string | number)[], OrderRow>(
       `SELECT * FROM service_orders
         WHERE member_id = ? AND kind <> 'group' AND order_status IN (${statuses.map(() => '?').join(', ')})
         ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(memberId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+    .all(memberId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 /** Moves an order from `from` to `to`; false when it was no longer at `from`. */

@@ -32,13 +32,13 @@ interface RechargePaymentRow {
 }
 
 export function rechargeOptions(db: Database) {
-  const rows = db.prepare('SELECT id, amount_cents, gold_cents FROM recharge_options ORDER BY sort, id').all() as OptionRow[]
+  const rows = db.prepare<[], OptionRow>('SELECT id, amount_cents, gold_cents FROM recharge_options ORDER BY sort, id').all()
   return rows.map((o) => ({ id: o.id, amount: fenText(o.amount_cents), gold: fenText(o.gold_cents) }))
 }
 
 /** A pending WeChat payment of the option and the signed request the app hands to WeChat Pay. */
 export function askRecharge(db: Database, memberId: number, optionId: number): { weixin: WechatRequest } {
-  const option = db.prepare('SELECT id, amount_cents, gold_cents FROM recharge_options WHERE id = ?').get(optionId) as OptionRow | undefined
+  const option = db.prepare<[number], OptionRow>('SELECT id, amount_cents, gold_cents FROM recharge_options WHERE id = ?').get(optionId)
   check(option ? null : WALLET_TEXTS.noOption)
   // "r" keeps these numbers apart from the orders' in the simulator.
   const payNo = newPayNo('r', false)
@@ -53,7 +53,7 @@ export function askRecharge(db: Database, memberId: number, optionId: number): {
 }
 
 function findRecharge(db: Database, payNo: string): RechargePaymentRow | undefined {
-  return db.prepare('SELECT * FROM recharge_payments WHERE pay_no = ?').get(payNo) as RechargePaymentRow | undefined
+  return db.prepare<[string], RechargePaymentRow>('SELECT * FROM recharge_payments WHERE pay_no = ?').get(payNo)
 }
 
 /** The payer of a recharge payment, for the simulator's session check. */
@@ -96,7 +96,7 @@ export function reportRechargeOutcome(db: Database, payNo: string, outcome: 'suc
 }
 
 const uploadedBy = (db: Database, path: string) =>
-  db.prepare('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path) as number | undefined
+  db.prepare<[string], number>('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path)
 
 /**
  * An application for care money paid outside the app, with the proof the member uploaded; no

@@ -66,7 +66,7 @@ function amountOf(typed: string, whole: boolean, empty: string): number {
 const shown = (n: number, whole: boolean) => (whole ? String(n) : fenText(n))
 
 const nameOf = (db: Database, id: number) =>
-  (db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(id) as string | undefined) || `会员${id}`
+  (db.prepare<[number], string>('SELECT nickname FROM members WHERE id = ?').pluck().get(id)) || `会员${id}`
 
 /** Takes `cents` from the holder or refuses with `short`; nothing of the transaction stays. */
 function take(db: Database, account: Kind['account'], holder: number, cents: number, ref: { kind: string; id: number }, purpose: 'gift' | 'exchange', reason: string, short: string) {
