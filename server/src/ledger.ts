@@ -98,11 +98,11 @@ export function post(db: Database, m: Movement): number | null {
     // A failed payout coming back is his own money again, not income.
     const income = m.account === 'store' && m.cents > 0 && m.purpose !== 'withdraw' ? ', income_cents = income_cents + @change' : ''
     const row = db
-      .prepare(
+      .prepare<{ change: number; id: number }, { balance: number }>(
         `UPDATE ${target.table} SET ${target.column} = ${target.column} + @change${income}
           WHERE id = @id AND ${target.column} + @change >= 0 RETURNING ${target.column} AS balance`,
       )
-      .get({ change: m.cents, id: m.holder }) as { balance: number } | undefined
+      .get({ change: m.cents, id: m.holder })
     if (!row) throw new Shortfall(m.account)
     balance = row.balance
   }
@@ -126,11 +126,11 @@ const none = (): Held => ({ wallet: 0, gold: 0, coupon: 0, provider: 0 })
 /** What the order holds now of each part: taken from the member and not yet given back. */
 export function heldBy(db: Database, o: OrderRef): Held {
   const rows = db
-    .prepare(
+    .prepare<[number], { part: keyof Held; total: number }>(
       `SELECT part, SUM(amount_cents) AS total FROM ledger
         WHERE order_id = ? AND part IS NOT NULL AND part NOT IN ('income', 'points') GROUP BY part`,
     )
-    .all(o.id) as { part: keyof Held; total: number }[]
+    .all(o.id)
   const held = none()
   for (const r of rows) held[r.part] -= r.total
   return held
@@ -185,8 +185,5 @@ export function handBack(
 
 /** The balance of an account as the ledger tells it: the sum of its rows. */
 export function ledgerBalance(db: Database, account: Account, holder: number): number {
-  return (
-    (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = ? AND holder_id = ?').pluck().get(account, holder) as number) ??
-    0
-  )
+  return db.prepare<[string, number], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = ? AND holder_id = ?').pluck().get(account, holder) ?? 0
 }

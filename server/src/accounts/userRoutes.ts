@@ -1,7 +1,7 @@
 import { memberProfile } from './index'
 import { getSetting, isShowPay } from '../db/settings'
 import { check, halt, ok, signOut, uploaded, uploadRefused } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { usableCouponCount } from './coupons'
 import type { Served, Handler, HandlerContext } from '../http/types'
 import type { InputOf } from '../../../contract/schema'
@@ -188,14 +188,14 @@ interface PlanRow {
 }
 
 const plans = route(vipPrice, ({ db }) => {
-  const rows = db.prepare('SELECT * FROM vip_plans ORDER BY sort, id').all() as PlanRow[]
+  const rows = db.prepare<[], PlanRow>('SELECT * FROM vip_plans ORDER BY sort, id').all()
   return ok(
     rows.map((p) => ({
       id: p.id,
       content: p.content,
-      give_amount: formatCents(p.give_amount_cents),
-      price: formatCents(p.price_cents),
-      price2: formatCents(p.price2_cents),
+      give_amount: fenText(p.give_amount_cents),
+      price: fenText(p.price_cents),
+      price2: fenText(p.price2_cents),
       intro: p.intro,
     })),
   )

@@ -1,6 +1,6 @@
 import { getSetting } from '../db/settings'
 import { ok } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import type { Served } from '../http/types'
 import { route } from '../http/route'
 import { homeIndex, styleList } from '../../../contract/catalogue'
@@ -14,14 +14,14 @@ function flag(value: string): number {
 const index = route(homeIndex, ({ db, origin }) => {
   const setting = (key: string, fallback = '') => getSetting(db, key, fallback)
   const pic = (path: string) => (path === '' ? '' : picture(origin, path))
-  const slide = db.prepare('SELECT image_path FROM banners ORDER BY sort, id').pluck().all() as string[]
+  const slide = db.prepare<[], string>('SELECT image_path FROM banners ORDER BY sort, id').pluck().all()
   const style = db
-    .prepare('SELECT id, style_name, index_image FROM styles WHERE on_home = 1 ORDER BY sort, id')
-    .all() as Array<{ id: number; style_name: string; index_image: string }>
+    .prepare<[], { id: number; style_name: string; index_image: string }>('SELECT id, style_name, index_image FROM styles WHERE on_home = 1 ORDER BY sort, id')
+    .all()
   const video = db
-    .prepare('SELECT title, video_img, video_path FROM videos ORDER BY sort, id')
-    .all() as Array<{ title: string; video_img: string; video_path: string }>
-  const notices = db.prepare('SELECT title FROM notices ORDER BY sort, id').pluck().all() as string[]
+    .prepare<[], { title: string; video_img: string; video_path: string }>('SELECT title, video_img, video_path FROM videos ORDER BY sort, id')
+    .all()
+  const notices = db.prepare<[], string>('SELECT title FROM notices ORDER BY sort, id').pluck().all()
   return ok({
     slide: slide.map((p) => ({ image_path: pic(p) })),
     is_award: flag(setting('home_is_award', '2')),
@@ -43,11 +43,11 @@ const index = route(homeIndex, ({ db, origin }) => {
 })
 
 const categories = route(styleList, ({ db, origin }) => {
-  const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as Array<{
+  const styles = db.prepare<[], {
     id: number
     style_name: string
-  }>
-  const services = db.prepare(
+  }>('SELECT id, style_name FROM styles ORDER BY sort, id').all()
+  const services = db.prepare<[number], { id: number; product_name: string; grid_name: string; list_img: string; min_cents: number | null }>(
     `SELECT p.id, p.product_name, p.grid_name, p.list_img,
             (SELECT MIN(sell_price_cents) FROM specs WHERE product_id = p.id) AS min_cents
        FROM products p
@@ -59,19 +59,11 @@ const categories = route(styleList, ({ db, origin }) => {
     list: styles.map((s) => ({
       styleId: s.id,
       style_name: s.style_name,
-      son: (
-        services.all(s.id) as Array<{
-          id: number
-          product_name: string
-          grid_name: string
-          list_img: string
-          min_cents: number | null
-        }>
-      ).map((p) => ({
+      son: services.all(s.id).map((p) => ({
         productId: p.id,
         index_image: picture(origin, p.list_img),
         style_name: p.grid_name || p.product_name,
-        min_price: p.min_cents === null ? '' : formatCents(p.min_cents),
+        min_price: p.min_cents === null ? '' : fenText(p.min_cents),
       })),
     })),
     image: image === '' ? '' : picture(origin, image),

@@ -1,7 +1,7 @@
 import { findMember, requireMember } from '../accounts'
 import { getSetting } from '../db/settings'
 import { ok, refuse } from '../http/envelope'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { route } from '../http/route'
 import type { Served, Database } from '../http/types'
 import { absoluteUrl } from '../http/urls'
@@ -58,7 +58,7 @@ const DEFAULT_SPEC = `(SELECT id FROM specs WHERE product_id = p.id ORDER BY is_
 
 /** A service's specs in sheet order, and the one it names first (marked default, else the first). */
 function specsOf(db: Database, productId: number): { all: SpecRow[]; main: SpecRow | undefined } {
-  const all = db.prepare('SELECT * FROM specs WHERE product_id = ? ORDER BY sort, id').all(productId) as SpecRow[]
+  const all = db.prepare<[number], SpecRow>('SELECT * FROM specs WHERE product_id = ? ORDER BY sort, id').all(productId)
   return { all, main: all.find((s) => s.is_default === 1) ?? all[0] }
 }
 
@@ -67,7 +67,15 @@ const services = route(goodsList, ({ db, input, origin }) => {
   const keyword = input.keyword.trim()
   const groupOnly = input.type === GOODS_LIST.groupBuy ? 1 : 0
   const rows = db
-    .prepare(
+    .prepare<{ styleId: number; groupOnly: number; keyword: string; like: string; limit: number; offset: number }, {
+    id: number
+    product_name: string
+    list_img: string
+    sell_count: number
+    specs_name: string | null
+    sell_price_cents: number | null
+    vip_price_cents: number | null
+  }>(
       `SELECT p.id, p.product_name, p.list_img, p.sell_count,
               s.specs_name, s.sell_price_cents, s.vip_price_cents
          FROM products p
@@ -86,15 +94,7 @@ const services = route(goodsList, ({ db, input, origin }) => {
       like: likePattern(keyword),
       limit: PAGE_SIZE,
       offset: (page - 1) * PAGE_SIZE,
-    }) as Array<{
-    id: number
-    product_name: string
-    list_img: string
-    sell_count: number
-    specs_name: string | null
-    sell_price_cents: number | null
-    vip_price_cents: number | null
-  }>
+    })
 
   // Browsing needs no sign-in: without a member the ordinary member's offer shows.
   const member = input.memberId > 0 ? findMember(db, input.memberId) : undefined
@@ -107,34 +107,34 @@ const services = route(goodsList, ({ db, input, origin }) => {
       product_name: r.product_name,
       sell_count: r.sell_count,
       specs_name: r.specs_name ?? '',
-      sell_price: formatCents(r.sell_price_cents ?? 0),
-      vip_price: formatCents(r.vip_price_cents ?? 0),
+      sell_price: fenText(r.sell_price_cents ?? 0),
+      vip_price: fenText(r.vip_price_cents ?? 0),
     })),
   })
 })
 
 const service = route(goodsInfo, ({ db, input, origin }) => {
   const product = db
-    .prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1')
-    .get(input.productId) as ProductRow | undefined
+    .prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ? AND on_sale = 1')
+    .get(input.productId)
   if (!product) return refuse(CATALOGUE_TEXTS.noService)
   const { all, main } = specsOf(db, product.id)
   const slide = db
-    .prepare('SELECT image_path FROM product_pictures WHERE product_id = ? ORDER BY sort, id')
+    .prepare<[number], string>('SELECT image_path FROM product_pictures WHERE product_id = ? ORDER BY sort, id')
     .pluck()
-    .all(product.id) as string[]
+    .all(product.id)
   return ok({
     productId: product.id,
     styleId: product.style_id,
     slide: slide.map((p) => ({ image_path: picture(origin, p) })),
-    sell_price: formatCents(main?.sell_price_cents ?? 0),
+    sell_price: fenText(main?.sell_price_cents ?? 0),
     product_name: product.product_name,
     specs_name: main?.specs_name ?? '',
     specs: all.map((s) => ({
       specsId: s.id,
       specs_name: s.specs_name,
-      sell_price: formatCents(s.sell_price_cents),
-      vip_price: formatCents(s.vip_price_cents),
+      sell_price: fenText(s.sell_price_cents),
+      vip_price: fenText(s.vip_price_cents),
       point: s.point,
     })),
     sell_count: product.sell_count,
@@ -153,19 +153,19 @@ const service = route(goodsInfo, ({ db, input, origin }) => {
 const reviews = route(commentList, ({ db, input, origin }) => {
   const { page } = input
   const reviews = db
-    .prepare(
-      `SELECT id, nickname, image_head, grade, content, created_at FROM reviews
-        WHERE product_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(input.productId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    .prepare<[number, number, number], {
     id: number
     nickname: string
     image_head: string
     grade: string
     content: string
     created_at: string
-  }>
-  const picturesOf = db.prepare('SELECT image_path FROM review_pictures WHERE review_id = ? ORDER BY sort, id').pluck()
+  }>(
+      `SELECT id, nickname, image_head, grade, content, created_at FROM reviews
+        WHERE product_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(input.productId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+  const picturesOf = db.prepare<[number], string>('SELECT image_path FROM review_pictures WHERE review_id = ? ORDER BY sort, id').pluck()
   return ok({
     list: reviews.map((r) => ({
       commentId: r.id,
@@ -174,7 +174,7 @@ const reviews = route(commentList, ({ db, input, origin }) => {
       grade: r.grade,
       content: r.content,
       create_time: r.created_at,
-      images: (picturesOf.all(r.id) as string[]).map((p) => picture(origin, p)),
+      images: picturesOf.all(r.id).map((p) => picture(origin, p)),
     })),
   })
 })
@@ -185,24 +185,24 @@ const intoCart = route(addCart, (ctx) => {
   const member = requireMember(ctx)
   const num = input.num
   const spec = db
-    .prepare(
+    .prepare<[number], { id: number; qidai: string; is_group: string; on_sale: number }>(
       `SELECT s.id, p.qidai, p.is_group, p.on_sale FROM specs s JOIN products p ON p.id = s.product_id
         WHERE s.id = ?`,
     )
-    .get(input.specsId) as { id: number; qidai: string; is_group: string; on_sale: number } | undefined
+    .get(input.specsId)
   if (!spec) return refuse(CATALOGUE_TEXTS.noSpec)
   if (spec.on_sale !== 1) return refuse(CATALOGUE_TEXTS.noService)
   if (spec.qidai === '1') return refuse(CATALOGUE_TEXTS.notOnOffer)
   if (spec.is_group === '2') return refuse(CATALOGUE_TEXTS.groupOnly)
 
   const row = db
-    .prepare(
+    .prepare<[number, number, number], { id: number; num: number }>(
       `INSERT INTO carts (member_id, specs_id, num) VALUES (?, ?, ?)
        ON CONFLICT (member_id, specs_id) DO UPDATE SET num = MIN(num + excluded.num, ${MAX_CART_NUM})
        RETURNING id, num`,
     )
-    .get(member.id, spec.id, num) as { id: number; num: number }
-  const count = db.prepare('SELECT COUNT(*) FROM carts WHERE member_id = ?').pluck().get(member.id) as number
+    .get(member.id, spec.id, num)!
+  const count = db.prepare<[number], number>('SELECT COUNT(*) FROM carts WHERE member_id = ?').pluck().get(member.id)!
   return ok({ cartId: row.id, num: row.num, cart_count: count }, '购物车添加成功')
 })
 

@@ -35,7 +35,7 @@ export function migrate(db: Database, schemaDir = SCHEMA_DIR): string[] {
     applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   )`)
   const done = new Set(
-    db.prepare('SELECT name FROM _migrations').pluck().all() as string[],
+    db.prepare<[], string>('SELECT name FROM _migrations').pluck().all(),
   )
   const pending = readdirSync(schemaDir)
     .filter((name) => MIGRATION_NAME.test(name) && !done.has(name))

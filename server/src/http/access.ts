@@ -6,9 +6,7 @@ import type { Database } from './types'
 
 /** The live worker account a member holds, if any. */
 export function storeOfMember(db: Database, memberId: number): number | null {
-  const row = db.prepare('SELECT id FROM stores WHERE member_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').get(memberId) as
-    | { id: number }
-    | undefined
+  const row = db.prepare<[number], { id: number }>('SELECT id FROM stores WHERE member_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').get(memberId)
   return row ? row.id : null
 }
 

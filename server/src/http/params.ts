@@ -1,4 +1,4 @@
-import { parseYuan } from '../money'
+import { parseYuanFen } from '../../../contract/vocab'
 
 /**
  * Read access to request parameters as they arrive from a form, a query string or multipart
@@ -61,7 +61,7 @@ export class Params {
 
   /** An amount in yuan with at most two decimals, as integer cents; null when it is not one. */
   cents(name: string): number | null {
-    return parseYuan(this.str(name))
+    return parseYuanFen(this.str(name))
   }
 }
 

@@ -29,11 +29,11 @@ export function issueSession(db: Database, memberId: number, now = clockNow(db))
 export function sessionOf(db: Database, token: string, now = clockNow(db)): Session | null {
   if (!token || token.length > 200) return null
   const row = db
-    .prepare(
+    .prepare<[string, number], Session>(
       `SELECT s.member_id AS memberId FROM sessions s JOIN members m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
     )
-    .get(hashOf(token), now) as Session | undefined
+    .get(hashOf(token), now)
   return row ?? null
 }
 

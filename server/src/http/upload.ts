@@ -319,7 +319,7 @@ export function recordUpload(db: Database, path: string, memberId: number): void
  */
 export function mayName(db: Database, path: string, memberId: number): boolean {
   if (!path.startsWith('uploads/')) return true
-  const owner = db.prepare('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path) as number | undefined
+  const owner = db.prepare<[string], number>('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path)
   if (owner !== undefined) return owner === memberId
   return db.prepare('SELECT 1 FROM members WHERE id = ? AND image_head = ?').get(memberId, path) !== undefined
 }

@@ -14,6 +14,7 @@ import {
   settlePointOrder,
 } from './orders'
 import { askMallProvider } from './payments'
+import { BALANCE, payMethodOf } from '../ordering/payments'
 import { balanceOk, providerReply } from '../ordering/payRoutes'
 
 const orderList = route(pointOrderList, (ctx) => {
@@ -36,17 +37,17 @@ const orderPayRoute = route(pointOrderPay, (ctx) => {
   const o = ownPointOrder(ctx.db, sessionMember(ctx).id, ctx.input.orderId)
   if (!o) return refuse(MALL_TEXTS.noOrder)
   if (o.order_status !== MALL_ORDER.unpaid) return refuse(MALL_TEXTS.paid)
-  const method = Number(ctx.input.pay_method)
-  if (method === 1) {
+  const method = payMethodOf(ctx.input.pay_method)
+  if (method === BALANCE) {
     try {
-      settlePointOrder(ctx.db, o.id, 1)
+      settlePointOrder(ctx.db, o.id, BALANCE)
     } catch (err) {
       if (err instanceof MallRefused) return refuse(err.message)
       throw err
     }
     return balanceOk()
   }
-  if (method !== 2 && method !== 3 && method !== 4) return refuse(MALL_TEXTS.badMethod)
+  if (method === null) return refuse(MALL_TEXTS.badMethod)
   const asked = askMallProvider(ctx.db, { orderId: o.id, memberId: o.member_id, method, amountCents: o.pay_cents })
   return ok(providerReply(asked))
 })

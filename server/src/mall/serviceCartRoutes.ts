@@ -23,9 +23,9 @@ function cartLines(db: Database, member: MemberRow, raw: string): CartLine[] {
     .filter((t) => t !== '')
   if (ids.length === 0) throw halt(refuse(ORDER_TEXTS.noCart))
   if (ids.some((t) => !/^\d+$/.test(t)) || new Set(ids).size !== ids.length) throw halt(refuse(ORDER_TEXTS.cartGone))
-  const find = db.prepare('SELECT id, specs_id, num FROM carts WHERE id = ? AND member_id = ?')
+  const find = db.prepare<[number, number], { id: number; specs_id: number; num: number }>('SELECT id, specs_id, num FROM carts WHERE id = ? AND member_id = ?')
   return ids.map((t) => {
-    const row = find.get(Number(t), member.id) as { id: number; specs_id: number; num: number } | undefined
+    const row = find.get(Number(t), member.id)
     if (!row) throw halt(refuse(ORDER_TEXTS.cartGone))
     return { spec: checkSpec(findSpec(db, row.specs_id), false), num: row.num, cartId: row.id }
   })
@@ -41,8 +41,8 @@ const quoteRows = route(comfirmCartOrder, (ctx) => {
 // Only a row of the session's member changes; another member's row is answered as missing.
 const changeNum = route(changeCartNum, (ctx) => {
   const row = ctx.db
-    .prepare('UPDATE carts SET num = ? WHERE id = ? AND member_id = ? RETURNING id, num')
-    .get(ctx.input.num, ctx.input.cartId, sessionMember(ctx).id) as { id: number; num: number } | undefined
+    .prepare<[number, number, number], { id: number; num: number }>('UPDATE carts SET num = ? WHERE id = ? AND member_id = ? RETURNING id, num')
+    .get(ctx.input.num, ctx.input.cartId, sessionMember(ctx).id)
     // The points cart shares this change; its row ids never meet the service cart's.
     ?? changePointCartNum(ctx.db, sessionMember(ctx).id, ctx.input.cartId, ctx.input.num)
   if (!row) return refuse(CART_TEXTS.noRow)

@@ -16,7 +16,7 @@ function isPayer(db: Database, request: FastifyRequest, payNo: string): boolean 
   const header = request.headers.token
   const session = sessionOf(db, typeof header === 'string' ? header : '')
   if (!session) return false
-  const payer = (db.prepare('SELECT member_id FROM payments WHERE pay_no = ?').pluck().get(payNo) as number | undefined) ?? mallPayer(db, payNo) ?? applyPayer(db, payNo) ?? rechargePayer(db, payNo)
+  const payer = (db.prepare<[string], number>('SELECT member_id FROM payments WHERE pay_no = ?').pluck().get(payNo)) ?? mallPayer(db, payNo) ?? applyPayer(db, payNo) ?? rechargePayer(db, payNo)
   return payer === session.memberId
 }
 

@@ -53,11 +53,11 @@ export interface OrderLineRow {
 }
 
 export function findOrder(db: Database, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM service_orders WHERE id = ?').get(id) as OrderRow | undefined
+  return db.prepare<[number], OrderRow>('SELECT * FROM service_orders WHERE id = ?').get(id)
 }
 
 export function orderLines(db: Database, orderId: number): OrderLineRow[] {
-  return db.prepare('SELECT * FROM service_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
+  return db.prepare<[number], OrderLineRow>('SELECT * FROM service_order_lines WHERE order_id = ? ORDER BY id').all(orderId)
 }
 
 /** `append_cents` counts every fee a worker added; the part not yet paid is still due from the member. */

@@ -1,14 +1,13 @@
-import { handBack, heldBy, LEDGER_REASONS, post } from '../ledger'
 import { rewardFinish, rewardReview } from '../points/rewards'
 import { creditIncome, GRAB_TEXTS, isOwnOrder } from '../worker/workerOrders'
 import { findMember, findStore } from '../accounts'
 import { halt, ok, refuse } from '../http/envelope'
-import { formatCents } from '../money'
 import { isShowPay } from '../db/settings'
 import type { Database } from '../http/types'
 import { appendDueCents, findOrder, orderLines, areaText, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import { PAGE_SIZE } from '../http/params'
-import { ORDER } from '../../../contract/vocab'
+import { returnCancelled } from '../ordering/payments'
+import { fenText, ORDER } from '../../../contract/vocab'
 import { mayName } from '../http/upload'
 
 // ---------------------------------------------------------------- the member's side
@@ -58,7 +57,7 @@ function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
     list_img: img(l.list_img),
     order_type: o.order_type,
     specs_name: l.specs_name,
-    sell_price: formatCents(l.price_cents),
+    sell_price: fenText(l.price_cents),
     num: l.num,
     is_comment: l.is_comment,
   }
@@ -70,11 +69,11 @@ function lineRecord(o: OrderRow, l: OrderLineRow, img: Img) {
  */
 export function appendPaid(db: Database, o: OrderRow): { gold: number; money: number } {
   const rows = db
-    .prepare(
+    .prepare<[number], { part: 'gold' | 'wallet' | 'provider'; total: number }>(
       `SELECT part, SUM(amount_cents) AS total FROM ledger
         WHERE order_id = ? AND purpose = 'append' AND part IN ('gold', 'wallet', 'provider') GROUP BY part`,
     )
-    .all(o.id) as { part: 'gold' | 'wallet' | 'provider'; total: number }[]
+    .all(o.id)
   const taken = { gold: 0, money: 0 }
   for (const r of rows) taken[r.part === 'gold' ? 'gold' : 'money'] -= r.total
   taken.money += Math.max(0, o.append_paid_cents - taken.gold - taken.money)
@@ -89,9 +88,9 @@ export function appendPaid(db: Database, o: OrderRow): { gold: number; money: nu
 function dueFields(o: OrderRow, extra: { money: number }) {
   const due = o.order_status === ORDER.cancelled ? 0 : appendDueCents(o)
   return {
-    orders_total: formatCents(o.pay_cents + extra.money),
+    orders_total: fenText(o.pay_cents + extra.money),
     is_pay: due > 0 ? '1' : '2',
-    append_amount: formatCents(due > 0 ? due : o.append_paid_cents),
+    append_amount: fenText(due > 0 ? due : o.append_paid_cents),
   }
 }
 
@@ -128,7 +127,7 @@ const REFUND_WAYS = [
 
 /** The providers that took the order's outside money, e.g. "微信支付"; from its settled payments, else its own method. */
 function providerNames(db: Database, o: OrderRow): string {
-  const methods = db.prepare("SELECT DISTINCT pay_method FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY pay_method").pluck().all(o.id) as number[]
+  const methods = db.prepare<[number], number>("SELECT DISTINCT pay_method FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY pay_method").pluck().all(o.id)
   const used = methods.length > 0 ? methods : o.pay_method !== null && o.pay_method !== 1 ? [o.pay_method] : []
   const names = [...new Set(used.map((m) => (m === 3 ? '支付宝' : '微信支付')))]
   return names.length ? `原路退回（${names.join('、')}）` : '原路退回'
@@ -137,15 +136,15 @@ function providerNames(db: Database, o: OrderRow): string {
 /** Where what the order gave back went, one line per account, from the ledger's returns. */
 export function refundLines(db: Database, o: OrderRow): { way: string; amount: string }[] {
   const rows = db
-    .prepare(
+    .prepare<[number], { account: string; total: number }>(
       `SELECT account, SUM(amount_cents) AS total FROM ledger
         WHERE order_id = ? AND purpose IN ('cancel', 'refund') AND amount_cents > 0 GROUP BY account`,
     )
-    .all(o.id) as { account: string; total: number }[]
+    .all(o.id)
   const byAccount = new Map(rows.map((r) => [r.account, r.total]))
   return REFUND_WAYS.filter(([account]) => (byAccount.get(account) ?? 0) > 0).map(([account, name]) => ({
     way: account === 'provider' ? providerNames(db, o) : name,
-    amount: formatCents(byAccount.get(account) ?? 0),
+    amount: fenText(byAccount.get(account) ?? 0),
   }))
 }
 
@@ -162,12 +161,12 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
     create_time: o.created_at,
     order_time: o.order_time,
     order_type: o.order_type,
-    product_total: formatCents(o.product_cents + o.fee1_cents + o.fee2_cents),
-    coupon_amount: formatCents(o.coupon_cents),
+    product_total: fenText(o.product_cents + o.fee1_cents + o.fee2_cents),
+    coupon_amount: fenText(o.coupon_cents),
     // The vouchers of the order and of its extra charges.
-    gold: formatCents(o.gold_cents + extra.gold),
-    service_amount1: formatCents(o.fee1_cents),
-    service_amount2: formatCents(o.fee2_cents),
+    gold: fenText(o.gold_cents + extra.gold),
+    service_amount1: fenText(o.fee1_cents),
+    service_amount2: fenText(o.fee2_cents),
     refunds: refundLines(db, o),
   }
 }
@@ -176,12 +175,12 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
 export function memberOrders(db: Database, memberId: number, status: string, page: number): OrderRow[] {
   const statuses: readonly string[] = (MEMBER_STATUSES as readonly string[]).includes(status) ? [status] : MEMBER_STATUSES
   return db
-    .prepare(
+    .prepare<(string | number)[], OrderRow>(
       `SELECT * FROM service_orders
         WHERE member_id = ? AND kind <> 'group' AND order_status IN (${statuses.map(() => '?').join(', ')})
         ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(memberId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+    .all(memberId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 /** Moves an order from `from` to `to`; false when it was no longer at `from`. */
@@ -281,28 +280,4 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
     return reviewId
   })()
   return saved ? ok({ orderId: o.id, commentId: saved }) : refuse(MEMBER_ORDER_TEXTS.reviewed)
-}
-
-/**
- * Gives the member back everything a cancelled order still holds, each part to where it came
- * from, and frees its coupon. `o` is the order as it was before the cancel, read in the same
- * transaction; what was already returned (a worker's return) is not returned again.
- */
-export function returnCancelled(db: Database, o: OrderRow): void {
-  const held = heldBy(db, o)
-  const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
-  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold, provider: LEDGER_REASONS.cancelProvider })
-  if (o.record_id === null) return
-  const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
-  if (freed.changes === 1 && held.coupon > 0) {
-    post(db, {
-      account: 'coupon',
-      holder: o.member_id,
-      orderId: o.id,
-      part: 'coupon',
-      purpose: 'cancel',
-      cents: held.coupon,
-      reason: LEDGER_REASONS.cancelCoupon,
-    })
-  }
 }

@@ -79,7 +79,7 @@ export function changeVisit(db: Database, o: OrderRow, sent: string) {
 /** The moves of an order's visit, newest first. */
 export function visitChanges(db: Database, orderId: number) {
   const rows = db
-    .prepare('SELECT old_time, new_time, created_at AS create_time FROM visit_changes WHERE order_id = ? ORDER BY id DESC')
-    .all(orderId) as { old_time: string; new_time: string; create_time: string }[]
+    .prepare<[number], { old_time: string; new_time: string; create_time: string }>('SELECT old_time, new_time, created_at AS create_time FROM visit_changes WHERE order_id = ? ORDER BY id DESC')
+    .all(orderId)
   return ok({ list: rows })
 }

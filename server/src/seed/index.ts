@@ -31,7 +31,7 @@ export function seed(db: Database, modules: readonly SeedModule[] = seedModules)
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   )`)
-  const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM _seeds').pluck().all())
   const pending = modules.filter((m) => !done.has(m.name))
   const record = db.prepare('INSERT INTO _seeds (name) VALUES (?)')
   db.transaction(() => {

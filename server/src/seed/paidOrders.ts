@@ -1,4 +1,5 @@
 import type { Database } from '../db/index'
+import { BALANCE } from '../ordering/payments'
 
 interface Paid {
   id: number
@@ -28,7 +29,7 @@ export function bookPaidOrder(db: Database, orderId: number): void {
   if (!o || o.order_status === '0' || o.order_status === '1') return
   const balance = db.prepare<[number], { wallet_cents: number; gold_cents: number }>('SELECT wallet_cents, gold_cents FROM members WHERE id = ?').get(o.member_id)
   const coupon = o.record_id !== null && db.prepare('SELECT 1 FROM coupon_records WHERE id = ? AND order_id = ?').get(o.record_id, o.id)
-  const money = o.pay_method === 1 ? 'wallet' : 'provider'
+  const money = o.pay_method === BALANCE ? 'wallet' : 'provider'
   const rows: Array<[account: string, purpose: string, cents: number, balance: number | null, reason: string]> = [
     ['coupon', 'pay', o.coupon_cents * (coupon ? 1 : 0), null, '服务订单使用优惠券'],
     ['gold', 'pay', o.gold_cents, balance?.gold_cents ?? 0, '服务订单抵扣'],

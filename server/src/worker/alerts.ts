@@ -110,7 +110,7 @@ export function createAlertHub(
 
   /** An identifying socket hears at once of orders that opened while it was away; nothing when nothing changed. */
   function catchUp(socket: WebSocket, storeId: number) {
-    const row = db.prepare('SELECT jiedan FROM stores WHERE id = ?').get(storeId) as { jiedan: number } | undefined
+    const row = db.prepare<[number], { jiedan: number }>('SELECT jiedan FROM stores WHERE id = ?').get(storeId)
     if (!row) return
     const count = row.jiedan
     const before = told.get(storeId)
@@ -264,7 +264,7 @@ function watchOrders(db: Database, log: (message: string) => void): void {
  */
 export function notifyWorkers(db: Database): void {
   const counts = waitingCounts(db)
-  const rows = db.prepare('SELECT id, jiedan FROM stores').all() as { id: number; jiedan: number }[]
+  const rows = db.prepare<[], { id: number; jiedan: number }>('SELECT id, jiedan FROM stores').all()
   const update = db.prepare('UPDATE stores SET jiedan = ? WHERE id = ?')
   const all = new Map<number, number>()
   const known = new Map<number, number>()

@@ -17,9 +17,9 @@ export const WORKER_INCOME_ROWS = "account = 'store' AND holder_id = @store AND 
 /** His income in cents, all of it or of the rows written on or after `since` ("2026-06", "2026-06-01"). */
 export function workerIncomeCents(db: Database, storeId: number, since = ''): number {
   return db
-    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE ${WORKER_INCOME_ROWS} AND created_at >= @since`)
+    .prepare<{ store: number; since: string }, number>(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE ${WORKER_INCOME_ROWS} AND created_at >= @since`)
     .pluck()
-    .get({ store: storeId, since }) as number
+    .get({ store: storeId, since })!
 }
 
 export interface WorkerFigures {
@@ -36,13 +36,13 @@ export interface WorkerFigures {
 export function workerFigures(db: Database, storeId: number, at = clockNow(db)): WorkerFigures {
   const { expected } = workerIncome(db, storeId)
   const orders = db
-    .prepare(
+    .prepare<{ store: number }, number>(
       `SELECT COUNT(*) FROM service_orders o
         WHERE (o.store_id = @store AND o.order_status = '5')
            OR o.id IN (SELECT order_id FROM ledger WHERE account = 'store' AND holder_id = @store AND part = 'income')`,
     )
     .pluck()
-    .get({ store: storeId }) as number
+    .get({ store: storeId })!
   return { orders, income: workerIncomeCents(db, storeId), month: workerIncomeCents(db, storeId, dayText(new Date(at)).slice(0, 7)), expected }
 }
 
@@ -57,8 +57,8 @@ const SPENDING = "account IN ('wallet', 'provider') AND holder_id = @member AND 
  */
 export function memberSpendingByMonth(db: Database, memberId: number): Map<string, number> {
   const rows = db
-    .prepare(`SELECT substr(created_at, 1, 7) AS month, -SUM(amount_cents) AS cents FROM ledger WHERE ${SPENDING} GROUP BY month`)
-    .all({ member: memberId }) as { month: string; cents: number }[]
+    .prepare<{ member: number }, { month: string; cents: number }>(`SELECT substr(created_at, 1, 7) AS month, -SUM(amount_cents) AS cents FROM ledger WHERE ${SPENDING} GROUP BY month`)
+    .all({ member: memberId })
   return new Map(rows.map((r) => [r.month, Math.max(0, r.cents)]))
 }
 

@@ -1,5 +1,4 @@
 import { ok, refuse } from '../http/envelope'
-import { formatCents } from '../money'
 import { route } from '../http/route'
 import type { Served, HandlerContext } from '../http/types'
 import { absoluteUrl } from '../http/urls'
@@ -16,16 +15,21 @@ import {
   storeOrder,
   storeOrders,
   workerRecords,
+  creditIncome,
 } from './workerOrders'
+import { registerSettleHook } from '../ordering/settleHooks'
 import { sessionMember } from '../accounts/live'
 import { storeProfile } from '../accounts'
 import { heldStore } from '../accounts/userRoutes'
 import { storeUserIndex } from '../../../contract/account'
 import { workerFigures } from './figures'
 import { grabList, grabOrder, memberAreaOrders, storeOrderChange, storeOrderInfo, storeOrderList, workerAreaOrders } from '../../../contract/worker'
-import { WORKER_CHANGE } from '../../../contract/vocab'
+import { fenText, WORKER_CHANGE } from '../../../contract/vocab'
 
 export { STORE_TEXTS }
+
+// An extra charge paid after the finish is the worker's share at once, whatever the kind of order.
+registerSettleHook('worker', ['service', 'cart', 'group'], { appendPaid: (db, order) => creditIncome(db, order.id) })
 
 const imgOf = (ctx: HandlerContext) => (path: string) => absoluteUrl(ctx.origin, path)
 
@@ -35,8 +39,8 @@ const orderList = route(storeOrderList, (ctx) => {
   const figures = workerFigures(ctx.db, store.id)
   return ok({
     list: workerRecords(ctx.db, orders, imgOf(ctx)),
-    give_amount: formatCents(figures.expected),
-    total: formatCents(figures.income),
+    give_amount: fenText(figures.expected),
+    total: fenText(figures.income),
   })
 })
 
@@ -81,7 +85,7 @@ const memberArea = route(memberAreaOrders, (ctx) => {
 const storeIndex = route(storeUserIndex, (ctx) => {
   const store = heldStore(ctx, ctx.input.storeId)
   const figures = workerFigures(ctx.db, store.id)
-  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income), yeji: formatCents(figures.month) })
+  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: fenText(figures.income), yeji: fenText(figures.month) })
 })
 
 /** The worker's own service orders (`Store/`), the open orders he may grab and the orders of his areas. */

@@ -2,10 +2,9 @@ import { liveStore, type Store } from '../accounts/live'
 import { storeOfMember } from '../http/access'
 import { halt, ok, refuse, signOut } from '../http/envelope'
 import { handBack, heldBy, LEDGER_REASONS, post, returnableCents, splitReturn } from '../ledger'
-import { formatCents, parseYuan } from '../money'
 import { appendDueCents, areaText, findOrder, type Img, type OrderLineRow, type OrderRow } from '../ordering/rows'
 import type { Database, HandlerContext } from '../http/types'
-import { FEE_CHANGE, ORDER } from '../../../contract/vocab'
+import { FEE_CHANGE, fenText, ORDER, parseYuanFen } from '../../../contract/vocab'
 
 export const GRAB_TEXTS = {
   noOrder: '订单不存在',
@@ -88,12 +87,12 @@ const OFFERED = `${OPEN}
 
 /** The open orders offered to the worker now: the count his alerts and badge show. */
 export function openOrderCount(db: Database, storeId: number): number {
-  return db.prepare(`SELECT COUNT(*) FROM service_orders WHERE ${OFFERED}`).pluck().get({ store: storeId }) as number
+  return db.prepare<{ store: number }, number>(`SELECT COUNT(*) FROM service_orders WHERE ${OFFERED}`).pluck().get({ store: storeId })!
 }
 
 /** Orders waiting for each worker, by store id. */
 export function waitingCounts(db: Database): Map<number, number> {
-  const ids = db.prepare(`SELECT id FROM stores WHERE ${ACTIVE_STORE}`).pluck().all() as number[]
+  const ids = db.prepare<[], number>(`SELECT id FROM stores WHERE ${ACTIVE_STORE}`).pluck().all()
   return new Map(ids.map((id) => [id, openOrderCount(db, id)]))
 }
 
@@ -104,8 +103,8 @@ export function isActiveStore(db: Database, storeId: number): boolean {
 /** The grab list of a worker: the open orders offered to him. */
 export function openOrders(db: Database, storeId: number, page: number): OrderRow[] {
   return db
-    .prepare(`SELECT * FROM service_orders WHERE ${OFFERED} ORDER BY id DESC LIMIT @size OFFSET @offset`)
-    .all({ store: storeId, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as OrderRow[]
+    .prepare<{ store: number; size: number; offset: number }, OrderRow>(`SELECT * FROM service_orders WHERE ${OFFERED} ORDER BY id DESC LIMIT @size OFFSET @offset`)
+    .all({ store: storeId, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
 }
 
 /** Whether the order was placed by the worker's own member account: he may not serve it. */
@@ -119,11 +118,11 @@ export const WORKER_STATUSES = ['3', '4', '5'] as const
 export function storeOrders(db: Database, storeId: number, status: string, page: number): OrderRow[] {
   const statuses = (WORKER_STATUSES as readonly string[]).includes(status) ? [status] : [...WORKER_STATUSES]
   return db
-    .prepare(
+    .prepare<(string | number)[], OrderRow>(
       `SELECT * FROM service_orders WHERE store_id = ? AND order_status IN (${statuses.map(() => '?').join(', ')})
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(storeId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+    .all(storeId, ...statuses, PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 /**
@@ -132,19 +131,19 @@ export function storeOrders(db: Database, storeId: number, status: string, page:
  */
 export function workerIncome(db: Database, storeId: number): { expected: number; total: number } {
   const under = db
-    .prepare(`SELECT * FROM service_orders WHERE store_id = ? AND order_status IN ('3', '4')`)
-    .all(storeId) as OrderRow[]
+    .prepare<[number], OrderRow>(`SELECT * FROM service_orders WHERE store_id = ? AND order_status IN ('3', '4')`)
+    .all(storeId)
   const unbooked = db
-    .prepare(
+    .prepare<[number], OrderRow>(
       `SELECT * FROM service_orders o WHERE o.store_id = ? AND o.order_status = '5'
           AND o.member_id <> (SELECT member_id FROM stores WHERE id = o.store_id)
           AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.order_id = o.id AND l.part = 'income')`,
     )
-    .all(storeId) as OrderRow[]
+    .all(storeId)
   const booked = db
-    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = 'store' AND holder_id = ? AND part = 'income'`)
+    .prepare<[number], number>(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = 'store' AND holder_id = ? AND part = 'income'`)
     .pluck()
-    .get(storeId) as number
+    .get(storeId)!
   const sum = (orders: OrderRow[]) => orders.reduce((total, o) => total + giveCents(o), 0)
   return { expected: sum(under), total: booked + sum(unbooked) }
 }
@@ -158,9 +157,9 @@ export function creditIncome(db: Database, orderId: number): void {
   const o = findOrder(db, orderId)
   if (!o || o.store_id <= 0 || o.order_status !== ORDER.done || isOwnOrder(db, o.store_id, o)) return
   const credited = db
-    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND part = 'income'`)
+    .prepare<[number], number>(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND part = 'income'`)
     .pluck()
-    .get(o.id) as number
+    .get(o.id)!
   const owed = giveCents(o) - credited
   if (owed <= 0) return
   post(db, {
@@ -180,10 +179,10 @@ export function creditIncome(db: Database, orderId: number): void {
  */
 export function memberAreas(db: Database, memberId: number): string[] {
   const own = db
-    .prepare(`SELECT s.area FROM stores s JOIN members m ON m.store_id = s.id WHERE m.id = ? AND s.area <> ''`)
+    .prepare<[number], string>(`SELECT s.area FROM stores s JOIN members m ON m.store_id = s.id WHERE m.id = ? AND s.area <> ''`)
     .pluck()
-    .all(memberId) as string[]
-  const extra = db.prepare('SELECT area FROM member_areas WHERE member_id = ?').pluck().all(memberId) as string[]
+    .all(memberId)
+  const extra = db.prepare<[number], string>('SELECT area FROM member_areas WHERE member_id = ?').pluck().all(memberId)
   return [...new Set([...own, ...extra].map(normaliseArea).filter((a) => a !== ''))]
 }
 
@@ -202,19 +201,19 @@ export function areaOrders(db: Database, areas: string[], page: number): OrderRo
   const match = areas.map(() => `(o.area = ? OR substr(o.area, 1, length(?) + 1) = ? || '-')`).join(' OR ')
   const args = areas.flatMap((a) => [a, a, a])
   return db
-    .prepare(
+    .prepare<(string | number)[], OrderRow>(
       `SELECT o.* FROM service_orders o WHERE o.order_status IN ('1', '2', '3', '4', '5') AND (${match})
        ORDER BY o.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 function linesOf(db: Database, orderIds: number[]): Map<number, OrderLineRow[]> {
   const byOrder = new Map<number, OrderLineRow[]>()
   if (orderIds.length === 0) return byOrder
   const rows = db
-    .prepare(`SELECT * FROM service_order_lines WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`)
-    .all(...orderIds) as OrderLineRow[]
+    .prepare<number[], OrderLineRow>(`SELECT * FROM service_order_lines WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`)
+    .all(...orderIds)
   for (const r of rows) {
     const list = byOrder.get(r.order_id) ?? []
     list.push(r)
@@ -227,8 +226,8 @@ function storeNames(db: Database, ids: number[]): Map<number, string> {
   const wanted = [...new Set(ids.filter((id) => id > 0))]
   if (wanted.length === 0) return new Map()
   const rows = db
-    .prepare(`SELECT id, store_name FROM stores WHERE id IN (${wanted.map(() => '?').join(', ')})`)
-    .all(...wanted) as { id: number; store_name: string }[]
+    .prepare<number[], { id: number; store_name: string }>(`SELECT id, store_name FROM stores WHERE id IN (${wanted.map(() => '?').join(', ')})`)
+    .all(...wanted)
   return new Map(rows.map((r) => [r.id, r.store_name]))
 }
 
@@ -243,7 +242,7 @@ export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
     orders.map((o) => o.store_id),
   )
   return orders.map((o) => {
-    const total = formatCents(Math.max(0, orderTotalCents(o)))
+    const total = fenText(Math.max(0, orderTotalCents(o)))
     return {
       orderId: o.id,
       order_number: o.order_number,
@@ -263,15 +262,15 @@ export function workerRecords(db: Database, orders: OrderRow[], img: Img) {
         product_name: l.product_name,
         specs_name: l.specs_name,
         num: l.num,
-        sell_price: formatCents(l.price_cents),
+        sell_price: fenText(l.price_cents),
         order_type: o.order_type,
         is_comment: l.is_comment,
       })),
       product_total: total,
       orders_total: total,
-      give_amount: formatCents(giveCents(o)),
+      give_amount: fenText(giveCents(o)),
       is_pay: appendDueCents(o) > 0 ? '1' : '2',
-      append_amount: formatCents(appendDueCents(o)),
+      append_amount: fenText(appendDueCents(o)),
       create_time: o.created_at,
       end_time: o.finished_at ?? '',
     }
@@ -340,7 +339,7 @@ export function changeFee(db: Database, storeId: number, input: FeeInput) {
   if (order.order_status !== ORDER.waiting && order.order_status !== ORDER.working) return refuse(STORE_TEXTS.notChangeable)
   const kind = input.kind.trim()
   if (kind !== FEE_CHANGE.add && kind !== FEE_CHANGE.refund) return refuse(STORE_TEXTS.badKind)
-  const amount = parseYuan(input.amount)
+  const amount = parseYuanFen(input.amount)
   if (amount === null || amount <= 0) return refuse(STORE_TEXTS.badAmount)
 
   if (kind === FEE_CHANGE.add) {
