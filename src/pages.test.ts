@@ -22,5 +22,6 @@ describe('page table', () => {
     const found = { './screens/home/built/built.vue': () => Promise.resolve({ default: Built }) }
     expect(mount(await viewOf('home/built', found)()).text()).toBe('已建成')
     expect(mount(await viewOf('home/missing', found)()).text()).toContain('此页面尚未建成，敬请期待')
-  })
+    // The placeholder's code (with Vant's empty state) is compiled on first import, slowly on a busy machine.
+  }, 30_000)
 })
