@@ -8,7 +8,14 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'unit', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+            environment: 'happy-dom',
+            server: { deps: { inline: ['vant'] } },
+            // The theme's own text, for the test that holds the views to its tokens.
+            css: { include: [/src\/styles\/theme\.css/] },
+          },
         },
         {
           extends: true,

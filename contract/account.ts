@@ -36,6 +36,8 @@ export const memberProfile = record({
   expend_content: text(),
   /** 1: the group order detail's pay sheet offers WeChat Pay and Alipay; anything else the balance only. */
   is_show_pay: code(),
+  /** "1" once the account has a payment password (a withdrawal then asks for it), else "2"; absent reads as none. */
+  is_paypwd: code().opt(),
 })
 
 /** The worker profile (`User/index` asked with `storeId`). */
@@ -62,6 +64,8 @@ export const storeProfile = record({
   notice_count: count(),
   /** The withdrawal rules, written by the platform. */
   expend_content: text(),
+  /** "1" once the account has a payment password (a withdrawal then asks for it), else "2"; absent reads as none. */
+  is_paypwd: code().opt(),
 })
 
 export const userIndex = endpoint(

@@ -33,7 +33,14 @@ export const EARNINGS_TEXTS = {
   bankEmpty: '银行名称不能为空',
   tooManyCards: '最多保存10张银行卡',
   badChange: '操作类型不正确',
+  badCardNumber: '请输入正确的银行卡号',
+  cardSaved: '该银行卡已保存',
+  payPasswordNeeded: '请输入支付密码',
+  payPasswordWrong: '支付密码错误',
 } as const
+
+/** A bank card number: 12 to 19 digits. */
+export const BANK_CARD_NUMBER = /^\d{12,19}$/
 
 /** `type` of `User/doChange` for a withdrawal: the worker's earnings, the member's care money. */
 export const WITHDRAW = { worker: '3', member: '5' } as const
@@ -175,6 +182,8 @@ export const withdrawalFields = {
   account: str(40).opt(),
   tel: str(20).opt(),
   bank_name: str(100).opt(),
+  /** The payment password, once the account has set one. */
+  pay_password: str(40).opt(),
 }
 
 export const storeDoChange = endpoint(

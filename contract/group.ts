@@ -8,6 +8,8 @@ export const GROUP_TEXTS = {
   noGroup: '该拼团不存在',
   groupGone: '该拼团已结束，请重新发起拼单',
   groupFull: '该拼团已拼成，请重新发起拼单',
+  /** A join or a payment the group has no places left for (it formed, or fewer places than asked). */
+  noPlaces: '拼团人数已满',
   otherProduct: '该拼团不是此服务的拼单',
   noOrder: '订单不存在',
   notStarted: '抽奖活动尚未开始',

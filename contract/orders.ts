@@ -37,6 +37,12 @@ export const orderWorker = record({
   lng: text(),
 })
 
+/**
+ * Where a part of a cancelled or returned order's money went: "原路退回（微信支付）", "洗护金",
+ * "洗护券" or "优惠券", with the amount. An addition of ours: a server without it sends none.
+ */
+export const orderRefund = record({ way: text(), amount: money() })
+
 /** The whole order, for the detail screen. */
 export const memberOrderInfo = record({
   ...memberOrder.shape,
@@ -54,6 +60,7 @@ export const memberOrderInfo = record({
   gold: money(),
   service_amount1: money(),
   service_amount2: money(),
+  refunds: list(orderRefund).opt(),
 })
 
 export const orderList = endpoint(

@@ -108,6 +108,8 @@ describe('accounts in the browser', () => {
   })
 
   it('a worker account switches to the worker identity and back, the tab bar following', async () => {
+    // The demo worker serves the demo district; this flow is about a worker who has no area yet.
+    app.server.db.prepare("UPDATE stores SET area = '', area_id = 0 WHERE id = ?").run(DEMO_WORKER.storeId)
     const p = await app.open({ storage: HOME_SEEN })
     // A known position, so the switch does not wait on a permission prompt.
     await p.context.grantPermissions(['geolocation'])
@@ -124,7 +126,7 @@ describe('accounts in the browser', () => {
     await hub.getByText(`帘侠编号：${DEMO_WORKER.storeId}`).waitFor()
     await expect.poll(() => tabLabels(p), { timeout: 10_000 }).toEqual(['工作台', '抢单', '我的'])
     expect(await p.page.locator('section.page:visible .tab.active .label').innerText()).toBe('我的')
-    // No service area yet: the prompt follows, whether or not a position was had.
+    // No service area yet (the demo worker's is taken away): the prompt follows, whether or not a position was had.
     await p.page.getByText('当前未设置服务地区 无法接收订单消息。是否现在设置？').waitFor()
     await shot(p, 'hub-worker-area-prompt')
     await p.page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
@@ -280,12 +282,9 @@ describe('accounts in the browser', () => {
     await bind.getByRole('button', { name: '绑定' }).click()
     await p.page.getByText('验证码不能为空').waitFor()
     await fill(bind, '手机号', DEMO_WORKER.phone)
-    await bind.getByRole('button', { name: '获取验证码' }).click()
-    await bind.getByText(/\d+s后重新发送/).waitFor()
-    await fill(bind, '验证码', await smsCode(app, DEMO_WORKER.phone))
     await shot(p, 'bindTel')
-    await bind.getByRole('button', { name: '绑定' }).click()
-    // The number is another account's: refused, and the code button is free again at once.
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    // The number is another account's: no code is sent to it, and the code button stays free.
     await p.page.getByText('该手机号已被其他账号绑定').waitFor()
     await bind.getByRole('button', { name: '获取验证码' }).waitFor()
 
@@ -334,6 +333,8 @@ describe('accounts in the browser', () => {
 
   // Last: it deletes the demo worker's account.
   it('worker settings: service area, licence, then account deletion', async () => {
+    // The demo worker serves the demo district; this flow is about a worker who has no area yet.
+    app.server.db.prepare("UPDATE stores SET area = '', area_id = 0 WHERE id = ?").run(DEMO_WORKER.storeId)
     const p = await app.open({ storage: HOME_SEEN })
     await p.context.grantPermissions(['geolocation'])
     await p.context.setGeolocation({ latitude: 39.9, longitude: 116.4 })

@@ -125,6 +125,8 @@ describe('worker onboarding and earnings in the browser', () => {
     await areaPrompt.getByRole('button', { name: '取消' }).click()
 
     // He grabs an order; the member confirms the visit and the finish; the income is his.
+    // Orders reach only a worker whose service area covers them: he serves the demo orders' district.
+    db().prepare("UPDATE stores SET area = '浙江省-杭州市-西湖区' WHERE id = ?").run(storeId)
     const orderId = await paidOrder()
     const token = issueSession(db(), memberId)
     expect((await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(storeId) }, token)).code).toBe(200)

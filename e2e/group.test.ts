@@ -60,7 +60,7 @@ describe('group-buys and the lucky draw in the browser', () => {
     const detail = screen(a, 'kind/shopDetail')
     await detail.getByRole('button', { name: '发起拼单' }).click()
     const sheet = a.page.locator('.spec-sheet')
-    await sheet.locator('.chip', { hasText: '2人团·宽3米以内' }).click()
+    await sheet.locator('.chip', { hasText: '宽3米以内' }).click()
     await sheet.getByRole('button', { name: '确定' }).click()
     await confirmAndPay(a)
 
@@ -87,7 +87,7 @@ describe('group-buys and the lucky draw in the browser', () => {
     const b = await app.open({ storage: { ...HOME_SEEN, identify: '1', userId: String(B.id) }, hash: shared.slice(shared.indexOf('#')) })
     await skipAdvert(b)
     const page = screen(b, 'home/ptDetail')
-    await page.getByText('团购拼单，还差1人拼成').waitFor()
+    await page.getByText('团购拼单，还差1台拼成').waitFor()
     await page.getByText('注：拼团按台数计算，2台自动成团。').waitFor()
     expect(await page.locator('.member .badge').allInnerTexts()).toEqual(['发'])
     expect(await b.page.evaluate(() => localStorage.getItem('GroupOrderId'))).toContain(`"orderId":"${started}"`)
@@ -149,7 +149,8 @@ describe('group-buys and the lucky draw in the browser', () => {
     await skipAdvert(p)
     const award = screen(p, 'home/award')
     await award.getByText('剩余2次机会').waitFor()
-    await award.getByText(/^结束倒计时: \d{2,}:\d{2}:\d{2}$/).waitFor()
+    // Days before the clock, as the group countdowns read.
+    await award.getByText(/^结束倒计时: (\d+天 )?\d{2}:\d{2}:\d{2}$/).waitFor()
     await picturesLoaded(p, 'home/award')
     await shot(p, 'award')
     await award.getByRole('button', { name: '开始抽奖' }).click()
@@ -166,10 +167,18 @@ describe('group-buys and the lucky draw in the browser', () => {
     await dialog.getByRole('button').first().click()
     await award.getByText('剩余1次机会').waitFor()
     expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 1)
-    // One draw a visit: the next tap asks nothing of the server.
+    // The chance the wheel shows is one more draw.
+    await award.getByRole('button', { name: '开始抽奖' }).click()
+    await dialog.waitFor({ timeout: 20000 })
+    await settled(p)
+    await dialog.getByRole('button').first().click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 2)
+    await expect.poll(() => award.getByText(/剩余\d+次机会/).count()).toBe(0)
+    // None left: the next tap asks nothing of the server.
     await award.getByRole('button', { name: '开始抽奖' }).click()
     await p.page.getByRole('dialog').filter({ hasText: '您的抽奖次数已用完' }).waitFor()
-    expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 1)
+    expect(db().prepare('SELECT COUNT(*) FROM award_draws WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId)).toBe(drawsBefore + 2)
     expect(p.errors).toEqual([])
     await p.context.close()
   })

@@ -64,6 +64,8 @@ describe('start-up faults in the browser', () => {
 
   it('a member who signs in and switches to the worker gets alerts at once, and none after switching back', async () => {
     const alerts = app.server.alerts
+    // The demo worker serves the demo district; this flow is about a worker who has no area yet.
+    app.server.db.prepare("UPDATE stores SET area = '', area_id = 0 WHERE id = ?").run(DEMO_WORKER.storeId)
     const p = await app.open({ storage: HOME_SEEN })
     await p.context.grantPermissions(['geolocation'])
     await p.context.setGeolocation({ latitude: 30.27, longitude: 120.15 })

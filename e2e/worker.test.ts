@@ -81,8 +81,8 @@ describe('worker desk in the browser', () => {
     return (created.data as { orderId: number }).orderId
   }
 
-  // The orders offered to the workers, as the server counts them (a group order only once its group formed).
-  const openOrders = () => openOrderCount(app.server.db)
+  // The orders offered to the demo worker, as the server counts them (a group order only once its group formed).
+  const openOrders = () => openOrderCount(app.server.db, DEMO_WORKER.storeId)
 
   /** Pays through the pay sheet with the simulated WeChat Pay. */
   async function payWithWechat(p: PhonePage) {

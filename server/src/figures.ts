@@ -1,4 +1,5 @@
 import { dayText } from './dates'
+import { now as clockNow } from './clock'
 import type { Database } from './types'
 import { workerIncome } from './workerOrders'
 
@@ -7,17 +8,33 @@ import { workerIncome } from './workerOrders'
  * from the records behind it, so the hub, the workbench and the lists never disagree.
  */
 
+/**
+ * A worker's income: the ledger's credits to him, never a failed payout coming back. The hub,
+ * the workbench, the performance screen, the wallet's list and its month chart all read these rows.
+ */
+export const WORKER_INCOME_ROWS = "account = 'store' AND holder_id = @store AND amount_cents > 0 AND purpose <> 'withdraw'"
+
+/** His income in cents, all of it or of the rows written on or after `since` ("2026-06", "2026-06-01"). */
+export function workerIncomeCents(db: Database, storeId: number, since = ''): number {
+  return db
+    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE ${WORKER_INCOME_ROWS} AND created_at >= @since`)
+    .pluck()
+    .get({ store: storeId, since }) as number
+}
+
 export interface WorkerFigures {
   /** Finished orders: the ones his income so far comes from. */
   orders: number
-  /** Income so far, in cents: what the ledger credited, and the share of orders finished before it was kept. */
+  /** Income so far, in cents (`workerIncomeCents`). */
   income: number
+  /** Income of this month, in cents: the hub's 业绩. */
+  month: number
   /** What his orders under way will bring, in cents. */
   expected: number
 }
 
-export function workerFigures(db: Database, storeId: number): WorkerFigures {
-  const { expected, total } = workerIncome(db, storeId)
+export function workerFigures(db: Database, storeId: number, at = clockNow(db)): WorkerFigures {
+  const { expected } = workerIncome(db, storeId)
   const orders = db
     .prepare(
       `SELECT COUNT(*) FROM service_orders o
@@ -26,11 +43,39 @@ export function workerFigures(db: Database, storeId: number): WorkerFigures {
     )
     .pluck()
     .get({ store: storeId }) as number
-  return { orders, income: total, expected }
+  return { orders, income: workerIncomeCents(db, storeId), month: workerIncomeCents(db, storeId, dayText(new Date(at)).slice(0, 7)), expected }
 }
 
+/** Ledger purposes that spend money or give it back: orders, their extra charges and fees, and returns. */
+const SPENDING = "account IN ('wallet', 'provider') AND holder_id = @member AND purpose IN ('pay', 'append', 'fee', 'refund', 'cancel')"
+
+/**
+ * What the member spent of each month ("YYYY-MM", cents): money paid (care money or outside money)
+ * for orders, extra charges and fees, less what came back for them, never below 0. Vouchers,
+ * points, gifts, recharges and withdrawals move value he already held. "近12个月消费" shows the last
+ * twelve; "累计支出" is the sum of them all, so the two agree over the same months.
+ */
+export function memberSpendingByMonth(db: Database, memberId: number): Map<string, number> {
+  const rows = db
+    .prepare(`SELECT substr(created_at, 1, 7) AS month, -SUM(amount_cents) AS cents FROM ledger WHERE ${SPENDING} GROUP BY month`)
+    .all({ member: memberId }) as { month: string; cents: number }[]
+  return new Map(rows.map((r) => [r.month, Math.max(0, r.cents)]))
+}
+
+export function memberSpendingCents(db: Database, memberId: number): number {
+  let sum = 0
+  for (const cents of memberSpendingByMonth(db, memberId).values()) sum += cents
+  return sum
+}
+
+/**
+ * Care money the member gained ("累计收益"): what came into it other than his own money coming back
+ * (a cancel, a return, a failed payout) or put in by himself (a recharge).
+ */
+export const CARE_MONEY_GAINS = "account = 'wallet' AND holder_id = @member AND amount_cents > 0 AND purpose NOT IN ('cancel', 'refund', 'withdraw', 'recharge')"
+
 /** Coupons the member holds and can still use: not spent on an order, not past their last day. */
-export function usableCouponCount(db: Database, memberId: number, now = Date.now()): number {
+export function usableCouponCount(db: Database, memberId: number, now = clockNow(db)): number {
   return db
     .prepare('SELECT COUNT(*) FROM coupon_records WHERE member_id = ? AND order_id IS NULL AND stop_time >= ?')
     .pluck()

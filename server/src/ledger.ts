@@ -11,10 +11,10 @@ import type { Database } from './types'
  * what an order still holds of a part is minus the sum of its rows of that part.
  *
  * Returning money:
- * - A cancel returns everything the order still holds, each part to where it came from:
+ * - A cancel returns everything the order still holds, each part the way it was paid:
  *   vouchers to vouchers, care money to care money, the coupon to the member's coupons, and
- *   outside payments to care money (the platform's route for outside money; the provider is
- *   never asked to pay back).
+ *   outside payments back to the provider that took them (a positive `provider` row: the
+ *   provider's refund to the member, as the agreement's "原路退回" promises).
  * - A partial return (a worker's "退回") takes money before vouchers, as a member would wish:
  *   outside money first, then care money, then vouchers last. The coupon is never part of it;
  *   only a cancel gives it back.
@@ -29,7 +29,7 @@ import type { Database } from './types'
 
 export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store' | 'points' | 'beans' | 'card'
 export type Part = 'wallet' | 'gold' | 'coupon' | 'provider' | 'income' | 'points'
-export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other' | 'fee' | 'withdraw' | 'recharge' | 'gift' | 'exchange' | 'award'
+export type Purpose = 'pay' | 'append' | 'refund' | 'cancel' | 'income' | 'other' | 'fee' | 'withdraw' | 'recharge' | 'gift' | 'exchange' | 'award' | 'reward'
 
 /** The money an order can hand back, in the order a partial return takes it. */
 export const RETURN_ORDER = ['provider', 'wallet', 'gold'] as const
@@ -38,9 +38,11 @@ export type ReturnPart = (typeof RETURN_ORDER)[number]
 export const LEDGER_REASONS = {
   cancelGold: '取消订单退回洗护券',
   cancelMoney: '取消订单退款',
+  cancelProvider: '取消订单原路退回',
   cancelCoupon: '取消订单退回优惠券',
   refundMoney: '订单费用退回',
   refundGold: '订单费用退回洗护券',
+  refundProvider: '订单费用原路退回',
   income: '服务订单收入',
 } as const
 
@@ -85,10 +87,12 @@ const COLUMNS: Record<Account, { table: 'members' | 'stores'; column: string } |
 
 /**
  * Writes one movement and changes its balance column with it; throws `Shortfall` rather than
- * take a balance below zero. An earning of a worker also counts in his income so far. Call it
- * inside the transaction of the state change it belongs to.
+ * take a balance below zero. An earning of a worker also counts in his income so far. It runs
+ * only inside the transaction of the state change it belongs to, and throws outside one.
  */
 export function post(db: Database, m: Movement): number | null {
+  // A movement alone could leave its balance, its row or the change it belongs to half written.
+  if (!db.inTransaction) throw new Error('ledger.post outside a transaction')
   if (!Number.isSafeInteger(m.cents)) throw new RangeError(`not a whole number of cents: ${m.cents}`)
   if (m.cents === 0) return null
   const target = COLUMNS[m.account]
@@ -172,8 +176,8 @@ export function splitReturn(held: Held, cents: number): Record<ReturnPart, numbe
   return out
 }
 
-/** Where each returned part goes: outside money comes back as care money. */
-const DESTINATION: Record<ReturnPart, 'wallet' | 'gold'> = { provider: 'wallet', wallet: 'wallet', gold: 'gold' }
+/** Where each returned part goes: back the way it was paid. */
+const DESTINATION: Record<ReturnPart, 'wallet' | 'gold' | 'provider'> = { provider: 'provider', wallet: 'wallet', gold: 'gold' }
 
 /**
  * Hands `split` back to the order's member. A cancel writes the vouchers' row first, a return
@@ -184,7 +188,7 @@ export function handBack(
   o: OrderRow,
   split: Record<ReturnPart, number>,
   purpose: 'refund' | 'cancel',
-  reasons: { money: string; gold: string },
+  reasons: { money: string; gold: string; provider: string },
 ): void {
   const parts: ReturnPart[] = purpose === 'cancel' ? ['gold', 'wallet', 'provider'] : [...RETURN_ORDER]
   for (const part of parts) {
@@ -196,7 +200,7 @@ export function handBack(
       part,
       purpose,
       cents: split[part],
-      reason: account === 'gold' ? reasons.gold : reasons.money,
+      reason: reasons[account === 'wallet' ? 'money' : account],
     })
   }
 }

@@ -1,4 +1,5 @@
 import { handBack, heldBy, LEDGER_REASONS, post } from './ledger'
+import { rewardFinish, rewardReview } from './points/rewards'
 import { findMember, findStore } from './accounts'
 import { liveMember, type Member } from './accounts/live'
 import { halt, ok, refuse, signOut } from './envelope'
@@ -6,7 +7,7 @@ import { formatCents } from './money'
 import { isShowPay } from './ordering/orders'
 import type { Database, HandlerContext } from './types'
 import { ORDER } from '../../contract/vocab'
-import { creditIncome } from './workerOrders'
+import { creditIncome, GRAB_TEXTS, isOwnOrder } from './workerOrders'
 import { mayName } from './upload'
 
 /** A row of `service_orders`, as every module that reads an order sees it. */
@@ -197,6 +198,37 @@ function workerOf(db: Database, storeId: number, img: Img) {
   }
 }
 
+/** How each account a return goes to is named on the order detail, in the order shown. */
+const REFUND_WAYS = [
+  ['provider', ''],
+  ['wallet', '洗护金'],
+  ['gold', '洗护券'],
+  ['coupon', '优惠券'],
+] as const
+
+/** The providers that took the order's outside money, e.g. "微信支付"; from its settled payments, else its own method. */
+function providerNames(db: Database, o: OrderRow): string {
+  const methods = db.prepare("SELECT DISTINCT pay_method FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY pay_method").pluck().all(o.id) as number[]
+  const used = methods.length > 0 ? methods : o.pay_method !== null && o.pay_method !== 1 ? [o.pay_method] : []
+  const names = [...new Set(used.map((m) => (m === 3 ? '支付宝' : '微信支付')))]
+  return names.length ? `原路退回（${names.join('、')}）` : '原路退回'
+}
+
+/** Where what the order gave back went, one line per account, from the ledger's returns. */
+export function refundLines(db: Database, o: OrderRow): { way: string; amount: string }[] {
+  const rows = db
+    .prepare(
+      `SELECT account, SUM(amount_cents) AS total FROM ledger
+        WHERE order_id = ? AND purpose IN ('cancel', 'refund') AND amount_cents > 0 GROUP BY account`,
+    )
+    .all(o.id) as { account: string; total: number }[]
+  const byAccount = new Map(rows.map((r) => [r.account, r.total]))
+  return REFUND_WAYS.filter(([account]) => (byAccount.get(account) ?? 0) > 0).map(([account, name]) => ({
+    way: account === 'provider' ? providerNames(db, o) : name,
+    amount: formatCents(byAccount.get(account) ?? 0),
+  }))
+}
+
 export function infoRecord(db: Database, o: OrderRow, img: Img) {
   const extra = appendPaid(db, o)
   return {
@@ -216,6 +248,7 @@ export function infoRecord(db: Database, o: OrderRow, img: Img) {
     gold: formatCents(o.gold_cents + extra.gold),
     service_amount1: formatCents(o.fee1_cents),
     service_amount2: formatCents(o.fee2_cents),
+    refunds: refundLines(db, o),
   }
 }
 
@@ -244,12 +277,15 @@ export function confirmArrival(db: Database, o: OrderRow) {
   return ok({ orderId: o.id })
 }
 
-/** The finish is the moment the worker earns his share, in the same transaction. */
+/** The finish is the moment the worker earns his share and the member his points, in the same transaction. */
 export function confirmFinish(db: Database, o: OrderRow) {
   if (o.order_status !== ORDER.working) return refuse(MEMBER_ORDER_TEXTS.notFinishable)
+  // Serving one's own order would pay out vouchers bought at a bonus as withdrawable income.
+  if (o.store_id > 0 && isOwnOrder(db, o.store_id, o)) return refuse(GRAB_TEXTS.own)
   const done = db.transaction(() => {
     if (!step(db, o.id, ORDER.working, ORDER.done, null)) return false
     creditIncome(db, o.id)
+    rewardFinish(db, o)
     return true
   })()
   return done ? ok({ orderId: o.id }) : refuse(MEMBER_ORDER_TEXTS.notFinishable)
@@ -320,6 +356,8 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
     )
     const picture = db.prepare('INSERT INTO review_pictures (review_id, image_path, sort) VALUES (?, ?, ?)')
     pictures.forEach((p, i) => picture.run(reviewId, p, i))
+    // Once an order: a second line's review adds no more.
+    rewardReview(db, o)
     return reviewId
   })()
   return saved ? ok({ orderId: o.id, commentId: saved }) : refuse(MEMBER_ORDER_TEXTS.reviewed)
@@ -333,7 +371,7 @@ export function review(db: Database, o: OrderRow, input: ReviewInput, origin: st
 export function returnCancelled(db: Database, o: OrderRow): void {
   const held = heldBy(db, o)
   const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
-  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold })
+  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold, provider: LEDGER_REASONS.cancelProvider })
   if (o.record_id === null) return
   const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
   if (freed.changes === 1 && held.coupon > 0) {

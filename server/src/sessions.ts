@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from './types'
+import { now as clockNow } from './clock'
 
 /** A session lasts this long from sign-in; signing in again starts a new one. */
 export const SESSION_MS = 30 * 24 * 60 * 60 * 1000
@@ -13,7 +14,7 @@ function hashOf(token: string): string {
 }
 
 /** A new session for the member: the token (256 random bits) is answered once and kept only as a hash. */
-export function issueSession(db: Database, memberId: number, now = Date.now()): string {
+export function issueSession(db: Database, memberId: number, now = clockNow(db)): string {
   const token = randomBytes(32).toString('base64url')
   db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashOf(token),
@@ -25,7 +26,7 @@ export function issueSession(db: Database, memberId: number, now = Date.now()): 
 }
 
 /** The live session a token names: unknown, expired tokens and deleted accounts name none. */
-export function sessionOf(db: Database, token: string, now = Date.now()): Session | null {
+export function sessionOf(db: Database, token: string, now = clockNow(db)): Session | null {
   if (!token || token.length > 200) return null
   const row = db
     .prepare(

@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 import { CODE_SIGN_OUT, type UploadReply } from './envelope'
 import type { Database } from './types'
+import { monthText } from './dates'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
@@ -294,7 +295,7 @@ export function createUploadRate(limit: UploadLimit = UPLOAD_RATE): UploadRate {
 }
 
 function monthFolder(now: Date): string {
-  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  return monthText(now).replace('-', '')
 }
 
 /** Moves a received file under a name of our own; answers its path relative to the public origin. */
@@ -311,10 +312,16 @@ export function recordUpload(db: Database, path: string, memberId: number): void
   db.prepare('INSERT INTO upload_owners (path, member_id) VALUES (?, ?)').run(path, memberId)
 }
 
-/** Whether the member may name the picture at `path` as his: anything but another account's upload. */
+/**
+ * Whether the member may name the picture at `path` as his: the public pictures, and of the
+ * uploaded files only his own uploads (or the picture he already shows). A file the server made
+ * for someone else (a share picture) or anyone else's upload is not his.
+ */
 export function mayName(db: Database, path: string, memberId: number): boolean {
+  if (!path.startsWith('uploads/')) return true
   const owner = db.prepare('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path) as number | undefined
-  return owner === undefined || owner === memberId
+  if (owner !== undefined) return owner === memberId
+  return db.prepare('SELECT 1 FROM members WHERE id = ? AND image_head = ?').get(memberId, path) !== undefined
 }
 
 /** Removes a received file that was not stored (refused, or the request ended otherwise). */

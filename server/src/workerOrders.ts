@@ -11,6 +11,8 @@ export const GRAB_TEXTS = {
   noOrder: '订单不存在',
   taken: '该订单已被抢',
   barred: '您的账号暂不能接单',
+  own: '不能接自己的订单',
+  outOfArea: '该订单不在您的服务地区',
   badType: '操作类型有误',
 } as const
 
@@ -56,34 +58,59 @@ export function orderTotalCents(o: OrderRow): number {
   return o.pay_cents + o.gold_cents + o.append_cents - o.refund_cents
 }
 
-export function giveCents(o: OrderRow): number {
-  return Math.floor((Math.max(0, orderTotalCents(o)) * WORKER_SHARE_PERCENT) / 100)
+/**
+ * What the order has actually received: its payment, the extra charges paid, less what went back
+ * as money. An extra charge still due is no money yet.
+ */
+export function receivedCents(o: OrderRow): number {
+  return o.pay_cents + o.gold_cents + o.append_paid_cents - o.refund_cents
 }
 
-/** Open orders are offered to every worker allowed to take orders; a group order once its group has formed. */
+/** The worker's share of what the order received: an unpaid extra charge earns him nothing until it is paid. */
+export function giveCents(o: OrderRow): number {
+  return Math.floor((Math.max(0, receivedCents(o)) * WORKER_SHARE_PERCENT) / 100)
+}
+
+/** Open orders: paid, nobody's yet; a group order once its group has formed. */
 const OPEN = `order_status = '2' AND store_id = 0
   AND (kind <> 'group' OR group_id IN (SELECT id FROM group_buys WHERE state = 'formed'))`
 const ACTIVE_STORE = `deleted_at IS NULL AND store_ok NOT IN ('3', '11')`
 
-export function openOrderCount(db: Database): number {
-  return (db.prepare(`SELECT COUNT(*) FROM service_orders WHERE ${OPEN}`).pluck().get() as number) ?? 0
+/**
+ * The open orders offered to the worker `@store`: those whose district his service area covers
+ * (the area itself or any district under it, as the area order list reads it), never the orders
+ * of his own member account. A worker without an area is offered none.
+ */
+const OFFERED = `${OPEN}
+  AND member_id <> (SELECT member_id FROM stores WHERE id = @store)
+  AND EXISTS (SELECT 1 FROM stores s WHERE s.id = @store AND s.area <> ''
+    AND (service_orders.area = s.area OR substr(service_orders.area, 1, length(s.area) + 1) = s.area || '-'))`
+
+/** The open orders offered to the worker now: the count his alerts and badge show. */
+export function openOrderCount(db: Database, storeId: number): number {
+  return db.prepare(`SELECT COUNT(*) FROM service_orders WHERE ${OFFERED}`).pluck().get({ store: storeId }) as number
 }
 
 /** Orders waiting for each worker, by store id. */
 export function waitingCounts(db: Database): Map<number, number> {
-  const open = openOrderCount(db)
   const ids = db.prepare(`SELECT id FROM stores WHERE ${ACTIVE_STORE}`).pluck().all() as number[]
-  return new Map(ids.map((id) => [id, open]))
+  return new Map(ids.map((id) => [id, openOrderCount(db, id)]))
 }
 
 export function isActiveStore(db: Database, storeId: number): boolean {
   return db.prepare(`SELECT 1 FROM stores WHERE id = ? AND ${ACTIVE_STORE}`).get(storeId) !== undefined
 }
 
-export function openOrders(db: Database, page: number): OrderRow[] {
+/** The grab list of a worker: the open orders offered to him. */
+export function openOrders(db: Database, storeId: number, page: number): OrderRow[] {
   return db
-    .prepare(`SELECT * FROM service_orders WHERE ${OPEN} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+    .prepare(`SELECT * FROM service_orders WHERE ${OFFERED} ORDER BY id DESC LIMIT @size OFFSET @offset`)
+    .all({ store: storeId, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as OrderRow[]
+}
+
+/** Whether the order was placed by the worker's own member account: he may not serve it. */
+export function isOwnOrder(db: Database, storeId: number, o: OrderRow): boolean {
+  return db.prepare('SELECT 1 FROM stores WHERE id = ? AND member_id = ?').get(storeId, o.member_id) !== undefined
 }
 
 export const WORKER_STATUSES = ['3', '4', '5'] as const
@@ -110,6 +137,7 @@ export function workerIncome(db: Database, storeId: number): { expected: number;
   const unbooked = db
     .prepare(
       `SELECT * FROM service_orders o WHERE o.store_id = ? AND o.order_status = '5'
+          AND o.member_id <> (SELECT member_id FROM stores WHERE id = o.store_id)
           AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.order_id = o.id AND l.part = 'income')`,
     )
     .all(storeId) as OrderRow[]
@@ -121,19 +149,27 @@ export function workerIncome(db: Database, storeId: number): { expected: number;
   return { expected: sum(under), total: booked + sum(unbooked) }
 }
 
-/** Credits the order's worker with his share once it is finished; call it in the finishing transaction. */
+/**
+ * Credits the order's worker with his share of what a finished order has received and he was not
+ * yet credited: at the finish, and again when an extra charge due is paid after it. Never for an
+ * order of his own member account. Call it in the transaction of the change.
+ */
 export function creditIncome(db: Database, orderId: number): void {
   const o = findOrder(db, orderId)
-  if (!o || o.store_id <= 0 || o.order_status !== ORDER.done) return
-  const credited = db.prepare(`SELECT 1 FROM ledger WHERE order_id = ? AND part = 'income'`).get(o.id)
-  if (credited) return
+  if (!o || o.store_id <= 0 || o.order_status !== ORDER.done || isOwnOrder(db, o.store_id, o)) return
+  const credited = db
+    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND part = 'income'`)
+    .pluck()
+    .get(o.id) as number
+  const owed = giveCents(o) - credited
+  if (owed <= 0) return
   post(db, {
     account: 'store',
     holder: o.store_id,
     orderId: o.id,
     part: 'income',
     purpose: 'income',
-    cents: giveCents(o),
+    cents: owed,
     reason: LEDGER_REASONS.income,
   })
 }
@@ -259,13 +295,17 @@ export function grab(db: Database, store: Store, orderId: number) {
   if (!isActiveStore(db, store.id)) return refuse(store.store_alert || GRAB_TEXTS.barred)
   const order = findOrder(db, orderId)
   if (!order) return refuse(GRAB_TEXTS.noOrder)
+  if (isOwnOrder(db, store.id, order)) return refuse(GRAB_TEXTS.own)
   const done = db
     .prepare(
-      `UPDATE service_orders SET order_status = '3', store_id = ?, taken_at = datetime('now', 'localtime')
-       WHERE id = ? AND ${OPEN}`,
+      `UPDATE service_orders SET order_status = '3', store_id = @store, taken_at = datetime('now', 'localtime')
+       WHERE id = @id AND ${OFFERED}`,
     )
-    .run(store.id, order.id)
-  if (done.changes !== 1) return refuse(GRAB_TEXTS.taken)
+    .run({ store: store.id, id: order.id })
+  if (done.changes !== 1) {
+    const open = db.prepare(`SELECT 1 FROM service_orders WHERE id = ? AND ${OPEN}`).get(order.id)
+    return refuse(open ? GRAB_TEXTS.outOfArea : GRAB_TEXTS.taken)
+  }
   return ok({ orderId: order.id })
 }
 
@@ -339,7 +379,7 @@ function returnFee(db: Database, order: OrderRow, storeId: number, cents: number
     db.prepare(
       `INSERT INTO fee_changes (order_id, store_id, change_type, amount_cents, refund_cents) VALUES (?, ?, '2', ?, ?)`,
     ).run(order.id, storeId, cents, refund)
-    handBack(db, o, splitReturn(held, refund), 'refund', { money: LEDGER_REASONS.refundMoney, gold: LEDGER_REASONS.refundGold })
+    handBack(db, o, splitReturn(held, refund), 'refund', { money: LEDGER_REASONS.refundMoney, gold: LEDGER_REASONS.refundGold, provider: LEDGER_REASONS.refundProvider })
     return true
   })()
 }

@@ -1,3 +1,4 @@
+import { recordUpload } from '../src/upload'
 import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -348,6 +349,7 @@ describe('User/changeInfo', () => {
 
   it('changes the member\'s nickname and head picture', async () => {
     expect((await api('User/changeInfo', { memberId, nickName: '  新昵称 ' })).code).toBe(200)
+    recordUpload(app.db, 'uploads/202601/abc.png', DEMO_MEMBER.memberId)
     expect((await api('User/changeInfo', { memberId, image_head: 'uploads/202601/abc.png' })).code).toBe(200)
     expect(await profile()).toMatchObject({ nickName: '新昵称', image_head: `${DEFAULT_ORIGIN}/uploads/202601/abc.png` })
   })
@@ -376,6 +378,7 @@ describe('User/changeInfo', () => {
       { image: 'uploads/202601/licence.png' },
       { lat: '23.1291', lng: '113.2644' },
     ]
+    for (const path of ['uploads/202601/w.jpg', 'uploads/202601/licence.png']) recordUpload(app.db, path, DEMO_WORKER.memberId)
     for (const fields of changes) {
       expect((await store('User/changeInfo', { storeId, ...fields })).code).toBe(200)
     }

@@ -69,7 +69,7 @@ describe('sessions', HASHING, () => {
     ['a made-up token', 'x'.repeat(43)],
     ['an expired token', 'expired'],
   ])('a call with %s is signed out', async (_name, given) => {
-    const token = given === 'expired' ? issueSession(app.db, DEMO_MEMBER.memberId, Date.now() - SESSION_MS - 1) : given
+    const token = given === 'expired' ? issueSession(app.db, DEMO_MEMBER.memberId, clock - SESSION_MS - 1) : given
     expect((await as(token, 'User/index', { memberId: member })).code).toBe(400)
   })
 

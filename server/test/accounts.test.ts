@@ -53,6 +53,8 @@ describe('User/index', () => {
       expend_content: expect.stringContaining('提现金额须为整数'),
       // The pay-method flag the group order detail reads from the profile.
       is_show_pay: 1,
+      // No payment password set: a withdrawal asks for none.
+      is_paypwd: '2',
     })
   })
 
@@ -73,15 +75,17 @@ describe('User/index', () => {
       store_name: '演示净帘侠',
       store_img: `${DEFAULT_ORIGIN}/public/head.png`,
       tel: DEMO_WORKER.phone,
-      area: '',
+      // He serves the district of the demo orders.
+      area: '浙江省-杭州市-西湖区',
       // The orders waiting for him right now, however many the demo data holds.
       jiedan: waitingCounts(app.db).get(DEMO_WORKER.storeId) ?? 0,
       // His three finished demo orders, and their shares as the workbench adds them up.
       // The same figures as the workbench's, whatever the demo data holds (figures.test.ts checks they agree).
       order_count: expect.any(Number),
       total: expect.stringMatching(/^\d+\.\d{2}$/),
-      yeji: '0.00',
-      wallet: '0.00',
+      yeji: expect.stringMatching(/^\d+\.\d{2}$/),
+      // His finished demo orders' shares, booked on the ledger.
+      wallet: expect.stringMatching(/^\d+\.\d{2}$/),
       is_ok: '2',
     })
   })

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EARNINGS_TEXTS, PAY_PASSWORD_TEXTS } from '../../contract/earnings'
 import { lastSent, sendCode } from '../src/accounts/sms'
-import { ledgerBalance, post as postMovement } from '../src/ledger'
+import { ledgerBalance } from '../src/ledger'
 import { verifyPassword } from '../src/password'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { build, post, sessionFor } from './helpers'
+import { build, post, sessionFor, postMovement } from './helpers'
 import { ownUploadOf } from './contract-examples/earnings'
 
 const M = DEMO_MEMBER.memberId
@@ -245,7 +245,7 @@ describe('ledgers', () => {
 })
 
 describe('bank cards', () => {
-  const card = { trueName: '张小明', account: '6222021234567890123', tel: '13800000001', bank_name: '中国工商银行' }
+  const card = { trueName: '张小明', account: '6222020000567890123', tel: '13800000001', bank_name: '中国工商银行' }
 
   it.each([
     ['trueName', EARNINGS_TEXTS.holderEmpty],
@@ -274,7 +274,7 @@ describe('bank cards', () => {
 
 describe('payment password', () => {
   const codeFor = (phone: string) => {
-    sendCode(app.db, phone)
+    sendCode(app.db, phone, ['paypwd'])
     return lastSent(app.db, phone)?.code ?? ''
   }
 

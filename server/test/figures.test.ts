@@ -63,6 +63,94 @@ describe("the worker's totals agree between his hub and his workbench", () => {
   })
 })
 
+describe("the worker's income is one figure on every screen", () => {
+  const cents = (v: unknown) => Math.round(Number(v) * 100)
+  const months = async () =>
+    ((await post(app, '/store.php/User/monthlist', { storeId: String(WORKER) }, asWorker())).data as { list: { month: string; amount: string }[] }).list
+  const performance = async (at: Date) =>
+    (await post(app, '/store.php/User/finance', { storeId: String(WORKER), page: '1', year: String(at.getFullYear()), month: String(at.getMonth() + 1) }, asWorker()))
+      .data as Rec
+  const listed = async () => {
+    let sum = 0
+    for (let page = 1; ; page += 1) {
+      const list = ((await post(app, '/store.php/User/cashlist', { storeId: String(WORKER), type: '1', page: String(page) }, asWorker())).data as { list: Rec[] }).list
+      sum += list.reduce((n, e) => n + cents(e.amount), 0)
+      if (list.length < 10) return sum
+    }
+  }
+
+  async function figures() {
+    const hub = await workerHub()
+    const chart = await months()
+    return {
+      hub: cents(hub.total),
+      bench: cents((await workbench()).total),
+      chart: chart.reduce((n, m) => n + cents(m.amount), 0),
+      list: await listed(),
+      yeji: cents(hub.yeji),
+      month: cents((await performance(new Date())).sum3),
+      chartMonth: cents(chart[chart.length - 1]?.amount),
+    }
+  }
+
+  it('the demo data, then a finish: 累计收入, the wallet list and chart agree; 业绩, this month and its bar agree', async () => {
+    const before = await figures()
+    expect(before.hub).toBeGreaterThan(0)
+    expect([before.bench, before.chart, before.list]).toEqual([before.hub, before.hub, before.hub])
+    expect([before.month, before.chartMonth]).toEqual([before.yeji, before.yeji])
+
+    const { orderId, a } = await takenOrder('13700001003')
+    expectOk(await a.arrive(orderId))
+    expectOk(await a.finish(orderId))
+    const credited = app.db.prepare(`SELECT amount_cents FROM ledger WHERE order_id = ? AND part = 'income'`).pluck().get(orderId) as number
+    const after = await figures()
+    expect(after).toEqual({
+      hub: before.hub + credited,
+      bench: before.hub + credited,
+      chart: before.hub + credited,
+      list: before.hub + credited,
+      yeji: before.yeji + credited,
+      month: before.yeji + credited,
+      chartMonth: before.yeji + credited,
+    })
+  })
+})
+
+describe('the points the mall promises for service orders', () => {
+  const points = (memberId: number) => app.db.prepare('SELECT point FROM members WHERE id = ?').pluck().get(memberId) as number
+  const review = (memberId: number, orderId: number, productId: number) =>
+    post(app, '/api.php/Order/orderChange', { orderId: String(orderId), type: '5', productId: String(productId), content: '很干净', grade: '好评', images: 'public/seed/service/fabric-curtain.jpg' }, { token: sessionFor(app, memberId) })
+
+  it("finishing gives the spec's 奖励N积分 for each piece, the first review 10 more, through the ledger, once", async () => {
+    const { memberId, orderId, a } = await takenOrder('13700001004')
+    const offered = app.db
+      .prepare('SELECT SUM(s.point * l.num) FROM service_order_lines l JOIN specs s ON s.id = l.specs_id WHERE l.order_id = ?')
+      .pluck()
+      .get(orderId) as number
+    expect(offered).toBeGreaterThan(0)
+    const start = points(memberId)
+    expectOk(await a.arrive(orderId))
+    expectOk(await a.finish(orderId))
+    expect(points(memberId)).toBe(start + offered)
+    const productId = app.db.prepare('SELECT product_id FROM service_order_lines WHERE order_id = ?').pluck().get(orderId) as number
+    expect((await review(memberId, orderId, productId)).code).toBe(200)
+    expect((await review(memberId, orderId, productId)).code).not.toBe(200)
+    expect(points(memberId)).toBe(start + offered + 10)
+    const rows = app.db.prepare("SELECT amount_cents, reason FROM ledger WHERE order_id = ? AND account = 'points' ORDER BY id").all(orderId)
+    expect(rows).toEqual([
+      { amount_cents: offered, reason: '服务订单完成赠送积分' },
+      { amount_cents: 10, reason: '评价订单赠送积分' },
+    ])
+  })
+
+  it('the rules the mall shows are the ones given', () => {
+    const rule = app.db.prepare("SELECT value FROM settings WHERE key = 'points_rule'").pluck().get() as string
+    expect(rule).toContain('奖励积分')
+    expect(rule).toContain('每单可获得10积分')
+    expect(rule).not.toContain('每消费1元')
+  })
+})
+
 describe('the hub counts the coupons the member can still use', () => {
   it.each([
     ['the demo member', DEMO_MEMBER.memberId],

@@ -14,7 +14,7 @@ const B = GROUP_NEIGHBOURS[0].id
 const C = GROUP_NEIGHBOURS[1].id
 const HOUR = 3600_000
 
-function groupSpec(app: FastifyInstance, name = '2人团·宽3米以内'): { specsId: number; productId: number } {
+function groupSpec(app: FastifyInstance, name = '宽3米以内'): { specsId: number; productId: number } {
   return app.db.prepare('SELECT id AS specsId, product_id AS productId FROM specs WHERE specs_name = ?').get(name) as { specsId: number; productId: number }
 }
 
@@ -101,7 +101,7 @@ describe('group-buys', () => {
       [A, '1'],
       [B, '2'],
     ])
-    expect(await order(app, C, first)).toMatchObject({ code: 0, message: GROUP_TEXTS.groupFull })
+    expect(await order(app, C, first)).toMatchObject({ code: 0, message: GROUP_TEXTS.noPlaces })
 
     // Grabbed, the order is on the worker's own group list and still reads formed to its member.
     const worker = sessionFor(app, DEMO_WORKER.memberId)
@@ -130,11 +130,12 @@ describe('group-buys', () => {
     expect(await order(app, B, first)).toMatchObject({ code: 0, message: GROUP_TEXTS.otherProduct })
   })
 
-  it('a group that reaches its closing time unformed fails: its orders are cancelled and the money goes back as care money', async () => {
+  it('a group that reaches its closing time unformed fails: its orders are cancelled and the money goes back the way it was paid', async () => {
     const first = await startAndPay(app, A)
     const paid = app.db.prepare('SELECT pay_cents FROM service_orders WHERE id = ?').pluck().get(Number(first)) as number
+    // Paid through the provider: refunded to it.
     const returned = () =>
-      app.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND account = 'wallet' AND purpose = 'cancel'").pluck().get(Number(first))
+      app.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND account = 'provider' AND purpose = 'cancel'").pluck().get(Number(first))
     setClock(app.db, () => Date.now() + 25 * HOUR)
     expect((await listed(app)).map((g) => String(g.orderId))).not.toContain(first)
     expect(app.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').pluck().get(Number(first))).toBe('0')

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../src/app'
 import { issueSession } from '../src/sessions'
+import { post as ledgerPost, type Movement } from '../src/ledger'
+import type { Database } from '../src/types'
 
 export function build(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({ dataDir: ':memory:', appDir: join(tmpdir(), 'jlx-no-client'), ...opts })
@@ -90,4 +92,9 @@ export function multipart(fields: Record<string, string>, files: FilePart[]): { 
 export function tempDir(): { path: string; remove: () => void } {
   const path = mkdtempSync(join(tmpdir(), 'jlx-test-'))
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+/** One ledger movement in a transaction of its own, as a test sets balances up. */
+export function postMovement(db: Database, m: Movement): number | null {
+  return db.transaction(() => ledgerPost(db, m))()
 }

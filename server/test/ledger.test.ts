@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMORY, migrate, openDatabase, SCHEMA_DIR } from '../src/db'
-import { post as postMovement, Shortfall } from '../src/ledger'
+import { post, Shortfall } from '../src/ledger'
 import { STORE_TEXTS } from '../src/workerOrders'
-import { build } from './helpers'
+import { build, postMovement } from './helpers'
 import {
   actors,
   addCoupon,
@@ -145,17 +145,17 @@ describe('money moved by a sequence of order steps ends exact', () => {
       { balance: 0, income: 0 },
     ],
     [
-      'outside money comes back as care money, once',
+      'outside money goes back to the provider, not to care money',
       { wallet: 0, gold: 0 },
       [['order'], ['payProvider'], ['grab'], ['refund', '30'], ['workerCancel'], ['cancel']],
-      { wallet: 9_900, gold: 0 },
+      { wallet: 0, gold: 0 },
       { balance: 0, income: 0 },
     ],
     [
-      'an outside extra charge comes back as care money with the order',
+      'an outside extra charge goes back to the provider with the order, the care money to care money',
       { wallet: 10_000, gold: 0 },
       [['order'], ['payBalance'], ['grab'], ['addFee', '20'], ['payExtraProvider', ''], ['workerCancel'], ['cancel']],
-      { wallet: 12_000, gold: 0 },
+      { wallet: 10_000, gold: 0 },
       { balance: 0, income: 0 },
     ],
     [
@@ -191,6 +191,22 @@ describe('money moved by a sequence of order steps ends exact', () => {
     const w = workerFigures(app)
     expect({ balance: w.balance - workerStart.balance, income: w.income - workerStart.income }).toEqual(worker)
     expect(ledgerExplains(app, since, memberId, start, workerStart)).toEqual({ wallet: true, gold: true, worker: true })
+  })
+})
+
+describe('outside money goes back the way it came', () => {
+  it.each<[string, Step[], number[]]>([
+    ['a partial return, then a cancel', [['order'], ['payProvider'], ['grab'], ['refund', '30'], ['workerCancel'], ['cancel']], [-9_900, 3_000, 6_900]],
+    ['a cancel of an order with an outside extra charge', [['order'], ['payBalance'], ['grab'], ['addFee', '20'], ['payExtraProvider', ''], ['workerCancel'], ['cancel']], [-2_000, 2_000]],
+  ])('%s: each outside payment comes back as a refund to the provider, in full and once', async (_name, steps, rows) => {
+    const memberId = addMember(app, { wallet: 10_000, gold: 0 }, '13900000104')
+    const since = lastLedgerId(app)
+    await run(memberId, steps)
+    const provider = app.db
+      .prepare("SELECT amount_cents FROM ledger WHERE account = 'provider' AND holder_id = ? AND id > ? ORDER BY id")
+      .pluck()
+      .all(memberId, since)
+    expect(provider).toEqual(rows)
   })
 })
 
@@ -245,8 +261,9 @@ describe('a movement never takes a balance below zero', () => {
   })
 
   it('a store balance cannot go below zero either', () => {
+    const balance = app.db.prepare('SELECT balance_cents FROM stores WHERE id = 101').pluck().get() as number
     expect(() =>
-      postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -1, reason: '测试' }),
+      postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -balance - 1, reason: '测试' }),
     ).toThrow(Shortfall)
   })
 })
@@ -294,6 +311,23 @@ describe('the ledger takes over the earlier moves of a database', () => {
     } finally {
       db.close()
       rmSync(before, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a movement outside a transaction', () => {
+  it('is refused and writes nothing', async () => {
+    const app = await build()
+    try {
+      const rows = app.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()
+      const wallet = app.db.prepare('SELECT wallet_cents FROM members WHERE id = 10001').pluck().get()
+      expect(() =>
+        post(app.db, { account: 'wallet', holder: 10001, orderId: null, part: null, purpose: 'other', cents: 100, reason: '测试' }),
+      ).toThrow(/outside a transaction/)
+      expect(app.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(rows)
+      expect(app.db.prepare('SELECT wallet_cents FROM members WHERE id = 10001').pluck().get()).toBe(wallet)
+    } finally {
+      await app.close()
     }
   })
 })

@@ -94,11 +94,28 @@ describe('sessions', () => {
 })
 
 describe('checkout', () => {
-  it('quotes points and freight, with the default address', async () => {
+  it.each([
+    ['sent: the freight of each piece', '1', '24.00'],
+    ['collected ("自提"): no freight', '2', '0.00'],
+  ])('quotes points and freight, with the default address; %s', async (_name, delivery, freight) => {
     const { spec } = product({ point: 40, freight: 800 })
-    const r = await call('PointProduct/comfirmOrderBuy', { memberId: String(M), specsId: String(spec), num: '3', order_type: '2' })
-    expect(data(r)).toMatchObject({ is_vip: '2', point: 120, pay_amount: '8.00', product: { num: 3, point: 40 } })
+    const r = await call('PointProduct/comfirmOrderBuy', { memberId: String(M), specsId: String(spec), num: '3', order_type: delivery })
+    expect(data(r)).toMatchObject({ is_vip: '2', point: 120, pay_amount: freight, product: { num: 3, point: 40, sell_price: '8.00' } })
     expect((data(r).address as Rec).addressId).toBe(Number(defaultAddress()))
+  })
+
+  it("the points cart's rows, its checkout and the order agree: count × the row's yuan figure", async () => {
+    const { spec } = product({ point: 40, freight: 600 })
+    const cartId = Number(app.db.prepare('INSERT INTO point_carts (member_id, specs_id, num) VALUES (?, ?, 2)').run(M, spec).lastInsertRowid)
+    const row = (data(await call('PointCart/cartList', { memberId: String(M) })).list as Rec[]).find((r) => Number(r.cartId) === cartId) as Rec
+    expect(row).toMatchObject({ sell_price: '6.00', point: 40 })
+    const quoted = data(await call('PointCart/comfirmCartOrder', { memberId: String(M), cartIds: String(row.cartId), order_type: '1' }))
+    expect(quoted).toMatchObject({ point: 80, pay_amount: '12.00' })
+    const pickup = data(await call('PointCart/comfirmCartOrder', { memberId: String(M), cartIds: String(row.cartId), order_type: '2' }))
+    expect(pickup).toMatchObject({ point: 80, pay_amount: '0.00' })
+    const created = data(await call('PointCart/addCartOrder', { memberId: String(M), cartIds: String(row.cartId), addressId: defaultAddress(), leave_word: '', order_type: '2' }))
+    // Nothing in yuan to pay when collected: paid with its points at once.
+    expect(created.is_pay).toBe('2')
   })
 
   it('a points order with freight waits for payment; balance pays freight and points in one go', async () => {
@@ -113,10 +130,10 @@ describe('checkout', () => {
     const paid = await call('PointOrder/orderPay', { orderId: String(orderId), pay_method: '1' })
     expect(paid.code).toBe(200)
     expect(statusOf(orderId)).toBe('2')
-    expect(member()).toEqual({ point: before.point - 100, wallet_cents: before.wallet_cents - 600 })
+    expect(member()).toEqual({ point: before.point - 100, wallet_cents: before.wallet_cents - 1200 })
     expect(ledgerOf(orderId)).toEqual([
       { account: 'points', part: 'points', purpose: 'pay', amount_cents: -100 },
-      { account: 'wallet', part: 'wallet', purpose: 'pay', amount_cents: -600 },
+      { account: 'wallet', part: 'wallet', purpose: 'pay', amount_cents: -1200 },
     ])
   })
 
@@ -297,6 +314,22 @@ describe('mall orders', () => {
     const again = await call('PointOrder/orderChange', { orderId: String(orderId), type: '2' })
     expect(again.code).toBe(0)
     expect(member()).toEqual({ point: paid.point + 50, wallet_cents: paid.wallet_cents + 600 })
+  })
+
+  it('cancelling an order paid through the provider refunds the freight to the provider, not to care money', async () => {
+    const { spec } = product({ point: 20, freight: 500 })
+    const orderId = Number(data(await buy(spec)).orderId)
+    const r = await call('PointOrder/orderPay', { orderId: String(orderId), pay_method: '4' })
+    const payNo = String((data(r).weixin as Rec).package).replace('prepay_id=', '')
+    await app.inject({ method: 'POST', url: `/dev/pay/${payNo}`, payload: { outcome: 'success' }, headers: { token: sessionFor(app, M) } })
+    const paid = member()
+    expect((await call('PointOrder/orderChange', { orderId: String(orderId), type: '2' })).code).toBe(200)
+    expect(member()).toEqual({ point: paid.point + 20, wallet_cents: paid.wallet_cents })
+    const back = app.db.prepare("SELECT account, amount_cents FROM ledger WHERE point_order_id = ? AND purpose = 'cancel' ORDER BY id").all(orderId)
+    expect(back).toEqual([
+      { account: 'points', amount_cents: 20 },
+      { account: 'provider', amount_cents: 500 },
+    ])
   })
 
   it('after the seed the points ledger still sums to the points column, paid orders included', () => {

@@ -1,7 +1,10 @@
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type Answer } from './helpers'
+import { earliestVisit, visitText } from '../../contract/time'
+import { setClock } from '../src/clock'
+import { DEMO_WORKER } from '../src/seed/demo'
+import { build, post, postMovement, sessionFor, type Answer } from './helpers'
 import { actors, addCoupon, addMember, holdings, lastLedgerId, payNoOf, succeeded, WORKER, workerFigures } from './money-fixtures'
 
 /** Slots of orders a run plays with; slot k belongs to member k % 2. */
@@ -100,6 +103,9 @@ async function play(steps: Step[]): Promise<void> {
     const coupon = o.coupon_attached ? o.coupon_cents : 0
     return o.pay_cents + o.gold_cents + coupon + o.append_paid_cents - o.refund_cents - (seen.get(orderId)?.income ?? 0)
   }
+  /** Outside money an order handed back to its provider. */
+  const toProvider = (orderId: number) =>
+    app.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND account = 'provider' AND amount_cents > 0").pluck().get(orderId) as number
   const unusedCoupons = () =>
     members.reduce(
       (sum, m) =>
@@ -111,7 +117,8 @@ async function play(steps: Step[]): Promise<void> {
     const own = members.reduce((sum, m) => sum + holdings(app, m).wallet + holdings(app, m).gold, 0)
     const worker = workerFigures(app).balance - workerStart.balance
     const orders = [...seen.keys()].reduce((sum, id) => sum + held(id), 0)
-    return own + unusedCoupons() + worker + orders - outsideIn
+    const outsideBack = [...seen.keys()].reduce((sum, id) => sum + toProvider(id), 0)
+    return own + unusedCoupons() + worker + orders - outsideIn + outsideBack
   }
   const worth = total()
 
@@ -200,14 +207,17 @@ async function play(steps: Step[]): Promise<void> {
     expect(workerFigures(app).balance).toBeGreaterThanOrEqual(0)
     // All money together neither grows nor shrinks.
     expect({ step: s, total: total() }).toEqual({ step: s, total: worth })
-    // No order gives a member back more of a kind than he put in, outside money coming back as care money;
+    // No order gives a member back more of a kind than he put in, outside money going back to its provider;
     // a cancelled one gives back exactly that.
     for (const [orderId, o] of seen) {
       const status = view(orderId).order_status
       expect(o.gold).toBeLessThanOrEqual(0)
-      expect(o.wallet).toBeLessThanOrEqual(o.outside)
+      expect(o.wallet).toBeLessThanOrEqual(0)
+      expect(toProvider(orderId)).toBeLessThanOrEqual(o.outside)
       expect(held(orderId)).toBeGreaterThanOrEqual(0)
-      if (status === '0') expect({ orderId, wallet: o.wallet, gold: o.gold }).toEqual({ orderId, wallet: o.outside, gold: 0 })
+      if (status === '0') {
+        expect({ orderId, wallet: o.wallet, gold: o.gold, outside: toProvider(orderId) }).toEqual({ orderId, wallet: 0, gold: 0, outside: o.outside })
+      }
     }
   }
 
@@ -233,6 +243,110 @@ describe('money over random sequences of order steps', () => {
         ([first, second, steps]) => play([...first, ...second, ...steps]),
       ),
       { numRuns: 100 },
+    )
+  }, 120_000)
+})
+
+// ---------------------------------------------------------------- groups, holds and self-dealing
+
+type HoldStep =
+  | { kind: 'join'; who: number; num: number }
+  | { kind: 'payJoin'; who: number }
+  | { kind: 'mallBuy'; who: number; num: number }
+  | { kind: 'minutes'; by: number }
+  | { kind: 'selfDeal' }
+
+const who = fc.integer({ min: 0, max: 2 })
+const holdStep: fc.Arbitrary<HoldStep> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('join' as const), who, num: fc.integer({ min: 1, max: 3 }) }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('payJoin' as const), who }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('mallBuy' as const), who, num: fc.integer({ min: 1, max: 4 }) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('minutes' as const), by: fc.constantFrom(5, 20, 31) }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'selfDeal' as const }) },
+)
+
+describe('places, holds and self-dealing over random sequences', () => {
+  it('no group takes more than its size, no stock stays held past its time, no worker earns from his own order, every balance is its ledger', async () => {
+    const groupSpec = app.db.prepare("SELECT id AS specsId, product_id AS productId FROM specs WHERE specs_name = '2人团·宽3米以内'").get() as { specsId: number; productId: number }
+    const visitAt = visitText(earliestVisit(Date.now(), true) + 34 * 3_600_000)
+    await fc.assert(
+      fc.asyncProperty(fc.array(holdStep, { minLength: 1, maxLength: 14 }), async (steps) => {
+        let clock = Date.now()
+        setClock(app.db, () => clock)
+        phones += 1
+        const members = [0, 1, 2].map((i) => addMember(app, { wallet: 0, gold: 0 }, `1360${String(phones).padStart(5, '0')}${i}`))
+        for (const m of members) postMovement(app.db, { account: 'wallet', holder: m, orderId: null, part: null, purpose: 'other', cents: 100_000, reason: '测试' })
+        for (const m of members) app.db.prepare('UPDATE members SET point = 1000 WHERE id = ?').run(m)
+        const STOCK = 6
+        const productId = Number(
+          app.db
+            .prepare(`INSERT INTO point_products (product_name, is_vip, list_img, sell_price_cents, point, freight_cents, store_count) VALUES ('测试', '2', 'public/seed/mall/towel.svg', 0, 1, 100, ?)`)
+            .run(STOCK).lastInsertRowid,
+        )
+        const mallSpec = Number(app.db.prepare("INSERT INTO point_specs (product_id, specs_name, point) VALUES (?, '标准', 1)").run(productId).lastInsertRowid)
+        const as = (m: number, endpoint: string, fields: Record<string, string>) => post(app, `/api.php/${endpoint}`, { memberId: String(m), ...fields }, { token: sessionFor(app, m) })
+        const address = (m: number) => String(app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').pluck().get(m))
+        // One group, started and paid by the first member.
+        const started = await as(members[0], 'Group/addOrderBuy', { addressId: address(members[0]), order_type: '1', order_time: visitAt, specsId: String(groupSpec.specsId), num: '1', orderId: '' })
+        expect(started.code, String(started.message)).toBe(200)
+        const group = String((started.data as { orderId: unknown }).orderId)
+        expect(((await as(members[0], 'Group/orderPay', { orderId: group, pay_method: '1' })).data as { code: number }).code).toBe(200)
+        const joins = new Map<number, string>()
+
+        for (const s of steps) {
+          if (s.kind === 'join') {
+            const r = await as(members[s.who], 'Group/addOrderBuy', { addressId: address(members[s.who]), order_type: '1', order_time: visitAt, specsId: String(groupSpec.specsId), num: String(s.num), orderId: group })
+            if (r.code === 200) joins.set(s.who, String((r.data as { orderId: unknown }).orderId))
+          } else if (s.kind === 'payJoin') {
+            const id = joins.get(s.who)
+            if (id) await as(members[s.who], 'Group/orderPay', { orderId: id, pay_method: '1' })
+          } else if (s.kind === 'mallBuy') {
+            await as(members[s.who], 'PointProduct/addOrderBuy', { specsId: String(mallSpec), num: String(s.num), addressId: address(members[s.who]), order_type: '1', leave_word: '' })
+          } else if (s.kind === 'minutes') {
+            clock += s.by * 60_000
+          } else {
+            // The worker's own member account orders, pays, and his worker side tries to take it.
+            const own = Number(
+              app.db
+                .prepare(
+                  `INSERT INTO service_orders (order_number, member_id, kind, true_name, tel, area, address, order_type, order_time, product_cents, pay_cents, order_status, pay_method)
+                   VALUES (?, ?, 'service', '自己', '13800000002', '浙江省-杭州市-西湖区', '文三路1号', '1', '2030-01-01 10:30', 3900, 3900, '2', 1)`,
+                )
+                .run(`JLS${phones}${Math.random()}`, DEMO_WORKER.memberId).lastInsertRowid,
+            )
+            const grabbed = await post(app, '/store.php/Order/orderChange', { storeId: String(WORKER), orderId: String(own), type: '1' }, { token: sessionFor(app, DEMO_WORKER.memberId) })
+            expect(grabbed.code).toBe(0)
+          }
+
+          // A group never holds more paid units than its size.
+          const paid = app.db
+            .prepare(`SELECT COALESCE(SUM(l.num), 0) FROM service_orders o JOIN service_order_lines l ON l.order_id = o.id WHERE o.group_id = ? AND o.order_status IN ('2', '3', '4', '5')`)
+            .pluck()
+            .get(Number(group)) as number
+          expect(paid).toBeLessThanOrEqual(2)
+          // Stock is what the live orders do not hold; a read never finds a hold past its time.
+          await as(members[0], 'PointOrder/orderList', { order_status: '', page: '1' })
+          const live = app.db
+            .prepare(`SELECT COALESCE(SUM(l.num), 0) FROM point_orders o JOIN point_order_lines l ON l.order_id = o.id WHERE l.product_id = ? AND o.order_status <> '5'`)
+            .pluck()
+            .get(productId) as number
+          expect(app.db.prepare('SELECT store_count FROM point_products WHERE id = ?').pluck().get(productId)).toBe(STOCK - live)
+          const stale = app.db
+            .prepare(`SELECT COUNT(*) FROM point_orders WHERE order_status = '1' AND created_at <= datetime('now', 'localtime', '-30 minutes')`)
+            .pluck()
+            .get()
+          expect(stale).toBe(0)
+          // The worker never holds an order of his own member account.
+          expect(app.db.prepare('SELECT COUNT(*) FROM service_orders WHERE store_id = ? AND member_id = ?').pluck().get(WORKER, DEMO_WORKER.memberId)).toBe(0)
+          for (const m of members) {
+            expect(app.db.prepare('SELECT wallet_cents FROM members WHERE id = ?').pluck().get(m)).toBe(
+              app.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = 'wallet' AND holder_id = ?").pluck().get(m),
+            )
+          }
+        }
+        setClock(app.db, undefined)
+      }),
+      { numRuns: 40 },
     )
   }, 120_000)
 })

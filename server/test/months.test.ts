@@ -30,9 +30,11 @@ const amounts = (list: Month[]) => list.map((m) => m.amount)
 
 describe('the twelve months of a chart', () => {
   it.each([
-    [new Date(2026, 2, 15), '2025-04', '2026-03'],
-    [new Date(2026, 0, 31, 23, 59), '2025-02', '2026-01'],
-    [new Date(2026, 11, 1), '2026-01', '2026-12'],
+    // Instants, read in the platform's zone (UTC+8) whatever the machine's: the second is already February there.
+    [new Date('2026-03-15T04:00:00Z'), '2025-04', '2026-03'],
+    [new Date('2026-01-31T16:00:00Z'), '2025-03', '2026-02'],
+    [new Date('2026-01-31T15:59:00Z'), '2025-02', '2026-01'],
+    [new Date('2026-11-30T16:00:00Z'), '2026-01', '2026-12'],
   ])('up to %s: %s … %s, each month once', (now, first, last) => {
     const months = lastMonths(now)
     expect(months).toHaveLength(12)

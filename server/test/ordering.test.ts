@@ -42,7 +42,7 @@ function specId(product: string, spec?: string): string {
 /** 99.00 ordinary, 85.00 VIP. */
 const CURTAIN = () => specId('布艺窗帘清洗', '宽1.5-3米')
 const HOOD = () => specId('油烟机深度清洗', '中式油烟机')
-const GROUP = () => specId('窗帘清洗拼团特惠', '2人团·宽3米以内')
+const GROUP = () => specId('窗帘清洗拼团特惠', '宽3米以内')
 
 function pad(n: number) {
   return String(n).padStart(2, '0')
@@ -370,6 +370,40 @@ describe('creating an order', () => {
     expect((await order({ addressId: addressId(), specsId: HOOD(), order_type: '1' })).message).toBe('清洗方式不正确')
     const r = await order({ addressId: addressId(), specsId: HOOD(), order_type: '3' })
     expect(orderRow(data(r).orderId)).toMatchObject({ order_type: '3', pay_cents: 12900 })
+  })
+})
+
+describe('what unpaid orders hold', () => {
+  const addressId = () => String(app.db.prepare("SELECT id FROM addresses WHERE member_id = ? AND is_default = '2'").pluck().get(DEMO_MEMBER.memberId))
+  const quoted = async () => data(await api('Product/comfirmOrderBuy', { memberId: member, specsId: CURTAIN(), num: '1', order_type: '1', recordId: '' }))
+  const offered = (q: Rec) => (q.coupon_record as Rec[]).map((c) => c.recordId)
+
+  it('a coupon held by an unpaid order is neither offered nor taken by another, even asked at the same time', async () => {
+    const coupon = giveCoupon(member, OFF10)
+    const replies = await Promise.all([1, 2, 3].map(() => order({ addressId: addressId(), recordId: String(coupon.id) })))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 200])
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual(['优惠券不可用', '优惠券不可用'])
+    expect(app.db.prepare("SELECT COUNT(*) FROM service_orders WHERE record_id = ? AND order_status = '1'").pluck().get(coupon.id)).toBe(1)
+    expect(offered(await quoted())).not.toContain(coupon.id)
+
+    // Cancelled, the order lets the coupon go.
+    const held = replies.find((r) => r.code === 200) as Answer
+    expect((await api('Order/orderChange', { memberId: member, orderId: String(data(held).orderId), type: '2' })).code).toBe(200)
+    expect(offered(await quoted())).toContain(coupon.id)
+  })
+
+  it('vouchers held by unpaid orders are not offered again: the quote and the creation count only the rest', async () => {
+    const free = balances(member).gold - (app.db.prepare("SELECT COALESCE(SUM(gold_cents), 0) FROM service_orders WHERE member_id = ? AND order_status = '1'").pluck().get(DEMO_MEMBER.memberId) as number)
+    expect(free).toBeGreaterThan(1000)
+    const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+    expect((await quoted()).gold).toBe(yuan(free))
+    const first = await order({ addressId: addressId(), gold: yuan(free - 1000) })
+    expect(first.code).toBe(200)
+    expect((await quoted()).gold).toBe('10.00')
+    const second = await order({ addressId: addressId(), gold: '10.01' })
+    expect([second.code, second.message]).toEqual([0, '洗护券余额不足'])
+    expect((await order({ addressId: addressId(), gold: '10' })).code).toBe(200)
+    expect((await quoted()).gold).toBe('0.00')
   })
 })
 

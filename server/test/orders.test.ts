@@ -1,3 +1,4 @@
+import { recordUpload } from '../src/upload'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMBER_ORDER_TEXTS, picturePath } from '../src/serviceOrders'
@@ -25,6 +26,8 @@ interface NewOrder {
   /** Product ids of the lines, in order. */
   lines?: number[]
   orderType?: string
+  /** How it was paid: 1 care money; none, an outside payment. */
+  payMethod?: number | null
 }
 
 /** A service order as the ordering flow leaves it. */
@@ -37,9 +40,9 @@ function addOrder(db: Database, o: NewOrder = {}): number {
       .prepare(
         `INSERT INTO service_orders (order_number, member_id, kind, true_name, tel, area, address, order_type, order_time,
            leave_word, record_id, product_cents, fee1_cents, fee2_cents, gold_cents, pay_cents, order_status, append_cents,
-           append_paid_cents, store_id)
+           append_paid_cents, store_id, pay_method)
          VALUES (?, ?, ?, '张女士', '13912345678', '浙江省-杭州市-西湖区', '文三路100号', ?, '2024-05-01 09:00',
-           '请带鞋套', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           '请带鞋套', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         `T${serial}`,
@@ -56,6 +59,7 @@ function addOrder(db: Database, o: NewOrder = {}): number {
         o.appendCents ?? 0,
         o.appendPaidCents ?? 0,
         o.store ?? 0,
+        o.payMethod ?? null,
       ).lastInsertRowid,
   )
   const line = db.prepare(
@@ -245,19 +249,31 @@ describe('member orders', () => {
       expect(await info(String(id))).toMatchObject({ code: 200, data: { orderId: id, order_status: '0', is_pay: '2' } })
     })
 
-    it('cancelling a paid order gives back the vouchers, the money and the coupon in one go', async () => {
+    it.each([
+      ['care money', 1, { wallet: 8800, provider: 0, way: '洗护金' }],
+      ['an outside payment', null, { wallet: 0, provider: 8800, way: '原路退回' }],
+      ['Alipay', 3, { wallet: 0, provider: 8800, way: '原路退回（支付宝）' }],
+    ])('cancelling an order paid by %s gives back the vouchers, the coupon and the money the way it was paid, in one go', async (_name, payMethod, back) => {
       const before = balances(db)
       const coupon = db.prepare('SELECT id FROM coupon_records WHERE member_id = ? LIMIT 1').pluck().get(DEMO_MEMBER.memberId) as number
-      const id = addOrder(db, { status: '2', payCents: 8800, goldCents: 1200, recordId: coupon })
+      const id = addOrder(db, { status: '2', payCents: 8800, goldCents: 1200, recordId: coupon, payMethod })
       db.prepare("UPDATE coupon_records SET order_id = ?, used_at = '2024-05-01' WHERE id = ?").run(id, coupon)
       expect((await change({ orderId: String(id), type: '2' })).code).toBe(200)
-      expect(balances(db)).toEqual({ gold: before.gold + 1200, wallet: before.wallet + 8800 })
+      expect(balances(db)).toEqual({ gold: before.gold + 1200, wallet: before.wallet + back.wallet })
       expect(db.prepare('SELECT order_id FROM coupon_records WHERE id = ?').pluck().get(coupon)).toBeNull()
-      const moves = db.prepare('SELECT kind, change_cents FROM balance_moves WHERE order_id = ? ORDER BY id').all(id)
+      const moves = db.prepare("SELECT account, amount_cents FROM ledger WHERE order_id = ? AND purpose = 'cancel' ORDER BY id").all(id)
       expect(moves).toEqual([
-        { kind: 'gold', change_cents: 1200 },
-        { kind: 'wallet', change_cents: 8800 },
+        { account: 'gold', amount_cents: 1200 },
+        back.wallet ? { account: 'wallet', amount_cents: 8800 } : { account: 'provider', amount_cents: 8800 },
       ])
+      // The detail says where each part went.
+      expect((await info(String(id))).data).toMatchObject({
+        order_status: '0',
+        refunds: [
+          { way: back.way, amount: '88.00' },
+          { way: '洗护券', amount: '12.00' },
+        ],
+      })
     })
 
     it('cancelling an unpaid order gives back nothing and voids its pending provider payment', async () => {
@@ -348,6 +364,10 @@ describe('member orders', () => {
       ((await post(app, '/api.php/Product/commentList', { productId: String(productId), page: '1' })).data as {
         list: Array<Record<string, unknown>>
       }).list
+
+    beforeEach(() => {
+      for (const path of ['uploads/202405/a1.jpg', 'uploads/202405/b2.jpg']) recordUpload(app.db, path, DEMO_MEMBER.memberId)
+    })
 
     const review = (orderId: number, fields: Record<string, string> = {}) =>
       change({

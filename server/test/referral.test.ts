@@ -1,3 +1,4 @@
+import { creditIncome } from '../src/workerOrders'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setSetting } from '../src/db/settings'
@@ -88,15 +89,18 @@ describe('User/finance', () => {
     return r.data as { sum2: string; sum3: string; list: { date: string; sum1: string; sum2: string; sum3: string; sum4: string }[] }
   }
 
-  it('counts the month of a finished order by its finish day, income as the worker\u2019s share', async () => {
-    app.db
+  it('counts the month of a finished order by its finish day, income as the ledger credited it that day', async () => {
+    const finished = app.db
       .prepare(
         `INSERT INTO service_orders (order_number, member_id, kind, true_name, tel, area, address, order_type, order_time,
                                      product_cents, pay_cents, order_status, store_id, taken_at, finished_at)
          VALUES ('F-TEST-1', ?, 'service', '测试', '13800000001', '浙江省-杭州市-西湖区', '测试路', '1', '2031-05-03 10:00',
                  10000, 10000, '5', ?, '2031-04-30 09:00:00', '2031-05-03 12:00:00')`,
       )
-      .run(DEMO_MEMBER.memberId, DEMO_WORKER.storeId)
+      .run(DEMO_MEMBER.memberId, DEMO_WORKER.storeId).lastInsertRowid
+    // Finishing credits his share on the ledger, on the day it happens.
+    creditIncome(app.db, Number(finished))
+    app.db.prepare("UPDATE ledger SET created_at = '2031-05-03 12:00:00' WHERE id = last_insert_rowid()").run()
     app.db
       .prepare(
         `INSERT INTO service_orders (order_number, member_id, kind, true_name, tel, area, address, order_type, order_time,
@@ -108,6 +112,7 @@ describe('User/finance', () => {
     const may = await month(2031, 5)
     expect(may).toEqual({ sum2: '1', sum3: '80.00', list: [{ date: '2031-05-03', sum1: '2', sum2: '1', sum3: '100.00', sum4: '80.00' }] })
     expect(await month(2031, 4)).toEqual({ sum2: '0', sum3: '0.00', list: [] })
+    app.db.prepare('DELETE FROM ledger WHERE order_id = ?').run(Number(finished))
     app.db.prepare('DELETE FROM service_orders WHERE order_number IN (?, ?)').run('F-TEST-1', 'F-TEST-2')
   })
 

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WALLET_TEXTS } from '../../contract/wallet'
-import { ledgerBalance, post as postMovement } from '../src/ledger'
+import { ledgerBalance } from '../src/ledger'
 import { CODE_BAD_PARAM } from '../src/router'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { DEMO_CARDS } from '../src/seed/wallet'
 import { recordUpload } from '../src/upload'
 import { CARD_TRIES } from '../src/wallet/cards'
 import { CASH_SOURCES } from '../src/wallet/ledgers'
-import { build, post, sessionFor, type Answer } from './helpers'
+import { build, post, sessionFor, type Answer, postMovement } from './helpers'
 
 type Rec = Record<string, unknown>
 const data = (a: Answer) => a.data as Rec
@@ -166,8 +166,8 @@ describe('User/couponRecord', () => {
 })
 
 describe('User/cashlist', () => {
-  function earn(m: number, cents: number, ref: { kind: string; id: number } | null = null) {
-    postMovement(app.db, { account: 'wallet', holder: m, orderId: null, ref, part: null, purpose: 'other', cents, reason: cents > 0 ? '收入' : '支出' })
+  function earn(m: number, cents: number, ref: { kind: string; id: number } | null = null, purpose: 'other' | 'pay' | 'cancel' | 'withdraw' | 'recharge' = 'other') {
+    postMovement(app.db, { account: 'wallet', holder: m, orderId: null, ref, part: null, purpose, cents, reason: cents > 0 ? '收入' : '支出' })
   }
 
   it('splits income from spending and totals every row, whichever tab asks', async () => {
@@ -175,7 +175,7 @@ describe('User/cashlist', () => {
     earn(m, 1000, { kind: CASH_SOURCES.referral, id: 1 })
     earn(m, 500, { kind: CASH_SOURCES.subsidy, id: 2 })
     earn(m, 200)
-    earn(m, -300)
+    earn(m, -300, null, 'pay')
     const ask = async (type: string) => data(await call('User/cashlist', { memberId: String(m), page: '1', type }, m))
     const [income, spending] = [await ask('1'), await ask('2')]
     const totals = (d: Rec) => [d.amount1, d.amount2, d.amount3, d.total]
@@ -183,6 +183,21 @@ describe('User/cashlist', () => {
     expect(totals(spending)).toEqual(totals(income))
     expect((income.list as Rec[]).map((e) => e.amount)).toEqual(['2.00', '5.00', '10.00'])
     expect((spending.list as Rec[]).map((e) => e.amount)).toEqual(['3.00'])
+  })
+
+  it('累计支出 is what the month chart adds up, returns taken off; 累计收益 counts no return nor a failed payout', async () => {
+    const m = freshMember()
+    earn(m, 1000, { kind: CASH_SOURCES.referral, id: 1 })
+    earn(m, 9000, null, 'recharge')
+    earn(m, -8000, null, 'pay')
+    earn(m, 2000, null, 'cancel')
+    earn(m, -500, null, 'withdraw')
+    earn(m, 500, null, 'withdraw')
+    postMovement(app.db, { account: 'provider', holder: m, orderId: null, part: null, purpose: 'pay', cents: -3000, reason: '支付' })
+    const cash = data(await call('User/cashlist', { memberId: String(m), page: '1', type: '1' }, m))
+    const months = data(await call('User/monthlist', { memberId: String(m) }, m)).list as Rec[]
+    const charted = months.reduce((sum, e) => sum + Math.round(Number(e.amount) * 100), 0)
+    expect([cash.amount3, cash.total, charted]).toEqual(['90.00', '10.00', 9000])
   })
 
   it('pages ten to a page', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { GRAB_TEXTS } from '../src/workerOrders'
+import { creditIncome, GRAB_TEXTS } from '../src/workerOrders'
+import { workerIncomeCents } from '../src/figures'
 import { STORE_TEXTS } from '../src/controllers/Store'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import type { Database } from '../src/types'
@@ -172,9 +173,12 @@ describe('worker desk endpoints', () => {
   describe('the workbench (Store/orderList, Store/orderInfo)', () => {
     it('lists only his own orders, by status, with the income figures', async () => {
       const other = addWorker(db)
+      const earned = workerIncomeCents(db, DEMO_WORKER.storeId)
       const a = addOrder(db, { status: '3', store: DEMO_WORKER.storeId, payCents: 10000 })
       const b = addOrder(db, { status: '4', store: DEMO_WORKER.storeId, payCents: 5000 })
       const c = addOrder(db, { status: '5', store: DEMO_WORKER.storeId, payCents: 20000 })
+      // Finishing credits his share (80 % of 200.00) on the ledger.
+      creditIncome(db, c)
       addOrder(db, { status: '3', store: other })
       addOrder(db, { status: '2' })
       const ids = async (status: string) => {
@@ -185,7 +189,8 @@ describe('worker desk endpoints', () => {
         }
         return { ids: data.list.map((o) => o.orderId), give_amount: data.give_amount, total: data.total }
       }
-      expect(await ids('')).toEqual({ ids: [c, b, a], give_amount: '120.00', total: '160.00' })
+      const total = ((earned + 16000) / 100).toFixed(2)
+      expect(await ids('')).toEqual({ ids: [c, b, a], give_amount: '120.00', total })
       expect((await ids('3')).ids).toEqual([a])
       expect((await ids('4')).ids).toEqual([b])
       expect((await ids('5')).ids).toEqual([c])
@@ -245,15 +250,19 @@ describe('worker desk endpoints', () => {
     const record = async (id: number) =>
       (await post(app, '/store.php/Store/orderInfo', { storeId: W, orderId: String(id) })).data as Record<string, unknown>
     const wallet = () => db.prepare('SELECT wallet_cents FROM members WHERE id = ?').pluck().get(DEMO_MEMBER.memberId) as number
+    /** What went back to the provider of an order paid from outside. */
+    const toProvider = (id: number) =>
+      db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE order_id = ? AND account = 'provider' AND amount_cents > 0").pluck().get(id) as number
 
     it('an addition becomes an extra charge due from the member', async () => {
       const id = addOrder(db, { status: '4', store: DEMO_WORKER.storeId })
       expect((await change(id, '20', '1')).code).toBe(200)
       expect(orderRow(db, id).append_cents).toBe(2000)
-      expect(await record(id)).toMatchObject({ is_pay: '1', append_amount: '20.00', product_total: '120.00', give_amount: '96.00' })
+      // His share counts what the order received: the 20.00 still due earns nothing yet.
+      expect(await record(id)).toMatchObject({ is_pay: '1', append_amount: '20.00', product_total: '120.00', give_amount: '80.00' })
     })
 
-    it('a return comes off what is due first, the rest goes back to the member\'s care money', async () => {
+    it('a return comes off what is due first, the rest goes back the way it was paid (here to the provider)', async () => {
       const id = addOrder(db, { status: '3', store: DEMO_WORKER.storeId, payCents: 10000 })
       await change(id, '20', '1')
       const before = wallet()
@@ -262,10 +271,10 @@ describe('worker desk endpoints', () => {
       expect(wallet()).toBe(before)
       expect((await change(id, '30.5', '2')).code).toBe(200)
       expect(orderRow(db, id)).toMatchObject({ append_cents: 0, refund_cents: 1550 })
-      expect(wallet()).toBe(before + 1550)
+      expect([wallet(), toProvider(id)]).toEqual([before, 1550])
       expect(await record(id)).toMatchObject({ is_pay: '2', product_total: '84.50' })
-      const move = db.prepare(`SELECT change_cents, reason FROM balance_moves WHERE order_id = ? ORDER BY id DESC`).get(id)
-      expect(move).toEqual({ change_cents: 1550, reason: '订单费用退回' })
+      const move = db.prepare(`SELECT account, amount_cents, reason FROM ledger WHERE order_id = ? ORDER BY id DESC`).get(id)
+      expect(move).toEqual({ account: 'provider', amount_cents: 1550, reason: '订单费用原路退回' })
       expect(db.prepare('SELECT change_type, amount_cents FROM fee_changes WHERE order_id = ? ORDER BY id').all(id)).toEqual([
         { change_type: '1', amount_cents: 2000 },
         { change_type: '2', amount_cents: 500 },
@@ -284,7 +293,7 @@ describe('worker desk endpoints', () => {
       const before = wallet()
       expect((await change(id, '15', '2')).code).toBe(200)
       expect(orderRow(db, id)).toMatchObject({ append_cents: 2000, refund_cents: 500 })
-      expect(wallet()).toBe(before + 500)
+      expect([wallet(), toProvider(id)]).toEqual([before, 500])
       expect(await record(id)).toMatchObject({ is_pay: '2', product_total: '115.00' })
     })
 

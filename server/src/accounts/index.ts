@@ -120,6 +120,7 @@ export function memberProfile(db: Database, m: MemberRow, origin: string) {
     expend_content: getSetting(db, 'expend_content'),
     area_id: addressDistrict(db, m.id),
     spread_image: absoluteUrl(origin, getSetting(db, 'spread_image')),
+    is_paypwd: hasPayPassword(db, m.id),
   }
 }
 
@@ -149,5 +150,11 @@ export function storeProfile(db: Database, s: StoreRow, origin: string) {
     order_count2: 0,
     notice_count: 0,
     expend_content: getSetting(db, 'expend_content'),
+    is_paypwd: hasPayPassword(db, s.member_id),
   }
+}
+
+/** "1" when the member has set a payment password, "2" while none is set. */
+function hasPayPassword(db: Database, memberId: number): '1' | '2' {
+  return db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) ? '1' : '2'
 }

@@ -4,7 +4,7 @@ import { now } from './clock'
 export const MINUTE_MS = 60 * 1000
 
 export interface Limit {
-  kind: 'login-tel' | 'login-ip' | 'sms-ip' | 'card-member'
+  kind: 'login-tel' | 'login-ip' | 'sms-ip' | 'card-member' | 'paypwd-member'
   /** How many attempts the window holds; the next is refused. */
   max: number
   windowMs: number
@@ -37,6 +37,28 @@ export function count(db: Database, limit: Limit, subject: string): void {
   const t = now(db)
   db.prepare('DELETE FROM attempts WHERE at <= ?').run(t - LONGEST_MS)
   db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(limit.kind, subject, t)
+}
+
+/**
+ * Counts one attempt against each subject before the slow or guessable work is done, in one
+ * transaction with the check, so parallel requests cannot all pass a check that none has counted
+ * yet. Answers the attempts taken, or null (nothing counted) when any subject has used up its
+ * limit. An attempt that went right is given back with `release`.
+ */
+export function reserve(db: Database, claims: readonly (readonly [Limit, string])[]): number[] | null {
+  return db.transaction(() => {
+    if (claims.some(([limit, subject]) => exhausted(db, limit, subject))) return null
+    const t = now(db)
+    db.prepare('DELETE FROM attempts WHERE at <= ?').run(t - LONGEST_MS)
+    const insert = db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)')
+    return claims.map(([limit, subject]) => Number(insert.run(limit.kind, subject, t).lastInsertRowid))
+  })()
+}
+
+/** Gives back attempts taken by `reserve`: they went right, so they are no failures. */
+export function release(db: Database, ids: readonly number[]): void {
+  const drop = db.prepare('DELETE FROM attempts WHERE id = ?')
+  for (const id of ids) drop.run(id)
 }
 
 /** Forgets the attempts against `subject` (a number whose owner signed in). */

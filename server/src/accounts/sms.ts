@@ -15,6 +15,9 @@ export const SMS_TEXTS = {
   tooMany: '验证码错误次数过多，请重新获取',
 } as const
 
+/** What a code is for; a code is accepted only for a purpose it was sent for. */
+export type CodePurpose = 'signup' | 'reset' | 'bind' | 'paypwd'
+
 /** One message the stand-in gateway "sent"; only the dev route and the server log see it. */
 export interface SentCode {
   phone: string
@@ -62,19 +65,20 @@ interface CodeRow {
   sent_at: number
   expires_at: number
   failures: number
+  purposes: string
 }
 
-/** Issues a new six-digit code for `phone`; a refusal text when one went out less than a minute ago. */
-export function sendCode(db: Database, phone: string, now = clockNow(db)): string | null {
+/** Issues a new six-digit code for `phone`, good for `purposes`; a refusal text when one went out less than a minute ago. */
+export function sendCode(db: Database, phone: string, purposes: readonly CodePurpose[], now = clockNow(db)): string | null {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
   if (row && now - row.sent_at < RESEND_MS) return SMS_TEXTS.tooSoon
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(12).toString('base64')
   db.prepare(
-    `INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, ?, 0)
+    `INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at, failures, purposes) VALUES (?, ?, ?, ?, ?, 0, ?)
      ON CONFLICT (phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failures = 0`,
-  ).run(phone, salt, hashCode(salt, code), now, now + CODE_TTL_MS)
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failures = 0, purposes = excluded.purposes`,
+  ).run(phone, salt, hashCode(salt, code), now, now + CODE_TTL_MS, purposes.join(','))
   const g = gateway(db)
   const sent = { phone, code, sentAt: now }
   g.latest.set(phone, sent)
@@ -83,10 +87,15 @@ export function sendCode(db: Database, phone: string, now = clockNow(db)): strin
 }
 
 /**
- * Spends the code sent to `phone` when `code` matches it; answers a refusal text otherwise.
- * Wrong tries are counted and the code dies after a few, so six digits cannot be walked through.
+ * Spends the code sent to `phone` when `code` matches it and it was sent for `purpose`; answers a
+ * refusal text otherwise. Wrong tries (a code sent for another purpose among them) are counted and
+ * the code dies after a few, so six digits cannot be walked through.
  */
-export function useCode(db: Database, phone: string, code: string, now = clockNow(db)): string | null {
+export function useCode(db: Database, phone: string, code: string, purpose: CodePurpose, now = clockNow(db)): string | null {
+  return db.transaction(() => spend(db, phone, code, purpose, now))()
+}
+
+function spend(db: Database, phone: string, code: string, purpose: CodePurpose, now: number): string | null {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
   if (!row) return SMS_TEXTS.none
   if (now > row.expires_at) {
@@ -96,7 +105,8 @@ export function useCode(db: Database, phone: string, code: string, now = clockNo
   if (row.failures >= MAX_FAILURES) return SMS_TEXTS.tooMany
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(row.salt, code.trim()), 'hex')
-  if (!timingSafeEqual(expected, given)) {
+  const forPurpose = row.purposes.split(',').includes(purpose)
+  if (!timingSafeEqual(expected, given) || !forPurpose) {
     db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
     return row.failures + 1 >= MAX_FAILURES ? SMS_TEXTS.tooMany : SMS_TEXTS.wrong
   }
@@ -108,9 +118,11 @@ export function useCode(db: Database, phone: string, code: string, now = clockNo
  * A code for `phone` asked for from the address `ip`: one address may not text more than a few
  * numbers an hour, so the gateway cannot be turned on strangers' phones.
  */
-export function sendCodeFrom(db: Database, ip: string, phone: string): string | null {
-  if (exhausted(db, SMS_PER_IP, ip)) return LIMIT_TEXTS.sms
-  const refusal = sendCode(db, phone)
-  if (!refusal) count(db, SMS_PER_IP, ip)
-  return refusal
+export function sendCodeFrom(db: Database, ip: string, phone: string, purposes: readonly CodePurpose[]): string | null {
+  return db.transaction(() => {
+    if (exhausted(db, SMS_PER_IP, ip)) return LIMIT_TEXTS.sms
+    const refusal = sendCode(db, phone, purposes)
+    if (!refusal) count(db, SMS_PER_IP, ip)
+    return refusal
+  })()
 }

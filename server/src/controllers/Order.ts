@@ -66,8 +66,8 @@ const memberChangeVisit = route(changeVisit, (ctx) =>
 
 /** The open orders offered to the signed-in worker. */
 const workerGrabList = route(grabList, (ctx) => {
-  sessionStore(ctx, ctx.input.storeId)
-  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, ctx.input.page), imgOf(ctx)) })
+  const store = sessionStore(ctx, ctx.input.storeId)
+  return ok({ list: workerRecords(ctx.db, openOrders(ctx.db, store.id, ctx.input.page), imgOf(ctx)) })
 })
 
 const workerGrab = route(grabOrder, (ctx) => grab(ctx.db, sessionStore(ctx, ctx.input.storeId), ctx.input.orderId))

@@ -12,7 +12,7 @@ const cartList = route(pointCartList, (ctx) => ok({ list: pointCartRows(ctx.db, 
 const quoteRows = route(pointComfirmCartOrder, (ctx) => {
   const member = sessionMember(ctx)
   const lines = pointCartLines(ctx.db, member, ctx.input.cartIds)
-  return ok({ ...mallQuote(ctx.db, member, lines), list: lines.map((l) => ({ ...lineRecord(l, ctx.origin), cartId: l.cartId ?? 0 })) })
+  return ok({ ...mallQuote(ctx.db, member, lines, ctx.input.order_type), list: lines.map((l) => ({ ...lineRecord(l, ctx.origin), cartId: l.cartId ?? 0 })) })
 })
 
 const orderRows = route(pointAddCartOrder, (ctx) => {

@@ -5,10 +5,12 @@ import type { Controller } from '../types'
 import { sessionMember } from '../ordering/member'
 import { MALL_TEXTS, pointAddOrderBuy, pointComfirmOrderBuy, pointGoodsInfo } from '../../../contract/mall'
 import { checkMallSpec, findMallSpec, findProduct, lineRecord, productRecord } from '../mall/goods'
-import { createPointOrder, mallQuote } from '../mall/orders'
+import { createPointOrder, expireUnpaid, mallQuote } from '../mall/orders'
 import { pointGoodsRoutes } from '../points/routes'
 
 const goodsInfo = route(pointGoodsInfo, (ctx) => {
+  // The stock shown counts no hold that has run out.
+  expireUnpaid(ctx.db)
   const product = findProduct(ctx.db, ctx.input.productId)
   if (!product || product.on_sale !== 1) return refuse(MALL_TEXTS.noProduct)
   return ok(productRecord(ctx.db, product, ctx.origin, getSetting(ctx.db, 'about_tel')))
@@ -17,7 +19,7 @@ const goodsInfo = route(pointGoodsInfo, (ctx) => {
 const quoteOne = route(pointComfirmOrderBuy, (ctx) => {
   const member = sessionMember(ctx)
   const line = { spec: checkMallSpec(findMallSpec(ctx.db, ctx.input.specsId)), num: ctx.input.num }
-  return ok({ ...mallQuote(ctx.db, member, [line]), product: lineRecord(line, ctx.origin) })
+  return ok({ ...mallQuote(ctx.db, member, [line], ctx.input.order_type), product: lineRecord(line, ctx.origin) })
 })
 
 const orderOne = route(pointAddOrderBuy, (ctx) => {

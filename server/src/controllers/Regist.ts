@@ -15,9 +15,9 @@ import {
   sessionMember,
   type Member,
 } from '../accounts/live'
-import { sendCodeFrom, useCode } from '../accounts/sms'
+import { sendCodeFrom, useCode, type CodePurpose } from '../accounts/sms'
 import { codeToSession, decryptPhone } from '../accounts/wechatSim'
-import { count, exhausted, forget, LIMIT_TEXTS, LOGIN_PER_IP, LOGIN_PER_TEL } from '../accounts/limits'
+import { forget, LIMIT_TEXTS, LOGIN_PER_IP, LOGIN_PER_TEL, release, reserve } from '../accounts/limits'
 import {
   bindspread as bindspreadEndpoint,
   bindTel as bindTelEndpoint,
@@ -68,20 +68,29 @@ const dummy = () => (dummyHash ??= hashPassword('not-a-real-password'))
 /**
  * Wrong passwords are counted per number and per caller address; once either has used up its
  * window, even the right password is refused until the window has passed, so a password cannot
- * be guessed at speed.
+ * be guessed at speed. Each try is counted before the hash is worked out (and given back when it
+ * was right), so a burst of parallel tries is held to the limit too. The session is written only
+ * if the password checked is still the account's: a reset or a deletion meanwhile wins.
  */
 const Login = route(registLogin, async ({ db, input, ip }) => {
   const tel = input.tel.trim()
-  check(exhausted(db, LOGIN_PER_TEL, tel) || exhausted(db, LOGIN_PER_IP, ip) ? LIMIT_TEXTS.login : null)
+  const taken = reserve(db, [
+    [LOGIN_PER_TEL, tel],
+    [LOGIN_PER_IP, ip],
+  ])
+  check(taken ? null : LIMIT_TEXTS.login)
   const member = memberByPhone(db, tel)
-  const matches = await verifyPassword(input.password, member?.password_hash ?? (await dummy()))
-  if (!member || !member.password_hash || !matches) {
-    count(db, LOGIN_PER_TEL, tel)
-    count(db, LOGIN_PER_IP, ip)
-    return refuse(ACCOUNT_TEXTS.loginFailed)
-  }
-  forget(db, LOGIN_PER_TEL, tel)
-  return ok({ memberId: member.id, token: issueSession(db, member.id) })
+  const checked = member?.password_hash ?? null
+  const matches = await verifyPassword(input.password, checked ?? (await dummy()))
+  if (!member || !checked || !matches) return refuse(ACCOUNT_TEXTS.loginFailed)
+  const token = db.transaction((): string | null => {
+    const current = db.prepare('SELECT password_hash FROM members WHERE id = ? AND deleted_at IS NULL').pluck().get(member.id)
+    if (current !== checked) return null
+    release(db, taken!)
+    forget(db, LOGIN_PER_TEL, tel)
+    return issueSession(db, member.id)
+  })()
+  return token ? ok({ memberId: member.id, token }) : refuse(ACCOUNT_TEXTS.loginFailed)
 })
 
 const logout = route(registLogout, ({ db, token }) => {
@@ -89,10 +98,25 @@ const logout = route(registLogout, ({ db, token }) => {
   return ok(true, '已退出登录')
 })
 
-const sendSms: RouteHandler<typeof registSendSms> = ({ db, input, ip }) => {
+/**
+ * What a code asked for `tel` may be used for. A free number: signing up or binding it. Another
+ * account's number: its password reset, and nothing is sent for a signed-in caller (no screen of
+ * his sends a code to someone else's phone). The caller's own number: a reset or his payment
+ * password, which nobody else can ask a code for.
+ */
+function purposesFor(db: Database, tel: string, sessionMemberId: number | undefined): CodePurpose[] {
+  const holder = memberByPhone(db, tel)
+  if (!holder) return ['signup', 'bind']
+  if (sessionMemberId === undefined) return ['reset']
+  check(holder.id !== sessionMemberId ? ACCOUNT_TEXTS.phoneTaken : null)
+  return ['reset', 'paypwd']
+}
+
+const sendSms: RouteHandler<typeof registSendSms> = ({ db, input, ip, session }) => {
   const tel = input.tel.trim()
   check(phoneRefusal(tel))
-  check(sendCodeFrom(db, ip, tel))
+  const live = session ? liveMember(db, session.memberId) : undefined
+  check(sendCodeFrom(db, ip, tel, purposesFor(db, tel, live?.id)))
   return ok(true, '验证码已发送')
 }
 
@@ -109,7 +133,7 @@ const regist = route(registRegist, async ({ db, input }) => {
   const { tel, code } = telAndCode(input)
   check(passwordRefusal(input.password))
   check(memberByPhone(db, tel) ? ACCOUNT_TEXTS.registered : null)
-  check(useCode(db, tel, code))
+  check(useCode(db, tel, code, 'signup'))
   const hash = await hashPassword(input.password)
   const id = Number(
     db.prepare('INSERT INTO members (phone, password_hash, nickname) VALUES (?, ?, ?)').run(tel, hash, `用户${tel.slice(-4)}`)
@@ -124,7 +148,7 @@ const reset = route(registReset, async ({ db, input }) => {
   check(passwordRefusal(input.password))
   const member = memberByPhone(db, tel)
   check(member ? null : ACCOUNT_TEXTS.notRegistered)
-  check(useCode(db, tel, code))
+  check(useCode(db, tel, code, 'reset'))
   const hash = await hashPassword(input.password)
   db.transaction(() => {
     db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member!.id)
@@ -224,7 +248,7 @@ const bindTelHandler: RouteHandler<typeof bindTelEndpoint> = (ctx) => {
   const { tel, code } = telAndCode(ctx.input)
   const holder = memberByPhone(db, tel)
   check(holder && holder.id !== member.id ? ACCOUNT_TEXTS.phoneTaken : null)
-  check(useCode(db, tel, code))
+  check(useCode(db, tel, code, 'bind'))
   db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(tel, member.id)
   return ok({ memberId: member.id }, '绑定成功')
 }

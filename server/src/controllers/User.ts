@@ -56,11 +56,11 @@ const memberIndex = route(userIndex, async (ctx) => {
   return ok({ ...memberProfile(ctx.db, m, ctx.origin), coupon_count: usableCouponCount(ctx.db, m.id), erweima2, is_show_pay: isShowPay(ctx.db) })
 })
 
-// The hub's totals are the workbench's: both come from the worker's finished orders and the ledger.
+// The hub's totals are the workbench's, the performance screen's and the wallet's: all read the ledger's income rows.
 const storeIndex = route(storeUserIndex, (ctx) => {
   const store = heldStore(ctx, ctx.input.storeId)
   const figures = workerFigures(ctx.db, store.id)
-  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income) })
+  return ok({ ...storeProfile(ctx.db, store, ctx.origin), order_count: figures.orders, total: formatCents(figures.income), yeji: formatCents(figures.month) })
 })
 
 /** The worker account `storeId` names, only when the session's member holds it. */

@@ -9,7 +9,7 @@ import { sendToId } from '../../../contract/account'
 const send_to_id = route(sendToId, (ctx) => {
   const member = sessionMember(ctx)
   check(member.phone ? null : ACCOUNT_TEXTS.needPhone)
-  check(sendCodeFrom(ctx.db, ctx.ip, member.phone!))
+  check(sendCodeFrom(ctx.db, ctx.ip, member.phone!, ['reset', 'paypwd', 'bind']))
   return ok(true, '验证码已发送')
 })
 

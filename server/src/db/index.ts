@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from '../types'
+import { installClock } from '../clock'
 
 export const MEMORY = ':memory:'
 export const SCHEMA_DIR = fileURLToPath(new URL('./schema/', import.meta.url))
@@ -19,6 +20,7 @@ export function openDatabase(dataDir: string): Database {
   const db = new Sqlite(databasePath(dataDir))
   if (dataDir !== MEMORY) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  installClock(db)
   return db
 }
 

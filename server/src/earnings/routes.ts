@@ -1,4 +1,5 @@
 import { sessionMember, liveStore, type Store } from '../accounts/live'
+import { now } from '../clock'
 import { check, halt, ok, refuse, signOut } from '../envelope'
 import { route, type RouteContext } from '../route'
 import type { Database, HandlerContext, Route } from '../types'
@@ -9,6 +10,7 @@ import {
   addstoreindex,
   addvipapply,
   BANK_CARD_MAX,
+  BANK_CARD_NUMBER,
   bankchange,
   bankList,
   cashlist,
@@ -30,7 +32,7 @@ import {
 import { cashPage, expendPage, goldPage, pointPage } from './ledgers'
 import { incomeByMonth, spendingByMonth } from './months'
 import { applyForStore, applyForVip, applyIndex, sendRealName, vipOffer } from './onboarding'
-import { setPayPassword, type PayPasswordInput } from './payPassword'
+import { checkPayPassword, setPayPassword, type PayPasswordInput } from './payPassword'
 import { withdraw, type WithdrawalInput } from './withdrawals'
 
 /** The worker account `storeId` names, only when the session's member holds it. */
@@ -65,6 +67,9 @@ function saveCard(ctx: HandlerContext, input: CardInput) {
   check(tel === '' ? EARNINGS_TEXTS.telEmpty : null)
   check(number === '' ? EARNINGS_TEXTS.numberEmpty : null)
   check(bank === '' ? EARNINGS_TEXTS.bankEmpty : null)
+  check(BANK_CARD_NUMBER.test(number) ? null : EARNINGS_TEXTS.badCardNumber)
+  const saved = ctx.db.prepare('SELECT 1 FROM bank_cards WHERE member_id = ? AND bank_number = ?').get(member.id, number)
+  check(saved ? EARNINGS_TEXTS.cardSaved : null)
   const held = ctx.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').pluck().get(member.id) as number
   check(held >= BANK_CARD_MAX ? EARNINGS_TEXTS.tooManyCards : null)
   ctx.db.prepare('INSERT INTO bank_cards (member_id, true_name, bank_number, tel, bank) VALUES (?, ?, ?, ?, ?)').run(member.id, name, number, tel, bank)
@@ -90,16 +95,18 @@ function withdrawal(input: WithdrawalInput): WithdrawalInput {
 }
 
 /** The member's care money out to a bank account; the `User/doChange` type of the member. */
-export function withdrawCareMoney(ctx: HandlerContext, input: WithdrawalInput) {
+export async function withdrawCareMoney(ctx: HandlerContext, input: WithdrawalInput & { pay_password: string }) {
   const member = sessionMember(ctx)
+  await checkPayPassword(ctx.db, member.id, input.pay_password)
   withdraw(ctx.db, { account: 'wallet', holder: member.id, memberId: member.id, isOk: member.is_ok }, withdrawal(input))
   // The endpoint's figures belong to the star upgrade; a withdrawal answers none of them.
   return ok({ bean: undefined, gudong_grade: undefined, bean2: undefined }, '提现申请已提交')
 }
 
-const storeWithdraw = route(storeDoChange, (ctx: RouteContext<typeof storeDoChange>) => {
+const storeWithdraw = route(storeDoChange, async (ctx: RouteContext<typeof storeDoChange>) => {
   const member = sessionMember(ctx)
   const store = heldStore(ctx, ctx.input.storeId)
+  await checkPayPassword(ctx.db, member.id, ctx.input.pay_password)
   withdraw(ctx.db, { account: 'store', holder: store.id, memberId: member.id, isOk: member.is_ok }, withdrawal(ctx.input))
   return ok(true, '提现申请已提交')
 })
@@ -125,8 +132,8 @@ export const earningsUserRoutes: readonly Route[] = [
   route(goldlist, (ctx) => ok(goldPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),
   route(expendlist, (ctx) => ok(expendPage(ctx.db, sessionMember(ctx).id, ctx.input.page))),
   route(cashlist, (ctx) => ok(cashPage(ctx.db, heldStore(ctx, ctx.input.storeId).id, ctx.input.type, ctx.input.page))),
-  route(incomeMonths, (ctx) => ok(incomeByMonth(ctx.db, heldStore(ctx, ctx.input.storeId).id, new Date()))),
-  route(spendMonths, (ctx) => ok(spendingByMonth(ctx.db, sessionMember(ctx).id, new Date()))),
+  route(incomeMonths, (ctx) => ok(incomeByMonth(ctx.db, heldStore(ctx, ctx.input.storeId).id, now(ctx.db)))),
+  route(spendMonths, (ctx) => ok(spendingByMonth(ctx.db, sessionMember(ctx).id, now(ctx.db)))),
   storeWithdraw,
   route(bankList, (ctx) => ok(cardsOf(ctx.db, sessionMember(ctx).id))),
   route(storeBankList, (ctx) => ok(cardsOf(ctx.db, sessionMember(ctx).id))),

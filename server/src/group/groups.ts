@@ -59,19 +59,36 @@ export function paidUnits(db: Database, groupId: number): number {
 }
 
 /**
- * The group an order names, for a member who wants to join it with a spec of `productId`: it must
- * still be filling and before its closing time. Any order of the group names it.
+ * The group an order names, for a member who wants to join it with `num` units of a spec of
+ * `productId`: it must still be filling, before its closing time, and have that many places left
+ * (a formed group has none). Any order of the group names it.
  */
-export function joinableGroupOf(db: Database, orderId: number, productId: number, at = now(db)): number {
+export function joinableGroupOf(db: Database, orderId: number, productId: number, num: number, at = now(db)): number {
   const order = db.prepare("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId) as
     | { group_id: number | null }
     | undefined
   const group = order?.group_id ? findGroup(db, order.group_id) : undefined
   if (!group) throw halt(refuse(GROUP_TEXTS.groupGone))
   if (group.product_id !== productId) throw halt(refuse(GROUP_TEXTS.otherProduct))
-  if (group.state === 'formed') throw halt(refuse(GROUP_TEXTS.groupFull))
-  if (group.state !== 'open' || group.stop_ms <= at || paidUnits(db, group.id) === 0) throw halt(refuse(GROUP_TEXTS.groupGone))
+  if (group.state === 'formed') throw halt(refuse(GROUP_TEXTS.noPlaces))
+  const paid = paidUnits(db, group.id)
+  if (group.state !== 'open' || group.stop_ms <= at || paid === 0) throw halt(refuse(GROUP_TEXTS.groupGone))
+  if (num > group.group_num - paid) throw halt(refuse(GROUP_TEXTS.noPlaces))
   return group.id
+}
+
+/**
+ * Whether the group of an unpaid group order still has the places its units need: read in the
+ * paying transaction, so parallel payments cannot fill a group past its size. A group that has
+ * formed, or has fewer places left, takes no more.
+ */
+export function groupTakes(db: Database, orderId: number): boolean {
+  const o = db.prepare("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId) as { group_id: number | null } | undefined
+  if (!o?.group_id) return true
+  const group = findGroup(db, o.group_id)
+  if (!group || group.state !== 'open') return false
+  const units = db.prepare('SELECT COALESCE(SUM(num), 0) FROM service_order_lines WHERE order_id = ?').pluck().get(orderId) as number
+  return units <= group.group_num - paidUnits(db, group.id)
 }
 
 /**

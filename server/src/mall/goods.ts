@@ -2,7 +2,7 @@ import { halt, refuse } from '../envelope'
 import { formatCents } from '../money'
 import type { Database } from '../types'
 import { absoluteUrl } from '../urls'
-import { GOODS, MALL_TEXTS } from '../../../contract/mall'
+import { DELIVERY, GOODS, MALL_TEXTS } from '../../../contract/mall'
 
 /** A mall product row: money goods (is_vip '1') or points goods ('2'). */
 export interface ProductRow {
@@ -95,14 +95,16 @@ export interface MallLine {
 
 /**
  * What the lines cost. Money goods: price × count in yuan, no points. Points goods: the spec's
- * points × count, and the product's freight once per line (one parcel a product).
+ * points × count, and the product's freight × count when sent, none when collected ("自提"):
+ * the cart's total (count × the row's yuan figure), the checkout and the payment are one sum.
  */
-export function priceLines(lines: readonly MallLine[]) {
+export function priceLines(lines: readonly MallLine[], delivery: string = DELIVERY.express) {
   if (lines.length === 0) throw halt(refuse(MALL_TEXTS.noCart))
   const kind = lines[0].spec.is_vip
   if (lines.some((l) => l.spec.is_vip !== kind)) throw halt(refuse(MALL_TEXTS.mixed))
   const money = kind === GOODS.money
-  const lineCents = (l: MallLine) => (money ? l.spec.sell_cents * l.num : l.spec.freight_cents)
+  const sent = delivery !== DELIVERY.pickup
+  const lineCents = (l: MallLine) => (money ? l.spec.sell_cents : sent ? l.spec.freight_cents : 0) * l.num
   const linePoint = (l: MallLine) => (money ? 0 : l.spec.point * l.num)
   return {
     isVip: kind,

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
 import { getSetting } from '../db/settings'
+import { now as clockNow } from '../clock'
+import { stampText } from '../dates'
 import { halt, refuse } from '../envelope'
 import { post, Shortfall, type Part } from '../ledger'
 import { formatCents } from '../money'
@@ -16,6 +18,7 @@ export const MALL_REASONS = {
   payMoney: '商城订单支付',
   cancelPoints: '取消兑换退回积分',
   cancelMoney: '取消商城订单退款',
+  cancelProvider: '取消商城订单原路退回',
 } as const
 
 export interface PointOrderRow {
@@ -47,14 +50,39 @@ export class MallRefused extends Error {
   }
 }
 
+/** An unpaid mall order holds its stock this long; then it is cancelled and the stock comes back. */
+export const UNPAID_HOLD_MINUTES = 30
+
+/**
+ * Cancels every unpaid mall order older than `UNPAID_HOLD_MINUTES` by the server's clock: the
+ * stock comes back and its pending provider payments are called off, each order in one
+ * transaction. Run before stock is read or an order is shown or paid, so no reader sees a hold
+ * that has run out.
+ */
+export function expireUnpaid(db: Database): number {
+  const stale = db
+    .prepare("SELECT * FROM point_orders WHERE order_status = ? AND created_at <= datetime('now', 'localtime', ?)")
+    .all(MALL_ORDER.unpaid, `-${UNPAID_HOLD_MINUTES} minutes`) as PointOrderRow[]
+  let expired = 0
+  for (const o of stale) {
+    db.transaction(() => {
+      if (!cancelHeld(db, o, [MALL_ORDER.unpaid])) return
+      db.prepare("UPDATE point_payments SET status = 'cancelled', settled_at = datetime('now', 'localtime') WHERE order_id = ? AND status = 'pending'").run(o.id)
+      expired += 1
+    })()
+  }
+  return expired
+}
+
 /** The member's own mall order; another member's is answered as missing. */
 export function ownPointOrder(db: Database, memberId: number, orderId: number): PointOrderRow | undefined {
+  expireUnpaid(db)
   return db.prepare('SELECT * FROM point_orders WHERE id = ? AND member_id = ?').get(orderId, memberId) as PointOrderRow | undefined
 }
 
 /** The quote: the default address, the kind of goods, what is paid in yuan and in points. */
-export function mallQuote(db: Database, member: MemberRow, lines: MallLine[]) {
-  const priced = priceLines(lines)
+export function mallQuote(db: Database, member: MemberRow, lines: MallLine[], delivery: string) {
+  const priced = priceLines(lines, delivery)
   const address = defaultAddress(db, member.id)
   return {
     address: address ? addressRecord(address) : null,
@@ -66,10 +94,8 @@ export function mallQuote(db: Database, member: MemberRow, lines: MallLine[]) {
   }
 }
 
-function orderNumber(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `JD${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+function orderNumber(at: number): string {
+  return `JD${stampText(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 export interface MallCreate {
@@ -95,6 +121,7 @@ function take(db: Database, o: PointOrderRow, account: 'points' | 'wallet' | 'pr
  * transaction; `method` null pays the points alone (nothing in yuan was due).
  */
 export function settlePointOrder(db: Database, orderId: number, method: number | null): void {
+  expireUnpaid(db)
   db.transaction(() => {
     const o = db.prepare('SELECT * FROM point_orders WHERE id = ?').get(orderId) as PointOrderRow | undefined
     if (!o) throw new MallRefused(MALL_TEXTS.noOrder)
@@ -118,9 +145,10 @@ export function settlePointOrder(db: Database, orderId: number, method: number |
  * paid (its points taken) at once. Answers the reply of the creation.
  */
 export function createPointOrder(db: Database, member: MemberRow, input: MallCreate) {
+  expireUnpaid(db)
   const address = input.addressId > 0 ? liveAddress(db, input.addressId) : undefined
   if (!address || address.member_id !== member.id) throw halt(refuse(MALL_TEXTS.noAddress))
-  const priced = priceLines(input.lines)
+  const priced = priceLines(input.lines, input.orderType)
   if (priced.point > member.point) throw halt(refuse(MALL_TEXTS.pointShort))
 
   const run = db.transaction(() => {
@@ -132,7 +160,7 @@ export function createPointOrder(db: Database, member: MemberRow, input: MallCre
            VALUES (@number, @member, @isVip, @orderType, @name, @tel, @area, @address, @leaveWord, @product, @pay, @point)`,
         )
         .run({
-          number: orderNumber(),
+          number: orderNumber(clockNow(db)),
           member: member.id,
           isVip: priced.isVip,
           orderType: input.orderType,
@@ -188,21 +216,27 @@ function heldOf(db: Database, orderId: number): Record<'points' | 'wallet' | 'pr
 export function cancelPointOrder(db: Database, o: PointOrderRow): void {
   if (o.order_status !== MALL_ORDER.unpaid && o.order_status !== MALL_ORDER.toShip) throw halt(refuse(MALL_TEXTS.notCancellable))
   db.transaction(() => {
-    const changed = db
-      .prepare("UPDATE point_orders SET order_status = ? WHERE id = ? AND order_status IN ('1', '2')")
-      .run(MALL_ORDER.cancelled, o.id)
-    if (changed.changes !== 1) throw halt(refuse(MALL_TEXTS.notCancellable))
-    const stock = db.prepare('UPDATE point_products SET store_count = store_count + ? WHERE id = ?')
-    for (const l of db.prepare('SELECT product_id, num FROM point_order_lines WHERE order_id = ?').all(o.id) as { product_id: number; num: number }[]) {
-      stock.run(l.num, l.product_id)
-    }
-    const held = heldOf(db, o.id)
-    const back = (account: 'points' | 'wallet', part: Part, cents: number, reason: string) =>
-      post(db, { account, holder: o.member_id, orderId: null, pointOrderId: o.id, part, purpose: 'cancel', cents, reason })
-    back('points', 'points', held.points, MALL_REASONS.cancelPoints)
-    back('wallet', 'wallet', held.wallet, MALL_REASONS.cancelMoney)
-    back('wallet', 'provider', held.provider, MALL_REASONS.cancelMoney)
+    if (!cancelHeld(db, o, [MALL_ORDER.unpaid, MALL_ORDER.toShip])) throw halt(refuse(MALL_TEXTS.notCancellable))
   })()
+}
+
+/** Cancels `o` if it is still in one of `from`: the stock and what it took go back. Call it in a transaction. */
+function cancelHeld(db: Database, o: PointOrderRow, from: readonly string[]): boolean {
+  const changed = db
+    .prepare(`UPDATE point_orders SET order_status = ? WHERE id = ? AND order_status IN (${from.map(() => '?').join(', ')})`)
+    .run(MALL_ORDER.cancelled, o.id, ...from)
+  if (changed.changes !== 1) return false
+  const stock = db.prepare('UPDATE point_products SET store_count = store_count + ? WHERE id = ?')
+  for (const l of db.prepare('SELECT product_id, num FROM point_order_lines WHERE order_id = ?').all(o.id) as { product_id: number; num: number }[]) {
+    stock.run(l.num, l.product_id)
+  }
+  const held = heldOf(db, o.id)
+  const back = (account: 'points' | 'wallet' | 'provider', part: Part, cents: number, reason: string) =>
+    post(db, { account, holder: o.member_id, orderId: null, pointOrderId: o.id, part, purpose: 'cancel', cents, reason })
+  back('points', 'points', held.points, MALL_REASONS.cancelPoints)
+  back('wallet', 'wallet', held.wallet, MALL_REASONS.cancelMoney)
+  back('provider', 'provider', held.provider, MALL_REASONS.cancelProvider)
+  return true
 }
 
 export function receivePointOrder(db: Database, o: PointOrderRow): void {
@@ -247,6 +281,7 @@ export function pointOrderRecord(db: Database, o: PointOrderRow, origin: string)
 
 /** The member's orders of one status ("" all), newest first, ten a page. */
 export function pointOrdersOf(db: Database, memberId: number, status: string, page: number): PointOrderRow[] {
+  expireUnpaid(db)
   const where = status === '' ? '' : 'AND order_status = @status'
   return db
     .prepare(`SELECT * FROM point_orders WHERE member_id = @member ${where} ORDER BY id DESC LIMIT 10 OFFSET @offset`)

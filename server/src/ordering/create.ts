@@ -45,9 +45,10 @@ export function createOrder(
     goldCents: fields.gold,
     groupId: extra.groupId,
   }
-  const prepared = prepareOrder(db, member, input)
   try {
+    // The checks run in the insert's transaction: what they found free is still free when it is held.
     return db.transaction((): Created => {
+      const prepared = prepareOrder(db, member, input)
       const orderId = insertOrder(db, member, input, prepared)
       extra.afterInsert?.(orderId)
       const free = prepared.pay === 0

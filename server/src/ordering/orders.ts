@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
-import { dayText } from '../dates'
+import { dayText, stampText } from '../dates'
+import { now as clockNow } from '../clock'
 import { getSetting } from '../db/settings'
 import { halt, refuse } from '../envelope'
 import { formatCents } from '../money'
@@ -143,18 +144,34 @@ export interface CouponRow {
   order_id: number | null
 }
 
-function today(now = Date.now()): string {
-  return dayText(new Date(now))
+function today(db: Database): string {
+  return dayText(clockNow(db))
 }
 
-/** Unused, unexpired coupons of the member whose least amount the order reaches. */
+/**
+ * Unused, unexpired coupons of the member whose least amount the order reaches, none of them held
+ * by an unpaid order: a coupon one order will take when paid is not offered to another.
+ */
 export function usableCoupons(db: Database, memberId: number, baseCents: number): CouponRow[] {
   return db
     .prepare(
-      `SELECT * FROM coupon_records WHERE member_id = ? AND order_id IS NULL AND stop_time >= ? AND min_cents <= ?
-        ORDER BY stop_time, id`,
+      `SELECT * FROM coupon_records c WHERE c.member_id = ? AND c.order_id IS NULL AND c.stop_time >= ? AND c.min_cents <= ?
+          AND NOT EXISTS (SELECT 1 FROM service_orders o WHERE o.record_id = c.id AND o.order_status = '1')
+        ORDER BY c.stop_time, c.id`,
     )
-    .all(memberId, today(), baseCents) as CouponRow[]
+    .all(memberId, today(db), baseCents) as CouponRow[]
+}
+
+/**
+ * The vouchers a new order may hold, in cents: the balance less what the member's unpaid orders
+ * will take when paid, so two unpaid orders never count on the same vouchers.
+ */
+export function freeGoldCents(db: Database, member: Pick<MemberRow, 'id' | 'gold_cents'>): number {
+  const held = db
+    .prepare("SELECT COALESCE(SUM(gold_cents), 0) FROM service_orders WHERE member_id = ? AND order_status = '1'")
+    .pluck()
+    .get(member.id) as number
+  return Math.max(0, member.gold_cents - held)
 }
 
 /** What the coupon takes off `baseCents`: an amount, or the part above the discounted price. */
@@ -213,7 +230,7 @@ export function quote(db: Database, member: MemberRow, lines: Line[], wanted: st
       service_amount1: formatCents(priced.offered.fee1),
       service_amount2: formatCents(priced.offered.fee2),
       pay_amount: formatCents(priced.baseCents),
-      gold: formatCents(member.gold_cents),
+      gold: formatCents(freeGoldCents(db, member)),
       order_content: getSetting(db, 'order_content'),
     },
   }
@@ -236,14 +253,12 @@ export interface CreateInput {
   groupId?: number
 }
 
-function orderNumber(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `JL${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+function orderNumber(at: number): string {
+  return `JL${stampText(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** The checks and prices of a new order; the server charges by these figures only. */
-export function prepareOrder(db: Database, member: MemberRow, input: CreateInput, now = Date.now()) {
+export function prepareOrder(db: Database, member: MemberRow, input: CreateInput, now = clockNow(db)) {
   const group = input.kind === 'group'
   const address = input.addressId > 0 ? liveAddress(db, input.addressId) : undefined
   if (!address || address.member_id !== member.id) throw halt(refuse(ORDER_TEXTS.noAddress))
@@ -272,7 +287,7 @@ export function prepareOrder(db: Database, member: MemberRow, input: CreateInput
   const afterCoupon = priced.baseCents - off
 
   const asked = input.goldCents
-  if (asked > member.gold_cents) throw halt(refuse(ORDER_TEXTS.goldShort))
+  if (asked > freeGoldCents(db, member)) throw halt(refuse(ORDER_TEXTS.goldShort))
   // Vouchers never pay more than the order costs.
   const gold = Math.min(asked, afterCoupon)
 
@@ -291,7 +306,7 @@ export function insertOrder(db: Database, member: MemberRow, input: CreateInput,
            @orderType, @orderTime, @leaveWord, @recordId, @product, @fee1, @fee2, @coupon, @gold, @pay)`,
       )
       .run({
-        number: orderNumber(),
+        number: orderNumber(clockNow(db)),
         member: member.id,
         kind: input.kind,
         group: input.groupId ?? null,

@@ -1,7 +1,10 @@
 import { formatCents } from '../money'
 import type { Database } from '../types'
 import { post, Shortfall } from '../ledger'
-import { appendDueCents, findOrder, type OrderRow } from '../serviceOrders'
+import { appendDueCents, findOrder, returnCancelled, type OrderRow } from '../serviceOrders'
+import { groupTakes } from '../group/groups'
+import { creditIncome } from '../workerOrders'
+import { GROUP_TEXTS } from '../../../contract/group'
 import { orderSubject } from './orders'
 import { newPayNo, providerRequest } from '../providers'
 
@@ -82,21 +85,46 @@ export function settleOrder(db: Database, orderId: number, method: PayMethod | n
     const order = findOrder(db, orderId)
     if (!order) throw new PaymentRefused(PAY_TEXTS.noOrder)
     if (order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
-    if (order.record_id !== null) {
-      const used = db
-        .prepare("UPDATE coupon_records SET order_id = ?, used_at = datetime('now', 'localtime') WHERE id = ? AND order_id IS NULL")
-        .run(order.id, order.record_id)
-      if (used.changes !== 1) throw new PaymentRefused(PAY_TEXTS.couponUsed)
-    }
-    if (order.record_id !== null) {
-      post(db, { account: 'coupon', holder: order.member_id, orderId: order.id, part: 'coupon', purpose: 'pay', cents: -order.coupon_cents, reason: '服务订单使用优惠券' })
-    }
-    take(db, order, 'gold', order.gold_cents, 'pay', '服务订单抵扣')
-    if (method !== null) take(db, order, moneyAccount(method), order.pay_cents, 'pay', '服务订单支付')
+    if (!groupTakes(db, order.id)) throw new PaymentRefused(GROUP_TEXTS.noPlaces)
+    takePayment(db, order, method)
     db.prepare("UPDATE service_orders SET order_status = '2', pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
       method,
       order.id,
     )
+  })()
+}
+
+/** The coupon, the vouchers and the money of an order's payment, as ledger rows. */
+function takePayment(db: Database, order: OrderRow, method: PayMethod | null): void {
+  if (order.record_id !== null) {
+    const used = db
+      .prepare("UPDATE coupon_records SET order_id = ?, used_at = datetime('now', 'localtime') WHERE id = ? AND order_id IS NULL")
+      .run(order.id, order.record_id)
+    if (used.changes !== 1) throw new PaymentRefused(PAY_TEXTS.couponUsed)
+  }
+  if (order.record_id !== null) {
+    post(db, { account: 'coupon', holder: order.member_id, orderId: order.id, part: 'coupon', purpose: 'pay', cents: -order.coupon_cents, reason: '服务订单使用优惠券' })
+  }
+  take(db, order, 'gold', order.gold_cents, 'pay', '服务订单抵扣')
+  if (method !== null) take(db, order, moneyAccount(method), order.pay_cents, 'pay', '服务订单支付')
+}
+
+/**
+ * A provider payment that went through for a group order whose group filled meanwhile: the
+ * money is taken into the order and handed straight back through the ledger, and the order is
+ * cancelled, in one transaction; the group keeps the members it had.
+ */
+function refundIntoFullGroup(db: Database, orderId: number, method: PayMethod): void {
+  db.transaction(() => {
+    const order = findOrder(db, orderId)
+    if (!order || order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
+    takePayment(db, order, method)
+    db.prepare("UPDATE service_orders SET pay_method = ? WHERE id = ?").run(method, order.id)
+    const moved = db
+      .prepare("UPDATE service_orders SET order_status = '0', cancelled_at = datetime('now', 'localtime') WHERE id = ? AND order_status = '1'")
+      .run(order.id)
+    if (moved.changes !== 1) throw new PaymentRefused(PAY_TEXTS.paid)
+    returnCancelled(db, { ...order, pay_method: method })
   })()
 }
 
@@ -112,6 +140,8 @@ export function settleAppend(db: Database, orderId: number, method: PayMethod, g
     take(db, order, 'gold', goldCents, 'append', '追缴费用抵扣')
     take(db, order, moneyAccount(method), due - goldCents, 'append', '追缴费用支付')
     db.prepare('UPDATE service_orders SET append_paid_cents = append_paid_cents + ? WHERE id = ?').run(due, order.id)
+    // Paid after the finish: the worker's share of it is his now.
+    creditIncome(db, order.id)
   })()
 }
 
@@ -174,8 +204,9 @@ export function reportOutcome(db: Database, payNo: string, outcome: 'success' | 
   }
   try {
     db.transaction(() => {
-      if (p.purpose === 'order') settleOrder(db, p.order_id, p.pay_method)
-      else settleAppend(db, p.order_id, p.pay_method, p.gold_cents, p.gold_cents + p.amount_cents)
+      if (p.purpose !== 'order') settleAppend(db, p.order_id, p.pay_method, p.gold_cents, p.gold_cents + p.amount_cents)
+      else if (groupTakes(db, p.order_id)) settleOrder(db, p.order_id, p.pay_method)
+      else refundIntoFullGroup(db, p.order_id, p.pay_method)
       db.prepare("UPDATE payments SET status = 'paid', settled_at = datetime('now', 'localtime') WHERE id = ?").run(p.id)
     })()
     return 'paid'

@@ -1,5 +1,5 @@
 import { now } from '../accounts/clock'
-import { dayText } from '../dates'
+import { dayText, shiftDayText } from '../dates'
 import { halt, refuse } from '../envelope'
 import { post } from '../ledger'
 import type { Database } from '../types'
@@ -18,19 +18,15 @@ interface LastSign {
   streak: number
 }
 
-function shiftDay(day: Date, by: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + by)
-}
 
 /** Where a member stands today: the days signed without a break and whether today is one of them. */
 export function signState(db: Database, memberId: number) {
-  const today = new Date(now(db))
-  const todayText = dayText(today)
+  const todayText = dayText(now(db))
   const last = db
     .prepare('SELECT sign_date, streak FROM sign_ins WHERE member_id = ? ORDER BY sign_date DESC LIMIT 1')
     .get(memberId) as LastSign | undefined
   const signedToday = last?.sign_date === todayText
-  const live = last !== undefined && (signedToday || last.sign_date === dayText(shiftDay(today, -1)))
+  const live = last !== undefined && (signedToday || last.sign_date === shiftDayText(todayText, -1))
   return { today: todayText, streak: live ? last.streak : 0, signedToday }
 }
 

@@ -1,7 +1,8 @@
 import { formatCents } from '../money'
 import type { Database } from '../types'
 import type { OrderRow } from '../serviceOrders'
-import { giveCents, orderTotalCents } from '../workerOrders'
+import { orderTotalCents } from '../workerOrders'
+import { WORKER_INCOME_ROWS } from '../figures'
 
 export const FINANCE_PAGE_SIZE = 10
 
@@ -17,30 +18,35 @@ interface Day {
 }
 
 /**
- * The worker's month, one entry a day that had an order of his, latest day first. Income is what
- * the ledger credited for an order, or his share of it when it finished before income was kept.
+ * The worker's month, one entry a day that had an order of his or income, latest day first.
+ * Orders count on their day; income is the ledger's credits of the day (`WORKER_INCOME_ROWS`), as
+ * the hub and the wallet read it.
  */
 function monthDays(db: Database, storeId: number, year: number, month: number): Day[] {
   const prefix = `${year}-${String(month).padStart(2, '0')}-`
   const orders = db
     .prepare(
-      `SELECT o.*, ${DAY} AS day,
-              (SELECT SUM(amount_cents) FROM ledger l WHERE l.order_id = o.id AND l.account = 'store' AND l.part = 'income') AS booked
-         FROM service_orders o
+      `SELECT o.*, ${DAY} AS day FROM service_orders o
         WHERE o.store_id = ? AND o.order_status IN ('3', '4', '5') AND ${DAY} LIKE ? || '%'`,
     )
-    .all(storeId, prefix) as (OrderRow & { day: string; booked: number | null })[]
+    .all(storeId, prefix) as (OrderRow & { day: string })[]
   const days = new Map<string, Day>()
+  const dayOf = (date: string) => days.get(date) ?? days.set(date, { date, all: 0, valid: 0, turnover: 0, income: 0 }).get(date) as Day
   for (const o of orders) {
-    const d = days.get(o.day) ?? { date: o.day, all: 0, valid: 0, turnover: 0, income: 0 }
+    const d = dayOf(o.day)
     d.all += 1
     if (o.order_status === '5') {
       d.valid += 1
       d.turnover += Math.max(0, orderTotalCents(o))
-      d.income += o.booked ?? giveCents(o)
     }
-    days.set(o.day, d)
   }
+  const income = db
+    .prepare(
+      `SELECT substr(created_at, 1, 10) AS day, SUM(amount_cents) AS cents FROM ledger
+        WHERE ${WORKER_INCOME_ROWS} AND substr(created_at, 1, 10) LIKE @prefix || '%' GROUP BY day`,
+    )
+    .all({ store: storeId, prefix }) as { day: string; cents: number }[]
+  for (const r of income) dayOf(r.day).income += r.cents
   return [...days.values()].sort((a, b) => (a.date < b.date ? 1 : -1))
 }
 

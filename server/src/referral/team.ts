@@ -1,3 +1,5 @@
+import { now as clockNow } from '../clock'
+import { monthText } from '../dates'
 import type { Database } from '../types'
 import { absoluteUrl } from '../urls'
 import { TEAM_KINDS } from '../../../contract/referral'
@@ -23,10 +25,10 @@ interface PersonRow {
   image_head: string
 }
 
-export function teamFigures(db: Database, me: number, now = new Date()) {
+export function teamFigures(db: Database, me: number, now = clockNow(db)) {
   const direct = db.prepare(`SELECT COUNT(*) FROM members WHERE spread_id = ? AND id <> ? AND ${LIVE}`).pluck().get(me, me) as number
   const network = db.prepare(`${NETWORK} SELECT COUNT(*) FROM members WHERE id IN (SELECT id FROM network) AND ${LIVE}`).pluck().get({ me }) as number
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+  const month = monthText(now)
   const joined = db
     .prepare(`${NETWORK} SELECT COUNT(*) FROM members WHERE id IN (SELECT id FROM network) AND ${LIVE} AND substr(created_at, 1, 7) = @month`)
     .pluck()

@@ -47,7 +47,7 @@ const ENTRIES = {
   mall: drawnEntry({ width: 345, height: 180, title: '净帘商城', line: '洗护好物 一站购齐', from: '#e8f7f1', to: '#bfead8', ink: '#0f7a55', mark: MARKS.bag }),
   cloudStore: drawnEntry({ width: 345, height: 180, title: '开通云店', line: '轻松开店 分享有礼', from: '#fff3e3', to: '#ffd7a8', ink: '#b35a00', mark: MARKS.store }),
   vip: drawnEntry({ width: 710, height: 180, title: '升级VIP会员', line: '服务享 8 折 · 专属客服 · 优先上门', from: '#3b3b45', to: '#1d1d24', ink: '#f3d58c', mark: MARKS.crown }),
-  group: drawnEntry({ width: 710, height: 200, title: '拼团洗窗帘', line: '2 人成团 · 低至 5 折 · 邀好友一起省', from: '#ffe9e6', to: '#ffc3b8', ink: '#c0392b', mark: MARKS.people }),
+  group: drawnEntry({ width: 710, height: 200, title: '拼团洗窗帘', line: '2 台成团 · 低至 5 折 · 邀好友一起省', from: '#ffe9e6', to: '#ffc3b8', ink: '#c0392b', mark: MARKS.people }),
   assurance: drawnEntry({ width: 710, height: 150, title: '净帘侠服务保障', line: '实名技师 · 环保洗护 · 准时上门 · 售后无忧', from: '#eaf1ff', to: '#c9dbff', ink: '#1d4fc4', mark: MARKS.shield }),
 }
 
@@ -353,8 +353,8 @@ const STYLES: StyleSeed[] = [
         extra: [review('before-after-curtain')],
         sold: 742,
         specs: [
-          { name: '2人团·宽3米以内', price: 69, vip: 69, point: 7 },
-          { name: '3人团·宽3米以内', price: 59, vip: 59, point: 6 },
+          { name: '宽3米以内', price: 69, vip: 69, point: 7 },
+          { name: '宽1.5米以内', price: 59, vip: 59, point: 6 },
         ],
         about: '邀请好友一起拼团，成团后分别预约上门时间，拼团价与会员折扣不同享。',
         steps: CURTAIN_STEPS,

@@ -139,8 +139,8 @@ export const group: SeedModule = {
     setSetting(db, 'home_is_award', '1')
     seedDraws(db, at)
 
-    const two = specOf(db, GROUP_SERVICE, '2人团·宽3米以内')
-    const three = specOf(db, GROUP_SERVICE, '3人团·宽3米以内')
+    const two = specOf(db, GROUP_SERVICE, '宽3米以内')
+    const three = specOf(db, GROUP_SERVICE, '宽1.5米以内')
     if (!two || !three) return
     db.prepare('INSERT OR IGNORE INTO group_rules (product_id, group_num, hours) VALUES (?, 2, 24)').run(two.productId)
 

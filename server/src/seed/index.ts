@@ -12,6 +12,9 @@ import { earnings } from './earnings'
 import { group } from './group'
 import { wallet } from './wallet'
 import { referral } from './referral'
+import { runningBalances, workerArea } from './balances'
+import { workerIncome } from './worker-income'
+import { pointRules } from './point-rules'
 
 /** Demo data for one area of the app; runs once per database, in list order. */
 export interface SeedModule {
@@ -19,7 +22,7 @@ export interface SeedModule {
   run(db: Database): void
 }
 
-export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall, earnings, wallet, group, referral]
+export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall, earnings, wallet, group, referral, workerArea, workerIncome, pointRules, runningBalances]
 
 /**
  * Runs, in one transaction, every module not yet recorded in `_seeds`, so a restart never

@@ -1,3 +1,4 @@
+import { MALL_ORDER } from '../../../contract/mall'
 import { timeText } from '../dates'
 import { post } from '../ledger'
 import type { Database } from '../types'
@@ -199,7 +200,8 @@ export const mall: SeedModule = {
           paidAt: o.paid ? timeText(new Date()) : null,
           company: o.courier?.[0] ?? '',
           courier: o.courier?.[1] ?? '',
-          ago: `-${(ORDERS.length - i) * 2} days`,
+          // An unpaid order holds its stock for half an hour only: the demo's is placed just now.
+          ago: o.status === MALL_ORDER.unpaid ? '-1 minutes' : `-${(ORDERS.length - i) * 2} days`,
         }).lastInsertRowid,
       )
       addLine.run(id, s.product_id, s.id, s.product_name, s.specs_name, s.list_img, s.freight_cents, s.point, o.num)

@@ -1,5 +1,5 @@
 import { now } from '../accounts/clock'
-import { dayText, timeText } from '../dates'
+import { dayText, shiftDayText, timeText } from '../dates'
 import { setSetting } from '../db/settings'
 import { post, type Account } from '../ledger'
 import type { Database } from '../types'
@@ -145,11 +145,12 @@ const POINT_STYLES: { name: string; icon: string; goods: GoodsSeed[] }[] = [
   },
 ]
 
-const POINT_RULE = [
+/** The points mall's rules; the server gives what they say (`points/rewards.ts`, the daily sign-in). */
+export const POINT_RULE = [
   '<h3>签到赚积分</h3>',
   '<p>每日签到可获得积分，连续签到积分递增，连续签到第7天可领神秘大礼包。</p>',
   '<h3>消费赚积分</h3>',
-  '<p>下单清洗服务并完成订单，每消费1元可获得1积分。</p>',
+  '<p>下单清洗服务并完成订单，可获得所选规格标注的奖励积分（如“奖励5积分”），按件数累计。</p>',
   '<h3>评价赚积分</h3>',
   '<p>订单完成后发表评价，每单可获得10积分。</p>',
   '<h3>邀请赚积分</h3>',
@@ -218,8 +219,8 @@ export const points: SeedModule = {
     setSetting(db, 'points_rule', POINT_RULE)
 
     // The demo member signed in yesterday and the day before: today is the third day of his round.
-    const today = new Date(now(db))
-    const daysAgo = (n: number) => dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n))
+    const today = dayText(now(db))
+    const daysAgo = (n: number) => shiftDayText(today, -n)
     const addSign = db.prepare('INSERT INTO sign_ins (member_id, sign_date, streak, point) VALUES (?, ?, ?, ?)')
     addSign.run(DEMO_MEMBER.memberId, daysAgo(2), 1, SIGN_POINTS[0])
     addSign.run(DEMO_MEMBER.memberId, daysAgo(1), 2, SIGN_POINTS[1])
@@ -239,15 +240,15 @@ export const points: SeedModule = {
     const gains = [
       ['注册赠送洗护豆', 20, 40],
       ['邀请好友注册', 10, 36],
-      ['服务订单完成赠送', 15, 33],
+      ['平台活动赠送', 15, 33],
       ['好友转赠', 10, 30],
-      ['服务订单完成赠送', 12, 27],
+      ['平台活动赠送', 12, 27],
       ['邀请好友注册', 10, 24],
-      ['评价订单赠送', 5, 21],
-      ['服务订单完成赠送', 18, 18],
+      ['平台活动赠送', 5, 21],
+      ['平台活动赠送', 18, 18],
       ['好友转赠', 10, 15],
-      ['评价订单赠送', 5, 12],
-      ['服务订单完成赠送', 15, 9],
+      ['平台活动赠送', 5, 12],
+      ['平台活动赠送', 15, 9],
     ] as const
     const spendings = [
       ['转赠给好友', -20, 7],

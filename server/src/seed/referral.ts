@@ -72,8 +72,8 @@ const MATERIALS: readonly Material[] = [
   },
   {
     type: '3',
-    name: '三人拼团洗窗帘',
-    content: '邀上邻居一起拼团，三人成团每人立省30元，拼团订单优先上门。',
+    name: '邻里拼团洗窗帘',
+    content: '邀上邻居一起拼团，满2台即成团，每台立省30元，拼团订单优先上门。',
     pictures: [`${PIC}/banner/group.jpg`, `${PIC}/service/group-buy.jpg`],
     daysAgo: 3,
   },

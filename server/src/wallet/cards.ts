@@ -1,4 +1,4 @@
-import { count, exhausted, forget, LIMIT_TEXTS, MINUTE_MS, type Limit } from '../accounts/limits'
+import { forget, LIMIT_TEXTS, MINUTE_MS, reserve, type Limit } from '../accounts/limits'
 import { check } from '../envelope'
 import { post } from '../ledger'
 import { formatCents } from '../money'
@@ -26,18 +26,18 @@ export function activateCard(db: Database, memberId: number, typed: string): { t
   const number = typed.trim()
   check(number === '' ? WALLET_TEXTS.cardEmpty : null)
   const subject = String(memberId)
-  check(exhausted(db, CARD_TRIES, subject) ? LIMIT_TEXTS.login : null)
+  // Every try counts until it turns out right; a used card's code is as much a guess as an
+  // unknown one, or the patterned codes could be walked freely.
+  const taken = reserve(db, [[CARD_TRIES, subject]])
+  check(taken ? null : LIMIT_TEXTS.login)
   const card = db.prepare('SELECT id, number, value_cents, member_id FROM wash_cards WHERE number = ?').get(number) as CardRow | undefined
-  if (!card) {
-    count(db, CARD_TRIES, subject)
-    check(WALLET_TEXTS.cardUnknown)
-  }
+  check(card ? null : WALLET_TEXTS.cardUnknown)
   check(card!.member_id !== null ? WALLET_TEXTS.cardUsed : null)
   return db.transaction(() => {
-    const taken = db
+    const activated = db
       .prepare("UPDATE wash_cards SET member_id = ?, activated_at = datetime('now', 'localtime') WHERE id = ? AND member_id IS NULL")
       .run(memberId, card!.id)
-    check(taken.changes === 1 ? null : WALLET_TEXTS.cardUsed)
+    check(activated.changes === 1 ? null : WALLET_TEXTS.cardUsed)
     post(db, {
       account: 'card',
       holder: memberId,

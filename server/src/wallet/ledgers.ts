@@ -1,8 +1,10 @@
 import { dayText } from '../dates'
+import { now as clockNow } from '../clock'
 import { formatCents } from '../money'
 import { PAGE_SIZE } from '../serviceOrders'
 import type { Database } from '../types'
 import { CASH_TABS, COUPON_TABS } from '../../../contract/wallet'
+import { CARE_MONEY_GAINS, memberSpendingCents } from '../figures'
 
 /** `ref_kind` of care money earned by a referral, and by service subsidies. */
 export const CASH_SOURCES = { referral: 'referral', subsidy: 'subsidy' } as const
@@ -25,7 +27,7 @@ export function zhekouOf(ratePercent: number): string {
  * The member's coupons still to spend (not spent, not past their last day: the ones the hub
  * counts), or those spent on an order, newest first.
  */
-export function couponsOf(db: Database, memberId: number, status: string, now = Date.now()) {
+export function couponsOf(db: Database, memberId: number, status: string, now = clockNow(db)) {
   const rows = (
     status === COUPON_TABS.used
       ? db.prepare('SELECT * FROM coupon_records WHERE member_id = ? AND order_id IS NOT NULL ORDER BY used_at DESC, id DESC').all(memberId)
@@ -65,8 +67,9 @@ export function cashPage(db: Database, memberId: number | null, type: string, pa
   return {
     amount1: formatCents(sumOf(db, memberId, `amount_cents > 0 AND ref_kind = '${CASH_SOURCES.referral}'`)),
     amount2: formatCents(sumOf(db, memberId, `amount_cents > 0 AND ref_kind = '${CASH_SOURCES.subsidy}'`)),
-    amount3: formatCents(-sumOf(db, memberId, 'amount_cents < 0')),
-    total: formatCents(sumOf(db, memberId, 'amount_cents > 0')),
+    // The same figures as the month chart and the hub: what he spent, what he gained.
+    amount3: formatCents(memberSpendingCents(db, memberId)),
+    total: formatCents(db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE ${CARE_MONEY_GAINS}`).pluck().get({ member: memberId }) as number),
     list: rows.map((r) => ({ content: r.reason, create_time: r.created_at, amount: formatCents(Math.abs(r.amount_cents)) })),
   }
 }

@@ -12,7 +12,7 @@ function freshMember(app: FastifyInstance, id: number, phone: string | null = nu
 
 /** A text code for `tel`, as the gateway would deliver it. */
 function codeFor(app: FastifyInstance, tel: string): string {
-  sendCode(app.db, tel)
+  sendCode(app.db, tel, ['signup', 'reset', 'bind'])
   return lastSent(app.db, tel)!.code
 }
 

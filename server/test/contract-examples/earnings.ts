@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { lastSent, sendCode } from '../../src/accounts/sms'
-import { post as postMovement } from '../../src/ledger'
+import { postMovement } from '../helpers'
 import { DEMO_MEMBER, DEMO_WORKER } from '../../src/seed/demo'
 import { recordUpload } from '../../src/upload'
 import type { Example } from './types'
@@ -28,7 +28,7 @@ function cardOf(app: FastifyInstance, memberId: string): string {
 /** A fresh code sent to the phone, read back as the gateway would deliver it. */
 function codeFor(app: FastifyInstance, phone: string): string {
   app.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
-  sendCode(app.db, phone)
+  sendCode(app.db, phone, ['paypwd'])
   return lastSent(app.db, phone)?.code ?? ''
 }
 
@@ -72,8 +72,8 @@ export const examples: Record<string, Example> = {
   'store:User/bankList': { params: { memberId: W }, as: W },
   'member:User/delbank': { params: (app) => ({ id: cardOf(app, M) }) },
   'store:User/delbank': { params: (app) => ({ id: cardOf(app, W) }), as: W },
-  'member:User/bankchange': { params: { memberId: M, trueName: '张小明', account: '6222021234567890123', tel: '13800000001', bank_name: '中国工商银行' } },
-  'store:User/bankchange': { params: { memberId: W, ...withdrawal }, as: W },
+  'member:User/bankchange': { params: { memberId: M, trueName: '张小明', account: '6222020000567890123', tel: '13800000001', bank_name: '中国工商银行' } },
+  'store:User/bankchange': { params: { memberId: W, ...withdrawal, account: '6214830000345678' }, as: W },
   'member:User/setPayPwd': { params: (app) => ({ memberId: M, tel: DEMO_MEMBER.phone, code: codeFor(app, DEMO_MEMBER.phone), ...newPassword }) },
   'store:User/setPayPwd': {
     params: (app) => ({ memberId: W, tel: DEMO_WORKER.phone, code: codeFor(app, DEMO_WORKER.phone), ...newPassword }),

@@ -21,6 +21,7 @@ describe('extra-charge pop-up checks', () => {
     ['any amount with no balance', '1', '20', '', '洗护券金额不足'],
     ['a text that is no amount', 'abc', '20', '100', BAD_VOUCHER_AMOUNT],
     ['a negative amount', '-20', '20', '100', BAD_VOUCHER_AMOUNT],
+    ['three decimals', '1.005', '20', '100', BAD_VOUCHER_AMOUNT],
   ])('%s: toast, nothing sent', async (_name, typed, due, gold, toast) => {
     const { h, charge } = setup({ needPay: due, gold })
     charge.state.useGold = typed
@@ -47,30 +48,18 @@ describe('extra-charge pop-up checks', () => {
 
 describe('extra-charge pop-up typing', () => {
   it.each([
-    ['an amount within both', '8', '8'],
-    ['the whole due', '20', '20'],
-    ['two decimals', '15.5', '15.5'],
-    ['nothing', '', ''],
-  ])('%s is taken without a toast', (_name, typed, kept) => {
-    const { h, charge } = setup({ needPay: '20', gold: '100' })
-    expect(charge.typeGold(typed)).toBe(kept)
-    expect(charge.state.useGold).toBe(kept)
-    expect(h.platform.toasts()).toEqual([])
-  })
-
-  it.each([
-    ['more than due', '20', '100', '21', '最多使用20元洗护券抵扣'],
-    ['more than held', '20', '15.50', '16', '洗护券金额不足'],
-    ['more than both: the balance, the tighter, is named', '20', '15.50', '500', '洗护券金额不足'],
-    ['more than both: the due, the tighter, is named', '20', '100', '500', '最多使用20元洗护券抵扣'],
-    ['a negative amount', '20', '100', '-5', BAD_VOUCHER_AMOUNT],
-    ['three decimals', '20', '100', '1.005', BAD_VOUCHER_AMOUNT],
-  ])('%s is refused with a toast; the last usable amount stays', (_name, needPay, gold, typed, toast) => {
+    ['an amount within both', '20', '100', '8'],
+    ['more than due', '20', '100', '30'],
+    ['more than held', '20', '15.50', '16'],
+    ['a negative amount', '20', '100', '-5'],
+    ['three decimals', '20', '100', '1.005'],
+    ['nothing', '20', '100', ''],
+  ])('%s is kept as typed, without a toast: "提交" checks it', (_name, needPay, gold, typed) => {
     const { h, charge } = setup({ needPay, gold })
     charge.typeGold('3')
-    expect(charge.typeGold(typed)).toBe('3')
-    expect(charge.state.useGold).toBe('3')
-    expect(h.platform.toasts()).toEqual([toast])
+    charge.typeGold(typed)
+    expect(charge.state.useGold).toBe(typed)
+    expect(h.platform.toasts()).toEqual([])
   })
 })
 

@@ -5,7 +5,7 @@ import { text } from '@/tools/read'
 import { orderPay2 } from '@contract/ordering'
 import { parseYuanFen } from '@contract/vocab'
 import { createPaySheet, type PayOutcome, type PaySheet } from './paySheet'
-import { BAD_VOUCHER_AMOUNT, voucherTyped, type VoucherBound } from './voucher'
+import { BAD_VOUCHER_AMOUNT } from './voucher'
 
 export const NOT_ENOUGH_GOLD = '洗护券金额不足'
 
@@ -70,11 +70,6 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
     state.show = true
   }
 
-  const bounds = (): VoucherBound[] => [
-    { most: state.needPay, refusal: tooMuchGold(dueShown()) },
-    { most: state.gold, refusal: NOT_ENOUGH_GOLD },
-  ]
-
   function close() {
     state.show = false
   }
@@ -82,22 +77,23 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
   async function submit(): Promise<PayOutcome | 'checked'> {
     // "提交" tapped again while the first payment runs sends nothing more.
     if (sheet.busy) return 'busy'
-    if (state.useGold.trim() !== '' && parseYuanFen(state.useGold) === null) {
+    const typed = state.useGold.trim()
+    if (typed !== '' && parseYuanFen(typed) === null) {
       feedback.toast({ title: BAD_VOUCHER_AMOUNT, icon: 'none' })
       return 'checked'
     }
-    if (compareMoney(state.useGold, state.needPay) > 0) {
+    if (compareMoney(typed, state.needPay) > 0) {
       feedback.toast({ title: tooMuchGold(dueShown()), icon: 'none' })
       return 'checked'
     }
-    if (compareMoney(state.useGold, state.gold) > 0) {
+    if (compareMoney(typed, state.gold) > 0) {
       feedback.toast({ title: NOT_ENOUGH_GOLD, icon: 'none' })
       return 'checked'
     }
     return sheet.payOrder({
       orderId: state.orderId,
       endpoint: orderPay2,
-      params: { gold: state.useGold },
+      params: { gold: typed },
       isShowPay: state.isShowPay,
       fixedProviders: state.fixedProviders,
       rule: 'A',
@@ -115,12 +111,12 @@ export function createExtraCharge(ctx: ScreenContext, sheet: PaySheet = createPa
     submit,
     dueShown,
     goldShown,
-    /** A typed amount; what the field is to show: the typed text, or the last usable amount when refused. */
-    typeGold(value: unknown): string {
-      const { amount, refusal } = voucherTyped(text(value), state.useGold, bounds())
-      if (refusal) feedback.toast({ title: refusal, icon: 'none' })
-      state.useGold = amount
-      return amount
+    /**
+     * A typed amount is kept as typed, whatever it is: cutting it back while the member types would
+     * leave on screen, and pay, an amount he never chose. "提交" checks it.
+     */
+    typeGold(value: unknown): void {
+      state.useGold = text(value)
     },
     get busy() {
       return sheet.busy

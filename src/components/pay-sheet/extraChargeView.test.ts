@@ -28,17 +28,24 @@ async function type(input: HTMLInputElement, value: string) {
 }
 
 describe('extra-charge pop-up field', () => {
-  it.each([
-    ['more than held', '15.50', '16', '洗护券金额不足'],
-    ['more than due', '100', '21', '最多使用20元洗护券抵扣'],
-    ['a negative amount', '100', '-3', '请输入正确的洗护券金额，最多两位小数'],
-  ])('a refused amount (%s) puts the last usable one back in the field', async (_name, gold, typed, toast) => {
-    const { h, charge, input } = await render(gold)
-    await type(input, '12.5')
-    expect(charge.state.useGold).toBe('12.5')
-    await type(input, typed)
-    expect(h.platform.toasts()).toEqual([toast])
-    expect(input.value).toBe('12.5')
-    expect(charge.state.useGold).toBe('12.5')
+  it('keeps what is typed; "提交" names the due limit first, then the balance, and pays only the amount shown', async () => {
+    const { h, input } = await render('15.50')
+    h.server.ok('Order/orderPay2', { code: 200 })
+    const submit = () => document.body.querySelector<HTMLButtonElement>('.extra-charge .submit')?.click()
+    await type(input, '30')
+    expect([input.value, h.platform.toasts()]).toEqual(['30', []])
+    submit()
+    await flushPromises()
+    await type(input, '16')
+    submit()
+    await flushPromises()
+    expect(h.platform.toasts()).toEqual(['最多使用20元洗护券抵扣', '洗护券金额不足'])
+    expect(input.value).toBe('16')
+    expect(h.server.sent('Order/orderPay2')).toEqual([])
+    await type(input, '15.5')
+    h.platform.answers.actionSheet.push(0)
+    submit()
+    await flushPromises()
+    expect(h.server.last('Order/orderPay2')?.params).toMatchObject({ gold: '15.5' })
   })
 })

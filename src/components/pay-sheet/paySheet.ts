@@ -18,6 +18,11 @@ export const BALANCE_ITEMS = ['余额'] as const
 
 export const PAID_TEXT = '订单支付成功'
 export const PAY_FAILED_TEXT = '订单支付失败'
+/**
+ * A checkout whose order exists takes no more changes (the order is what it is) and pays that
+ * order on the next "确认下单"; this tells the member so.
+ */
+export const ORDER_CREATED = '订单已生成，请完成支付'
 
 /**
  * How a balance payment's reply decides: A, the reply's `code` 200 is success and any other

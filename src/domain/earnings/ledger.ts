@@ -24,6 +24,18 @@ export const WORKER_TABS = [
 type LedgerQuery = { memberId: string; page: number; type: LedgerTab }
 type LedgerPage = { list: LedgerEntry[]; total1: string | number; total2: string | number }
 
+interface LedgerState {
+  menu: LedgerTab
+  user: MemberProfile | null
+  list: LedgerEntry[]
+  page: number
+  load: boolean
+  loaded: boolean
+  total1: string | number
+  total2: string | number
+  statusBar: number
+}
+
 /**
  * A member's ledger screen (vouchers or points): the profile above, the two totals and the
  * paged entries of the chosen tab. `noTotal` is what the totals show before the first page.
@@ -34,10 +46,10 @@ export function createMemberLedger(
   noTotal: string | number,
 ) {
   const { nav, log } = platform
-  const state = reactive({
-    menu: LEDGER_TABS.income as LedgerTab,
-    user: null as MemberProfile | null,
-    list: [] as LedgerEntry[],
+  const state = reactive<LedgerState>({
+    menu: LEDGER_TABS.income,
+    user: null,
+    list: [],
     page: 1,
     load: false,
     loaded: false,

@@ -22,15 +22,26 @@ import {
 
 export type CartKind = 'service' | 'points'
 
+interface CartScreenState {
+  identity: string
+  list: CartRow[]
+  sel: CartRow[]
+  selAll: boolean
+  total: number
+  haveSel: boolean
+  totalPoint: string
+  totalAmount: string
+}
+
 export function createCartScreen(ctx: ScreenContext, kind: CartKind) {
   const { tool, platform, app } = ctx
   const { feedback, nav, log } = platform
   const confirmThenSend = createConfirmedSender(ctx)
 
-  const state = reactive({
+  const state = reactive<CartScreenState>({
     identity: '1',
-    list: [] as CartRow[],
-    sel: [] as CartRow[],
+    list: [],
+    sel: [],
     selAll: false,
     /** Service cart: yuan, a number (NaN when a chosen count is empty). */
     total: 0,

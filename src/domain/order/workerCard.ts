@@ -38,7 +38,10 @@ export interface OrderCard {
   end_time: string
   lines: CardLine[]
   product_total: string
+  /** His share of what the order has received. */
   give_amount: string
+  /** An extra charge the member still owes, shown apart: it earns him nothing until paid. "" when none. */
+  due_amount: string
 }
 
 /** The method tag of the workbench and the detail; the grab list says "拆下清洗" for type "2". */
@@ -87,5 +90,6 @@ export function cardOf(o: CardSource, img: (path: unknown) => string): OrderCard
     })),
     product_total: amountText(o.product_total),
     give_amount: amountText(o.give_amount),
+    due_amount: sameCode(o.is_pay, '1') ? amountText(o.append_amount) : '',
   }
 }

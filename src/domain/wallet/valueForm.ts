@@ -80,6 +80,14 @@ export const VALUE_FORMS: Record<ValueFormKind, ValueFormWords> = {
   },
 }
 
+interface ValueFormState {
+  userInfo: AnyProfile
+  amount: string
+  memberIds: string
+  identity: string
+  statusBar: number
+}
+
 /**
  * One form of the four: the balance band, the amount, for gifts the receiver's invite code, and
  * the button. The amount is not compared with the balance here; the server accepts or refuses it.
@@ -88,8 +96,8 @@ export function createValueForm(ctx: ScreenContext, kind: ValueFormKind) {
   const { tool, platform, app } = ctx
   const { feedback, nav, log } = platform
   const words = VALUE_FORMS[kind]
-  const state = reactive({
-    userInfo: {} as AnyProfile,
+  const state = reactive<ValueFormState>({
+    userInfo: {},
     amount: '',
     memberIds: '',
     identity: app.identity.value || MEMBER,

@@ -77,13 +77,16 @@ export function createFeedback(overlays: Overlays, log: Pick<Logger, 'error'>): 
       const { showConfirmDialog } = await import('./dialog')
       overlays.dialog = true
       try {
+        // Vant names the dialog by aria-labelledby set to its title's text, which is no element's id.
+        const name = { 'aria-labelledby': undefined, 'aria-label': o.title || o.content }
         await showConfirmDialog({
           title: o.title || undefined,
           message: o.content,
           showCancelButton: o.showCancel !== false,
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#1664FF',
+          confirmButtonColor: 'var(--app-blue)',
+          ...name,
         })
         return { confirm: true, cancel: false }
       } catch {

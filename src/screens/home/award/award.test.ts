@@ -35,10 +35,12 @@ describe('lucky draw', () => {
   })
 
   it.each([
-    [90061, '25:01:01'],
+    [90061, '1天 01:01:01'],
     [0, '00:00:00'],
     [59, '00:00:59'],
-    [360000, '100:00:00'],
+    [86399, '23:59:59'],
+    [86400, '1天 00:00:00'],
+    [7774198, '89天 23:29:58'],
   ])('%s seconds read %s', (seconds, text) => {
     expect(formatClock(seconds)).toBe(text)
   })
@@ -91,14 +93,34 @@ describe('lucky draw', () => {
     s.onUnload()
   })
 
-  it('one draw a visit: a later start shows the content without asking the server', async () => {
+  it.each([
+    ['a chance left: the next tap draws again', 1, 2, []],
+    ['none left: the next tap shows the content without asking', 0, 1, [[{ title: '抽奖提示', content: '您的抽奖次数已用完，下次再来', showCancel: false }]]],
+  ])('after a draw the wheel\'s chances decide: %s', async (_name, left, draws, alerts) => {
     const { h, s } = setup()
-    h.server.ok('Index/awards', campaign())
+    h.server.on('Index/awards', { code: 200, data: campaign() }, { code: 200, data: campaign({ count2: left }) })
     h.server.ok('Index/checkaward', { id: 11 })
+    h.server.ok('Index/getaward', { name: '谢谢参与' })
     await s.onLoad()
     await s.onStart()
+    // A tap while the wheel turns sends nothing.
     await s.onStart()
     expect(h.server.sent('Index/checkaward')).toHaveLength(1)
+    await s.onEnd()
+    expect(s.state.times).toBe(left)
+    h.platform.calls.length = 0
+    await s.onStart()
+    expect(h.server.sent('Index/checkaward')).toHaveLength(draws)
+    expect(h.platform.callsOf('feedback.confirm')).toEqual(alerts)
+    s.onUnload()
+  })
+
+  it('with no chances on arrival a tap shows the content without asking', async () => {
+    const { h, s } = setup()
+    h.server.ok('Index/awards', campaign({ count2: 0 }))
+    await s.onLoad()
+    await s.onStart()
+    expect(h.server.sent('Index/checkaward')).toEqual([])
     expect(h.platform.callsOf('feedback.confirm')).toEqual([[{ title: '抽奖提示', content: '您的抽奖次数已用完，下次再来', showCancel: false }]])
     s.onUnload()
   })

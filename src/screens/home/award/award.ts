@@ -5,6 +5,7 @@ import type { ReplyOf } from '@contract/schema'
 import { awards, CAMPAIGN, checkAward, getAward, WIN } from '@contract/group'
 import { sameCode } from '@contract/vocab'
 import { SHARE_DESC } from '@/domain/group/share'
+import { clockText } from '@/domain/group/countdown'
 
 type Prize = ReplyOf<typeof awards>['award'][number]
 export type WheelPrize = Prize & { image_path: string }
@@ -19,11 +20,10 @@ export const OUT_OF_DRAWS = '您的抽奖次数已用完'
 export const DRAW_TITLE = '抽奖提示'
 export const WIN_TITLE = '中奖提示'
 
-/** Hours, minutes and seconds of at least two digits each; hours are not folded into days. */
+/** The campaign's time left as the group countdowns read it: "90天 23:29:58" once more than a day is left. */
 export function formatClock(totalSeconds: number): string {
   const s = Math.max(0, Math.floor(totalSeconds))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
+  return clockText({ days: Math.floor(s / 86400), hours: Math.floor(s / 3600) % 24, minutes: Math.floor(s / 60) % 60, seconds: s % 60 })
 }
 
 /** The index of the drawn prize in the wheel's order: the last that matches, else the first sector. */
@@ -32,18 +32,31 @@ export function prizeIndexOf(prizes: readonly { id: string }[], id: string): num
   return 0
 }
 
+interface AwardState {
+  prizeList: WheelPrize[]
+  prizeIndex: number
+  times: number
+  content: string
+  title: string
+  status: string
+  list: DrawEntry[]
+  is_chou: number
+  totalSeconds: number
+  formattedTime: string
+}
+
 /** The lucky draw: a campaign's countdown, the wheel the server's prize stops, the member's record. */
 export function createAward({ tool, platform, app }: ScreenContext) {
   const { feedback, log } = platform
-  const state = reactive({
-    prizeList: [] as WheelPrize[],
+  const state = reactive<AwardState>({
+    prizeList: [],
     prizeIndex: 0,
     times: 0,
     content: OUT_OF_DRAWS,
     title: '',
-    status: '0' as string,
-    list: [] as DrawEntry[],
-    /** 1 while a draw may still be asked for on this visit, 2 once drawn. */
+    status: '0',
+    list: [],
+    /** 1 while a draw may be asked for (chances left, no spin under way), else 2. */
     is_chou: 1,
     totalSeconds: 3600,
     formattedTime: '00:00:00',
@@ -51,6 +64,8 @@ export function createAward({ tool, platform, app }: ScreenContext) {
   let wheel: WheelHandle | null = null
   let timer: ReturnType<typeof setInterval> | null = null
   let asking = false
+  /** From the server's prize to the end of the wheel's turn. */
+  let spinning = false
 
   async function loadCampaign(): Promise<void> {
     const reply = await tool.call(awards, { memberId: app.userId(), page: 1 })
@@ -58,6 +73,8 @@ export function createAward({ tool, platform, app }: ScreenContext) {
     state.prizeList = reply.award.map((p) => ({ ...p, image_path: p.image ? `${app.globalData.domain}${p.image.replace(/^\/+/, '')}` : '' }))
     state.list = reply.list
     state.times = reply.count2
+    // The chances the wheel shows decide the next tap: one left is one more draw.
+    if (!spinning) state.is_chou = reply.count2 > 0 ? 1 : 2
     state.content = reply.content
     state.title = reply.title
     state.status = reply.status
@@ -99,6 +116,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
 
   /** The wheel's start event. */
   async function onStart(): Promise<void> {
+    if (spinning) return
     if (state.is_chou !== 1) {
       await alert(DRAW_TITLE, state.content)
       return
@@ -109,6 +127,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
       const reply = await tool.call(checkAward, { memberId: app.userId() })
       if (!reply) return
       state.is_chou = 2
+      spinning = true
       state.prizeIndex = prizeIndexOf(state.prizeList, reply.id)
       wheel?.init(state.prizeIndex)
       state.times -= 1
@@ -119,6 +138,7 @@ export function createAward({ tool, platform, app }: ScreenContext) {
 
   /** The wheel's end event: claim the prize and, at the same time, load the chances and the record again. */
   async function onEnd(): Promise<void> {
+    spinning = false
     const drawn = state.prizeList[state.prizeIndex]
     if (!drawn) return
     const [claim] = await Promise.all([tool.call(getAward, { id: drawn.id, memberId: app.userId() }), loadCampaign()])

@@ -41,14 +41,23 @@ export function posterHeight(width: number, picture: { width: number; height: nu
   return picture.width > 0 && picture.height > 0 ? width / (picture.width / picture.height) : ''
 }
 
+interface InviteState {
+  datas: Profile | null
+  spread_image: string
+  cwidth: number
+  cheight: number | ''
+  shareImg: string
+  statusBar: number
+}
+
 /** The invite picture and the poster made from it: background, QR code, phone number and invite code. */
 export function createInvite({ tool, platform, app }: ScreenContext) {
   const { storage, feedback, http, media, canvas, nav, log } = platform
-  const state = reactive({
-    datas: null as Profile | null,
+  const state = reactive<InviteState>({
+    datas: null,
     spread_image: '',
     cwidth: platform.system.info().windowWidth,
-    cheight: '' as number | '',
+    cheight: '',
     shareImg: '',
     statusBar: platform.system.info().statusBarHeight,
   })

@@ -17,18 +17,30 @@ export function withCountdown(g: ReplyOf<typeof groupList>['list'][number], now:
   return { ...g, ...left, time: countdownMs(left) }
 }
 
+interface NearPTState {
+  productId: string
+  address: string
+  lat: number | string
+  lng: number | string
+  page: number
+  load: boolean
+  list: OpenGroup[]
+  loading: boolean
+  statusBar: number
+}
+
 /** The open groups near the member, for one service or all. */
 export function createNearPT(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { nav, log } = platform
-  const state = reactive({
+  const state = reactive<NearPTState>({
     productId: '',
     address: '',
-    lat: '' as number | string,
-    lng: '' as number | string,
+    lat: '',
+    lng: '',
     page: 1,
     load: false,
-    list: [] as OpenGroup[],
+    list: [],
     loading: false,
     statusBar: platform.system.info().statusBarHeight,
   })

@@ -6,9 +6,13 @@ import { createTapLock } from '@/tools/tapLock'
 import type { ReplyOf } from '@contract/schema'
 import { about } from '@contract/catalogue'
 
+interface OfficialState {
+  datas: ReplyOf<typeof about> | null
+}
+
 /** The official account's QR code, which can be saved to the album. */
 export function createOfficial({ tool, platform, app }: ScreenContext) {
-  const state = reactive({ datas: null as ReplyOf<typeof about> | null })
+  const state = reactive<OfficialState>({ datas: null })
   const lock = createTapLock()
   const qr = () => tool.img(state.datas?.gongzhonghao ?? '')
   return {

@@ -7,10 +7,18 @@ import { goodsList, GOODS_LIST } from '@contract/catalogue'
 
 export type GroupProduct = ReplyOf<typeof goodsList>['list'][number]
 
+interface PtState {
+  page: number
+  load: boolean
+  list: GroupProduct[]
+  loading: boolean
+  statusBar: number
+}
+
 /** The group-buy services; a service's page is where a group is started. */
 export function createPt({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({ page: 1, load: false, list: [] as GroupProduct[], loading: false, statusBar: platform.system.info().statusBarHeight })
+  const state = reactive<PtState>({ page: 1, load: false, list: [], loading: false, statusBar: platform.system.info().statusBarHeight })
 
   const pager = createPager<GroupProduct>(
     state,

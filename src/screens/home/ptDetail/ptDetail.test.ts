@@ -81,6 +81,36 @@ describe('group-buy detail', () => {
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/kind/beforeOrder?status=1&specsId=22&num=1&isGroup=2']])
   })
 
+  it('"确定" joins this group: the invitation kept is this one, whatever was kept before', async () => {
+    const { h, s } = setup({ identify: '1', userId: '7', GroupOrderId: { orderId: '1', productId: '3' } })
+    await s.onLoad({ productId: '3', orderId: '88' })
+    s.openSheet()
+    s.join()
+    expect(h.platform.store.get('GroupOrderId')).toEqual({ orderId: '88', productId: '3' })
+  })
+
+  it.each([
+    ['formed (no unit missing)', { num2: 0 }, '该团已拼成'],
+    ['past its closing time', { stop_time: Date.now() - 1000 }, '活动结束'],
+  ])('a group %s takes no joiner: it says why and neither the sheet nor the confirmation opens', async (_name, over, why) => {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.ok('Group/groupInfo', { ...info, ...over })
+    h.server.ok('Product/goodsInfo', specs)
+    const s = createPtDetail(h.ctx)
+    await s.onLoad({ productId: '3', orderId: '88' })
+    expect(s.closed()).toBe(why)
+    s.openSheet()
+    s.join()
+    expect([s.state.specFlag, h.platform.toasts(), h.platform.callsOf('nav.navigateTo')]).toEqual([false, [why, why], []])
+    expect(h.platform.store.has('GroupOrderId')).toBe(false)
+  })
+
+  it('a group still filling is open to join', async () => {
+    const { s } = setup()
+    await s.onLoad({ productId: '3', orderId: '88' })
+    expect([s.formed(), s.closed()]).toEqual([false, ''])
+  })
+
   it('"确定" without a spec asks for one', async () => {
     const h = createHarness({ storage: { identify: '1', userId: '7' } })
     h.server.ok('Group/groupInfo', info)

@@ -18,6 +18,9 @@ export type GroupRecord = ReplyOf<typeof groupInfo> & TimeLeft & { time: number 
 export type Spec = ReplyOf<typeof goodsInfo>['specs'][number]
 
 export const SIGN_IN_FIRST = '请登录后操作'
+/** A group whose places are all taken: it shows so and takes no joiner. */
+export const GROUP_FORMED = '该团已拼成'
+export const GROUP_ENDED = '活动结束'
 /** `isGroup` of a group order at the confirmation. */
 const GROUP_ORDER = '2'
 
@@ -26,18 +29,29 @@ export function defaultSpec(specs: readonly Spec[], name: string): Spec | null {
   return specs.find((s) => s.specs_name === name) ?? null
 }
 
+interface PtDetailState {
+  productId: string
+  orderId: string
+  address: string
+  datas: GroupRecord | null
+  specs: Spec[]
+  sel_spec: Spec | null
+  specFlag: boolean
+  statusBar: number
+}
+
 /** One open group: its members, its countdown, the invitation and the way in. */
 export function createPtDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { nav, log, storage, feedback } = platform
   const later = createLater()
-  const state = reactive({
+  const state = reactive<PtDetailState>({
     productId: '',
     orderId: '',
     address: '',
-    datas: null as GroupRecord | null,
-    specs: [] as Spec[],
-    sel_spec: null as Spec | null,
+    datas: null,
+    specs: [],
+    sel_spec: null,
     specFlag: false,
     statusBar: platform.system.info().statusBarHeight,
   })
@@ -58,6 +72,12 @@ export function createPtDetail(ctx: ScreenContext) {
   }
 
   const go = (url: string) => nav.navigateTo(url).catch((e: unknown) => log.warn('navigation failed', e))
+
+  /** Formed: no unit is missing any more, by the record's own count. */
+  const formed = () => state.datas !== null && state.datas.num2 <= 0
+  const ended = () => state.datas !== null && state.datas.isEnd
+  /** Why the group takes no joiner now; "" while it does. */
+  const closed = () => (formed() ? GROUP_FORMED : ended() ? GROUP_ENDED : '')
 
   function card() {
     return groupShareCard(app, { productId: state.datas?.productId || state.productId, orderId: state.orderId })
@@ -89,7 +109,14 @@ export function createPtDetail(ctx: ScreenContext) {
     invite() {
       platform.share.share(card()).catch((e: unknown) => log.info('share closed', e instanceof Error ? e.message : undefined))
     },
+    formed,
+    closed,
     openSheet() {
+      const why = closed()
+      if (why) {
+        feedback.toast({ title: why, icon: 'none' })
+        return
+      }
       state.specFlag = true
     },
     closeSheet() {
@@ -98,8 +125,14 @@ export function createPtDetail(ctx: ScreenContext) {
     chooseSpec(id: string) {
       state.sel_spec = state.specs.find((s) => s.specsId === id) ?? state.sel_spec
     },
-    /** "确定": into the confirmation as a group order; the stored invitation decides which group it joins. */
+    /** "确定": into the confirmation as a group order joining this group. */
     join() {
+      const why = closed()
+      if (why) {
+        state.specFlag = false
+        feedback.toast({ title: why, icon: 'none' })
+        return
+      }
       const spec = state.sel_spec
       if (!spec) {
         feedback.toast({ title: NO_SPEC_TEXT, icon: 'none' })
@@ -113,6 +146,8 @@ export function createPtDetail(ctx: ScreenContext) {
         return
       }
       state.specFlag = false
+      // Joining here means this group, whatever invitation was kept before.
+      storage.set(KEYS.groupOrderId, { orderId: state.orderId, productId: state.datas?.productId || state.productId })
       const q = new URLSearchParams({ status: '1', specsId: spec.specsId, num: '1', isGroup: GROUP_ORDER })
       go(`/kind/beforeOrder?${q.toString()}`)
     },

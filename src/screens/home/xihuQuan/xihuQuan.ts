@@ -19,11 +19,17 @@ export function couponFace(c: Coupon): { yuan: boolean; text: string } {
   return sameCode(c.user_type, COUPON_KIND.rate) ? { yuan: false, text: `${c.zhekou}折` } : { yuan: true, text: amountText(c.amount) }
 }
 
+interface XihuQuanState {
+  status: Status
+  list: Coupon[]
+  loading: boolean
+}
+
 /** The member's coupons, to spend and spent. */
 export function createCoupons({ tool, app }: ScreenContext) {
-  const state = reactive({
-    status: COUPON_TABS.unused as Status,
-    list: [] as Coupon[],
+  const state = reactive<XihuQuanState>({
+    status: COUPON_TABS.unused,
+    list: [],
     /** The first reply has not come yet. */
     loading: false,
   })

@@ -10,10 +10,14 @@ export const DELETE_TITLE = '确定删除该收货地址?'
 
 export type Address = RecordOf<(typeof addressRecord)['shape']>
 
+interface AddListState {
+  datas: Address[]
+}
+
 /** The member's visiting addresses; a tapped one goes back to the screen that opened the list. */
 export function createAddList({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log } = platform
-  const state = reactive({ datas: [] as Address[] })
+  const state = reactive<AddListState>({ datas: [] })
   // One lock for both row actions: a repeat, or a deletion over a default change, would act on a list
   // the server has already changed.
   const lock = createTapLock()

@@ -7,7 +7,7 @@ import { earliestVisit, parseVisit } from '@/domain/time'
 import { fenText, toFen } from '@/domain/money'
 import { NETWORK_DOWN } from '@/tools/tools'
 import { BAD_VOUCHER_AMOUNT } from '@/components/pay-sheet/voucher'
-import { afterCoupon, COUPON_DROPPED, createBeforeOrder } from './beforeOrder'
+import { afterCoupon, COUPON_DROPPED, createBeforeOrder, ORDER_CREATED } from './beforeOrder'
 
 // 2025-03-07 09:05:03 local time.
 const NOW = new Date(2025, 2, 7, 9, 5, 3)
@@ -682,16 +682,48 @@ describe('after the order is created', () => {
     expect(s.state.submitting).toBe(false)
   })
 
-  it('closing the method sheet leaves the screen open; a further "确认下单" creates another order', async () => {
+  it('closing the method sheet leaves the screen open; a further "确认下单" pays the same order', async () => {
     const { h, s } = await open()
     ready(s)
-    h.platform.answers.actionSheet.push('cancel', 'cancel')
+    h.server.ok('Product/addOrderBuy', { orderId: 501, is_pay: '1' })
+    h.platform.answers.actionSheet.push('cancel', 'cancel', 0)
+    h.platform.answers.payment.push('success')
     await s.submit()
     vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
     expect(h.platform.callsOf('nav.redirectTo')).toEqual([])
     expect(h.server.sent('Order/orderPay')).toEqual([])
     await s.submit()
-    expect(h.server.sent('Product/addOrderBuy')).toHaveLength(2)
+    await s.submit()
+    expect(h.server.sent('Product/addOrderBuy')).toHaveLength(1)
+    expect(h.server.sent('Order/orderPay').map((r) => r.params.orderId)).toEqual(['501'])
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
+    expect(h.platform.callsOf('nav.redirectTo')).toEqual([['/kind/paySuccess']])
+  })
+
+  it('once its order exists, the form changes nothing and says so; the quote is not asked again', async () => {
+    const { h, s } = await open()
+    h.server.ok('Product/comfirmOrderBuy', quote({ coupon_record: [AMOUNT_OFF] }))
+    await s.getQuote()
+    ready(s)
+    h.server.ok('Product/addOrderBuy', { orderId: 501, is_pay: '1' })
+    h.platform.answers.actionSheet.push('cancel')
+    await s.submit()
+    const before = JSON.parse(JSON.stringify(s.state))
+    const quotes = h.server.sent('Product/comfirmOrderBuy').length
+    await s.plus(0)
+    await s.minus(0)
+    await s.typeCount(0, '3')
+    await s.chooseWay()
+    s.switchGold(true)
+    s.openCoupons()
+    s.chooseCoupon(0)
+    s.openTime()
+    expect(s.pickTime('2099-03-11 10:30')).toBe(false)
+    await s.chooseAddress()
+    expect(JSON.parse(JSON.stringify(s.state))).toEqual(before)
+    expect(h.server.sent('Product/comfirmOrderBuy')).toHaveLength(quotes)
+    expect(h.platform.callsOf('nav.navigateTo')).toEqual([])
+    expect(new Set(h.platform.toasts())).toEqual(new Set([ORDER_CREATED]))
   })
 
   it('a refused payment call leaves the screen open', async () => {

@@ -6,7 +6,7 @@ import { CancelledError } from '@/platform/types'
 import { KEYS } from '@/app/keys'
 import { createLater } from '@/tools/later'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
-import { createPaySheet, PAID_TEXT } from '@/components/pay-sheet/paySheet'
+import { createPaySheet, ORDER_CREATED, PAID_TEXT } from '@/components/pay-sheet/paySheet'
 import { compareMoney } from '@/domain/money'
 import { visitAllowed, visitStart } from '@/domain/time'
 import { ADDRESS_DEFAULT, addressInfo, CART_CHANGE, changeCartNum, IS_PAY, orderPay } from '@contract/ordering'
@@ -19,6 +19,7 @@ import { fetchQuote, savingOf, typedCount, type Address, type QuoteLine } from '
 import { createOrder, creationProblem } from './creation'
 
 export { afterCoupon } from './coupons'
+export { ORDER_CREATED } from '@/components/pay-sheet/paySheet'
 export { NO_ADDRESS, NO_TIME, NO_WAY } from './creation'
 
 /** The two methods the member may choose, in the sheet's order. */
@@ -32,13 +33,46 @@ const CART = '2'
 /** `isGroup` of a group order. */
 const GROUP = '2'
 
+interface BeforeOrderState {
+  status: string
+  specsId: string
+  num: string
+  cartIds: string
+  isGroup: string
+  isLaunch: boolean
+  address: Address | null
+  shopList: QuoteLine[]
+  dataOrderType: string
+  order_type: string
+  cleanWay: string
+  service_amount1: string
+  service_amount2: string
+  pay_amount: string
+  old_payAmount: string
+  vipPrice: number | string
+  coupon: Coupon[]
+  selCp: Coupon | null
+  cpFlag: boolean
+  useGold: boolean
+  showGold: string
+  gold: string
+  time: string
+  startTime: string
+  leave_word: string
+  order_content: string
+  is_show_pay: string
+  userData: ReplyOf<typeof userIndex> | null
+  timeFlag: boolean
+  submitting: boolean
+}
+
 /** The confirmation of a service order: one spec (status "1"), cart rows ("2") or a group order. */
 export function createBeforeOrder(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, storage, nav, log } = platform
   const sheet = createPaySheet(ctx)
 
-  const state = reactive({
+  const state = reactive<BeforeOrderState>({
     status: '1',
     specsId: '',
     num: '1',
@@ -46,19 +80,19 @@ export function createBeforeOrder(ctx: ScreenContext) {
     isGroup: '1',
     isLaunch: false,
     /** The chosen address record; null when none. */
-    address: null as Address | null,
-    shopList: [] as QuoteLine[],
-    dataOrderType: METHOD.inPlace as string,
-    order_type: METHOD.inPlace as string,
+    address: null,
+    shopList: [],
+    dataOrderType: METHOD.inPlace,
+    order_type: METHOD.inPlace,
     cleanWay: methodName(METHOD.inPlace),
     service_amount1: '',
     service_amount2: '',
     pay_amount: '0.00',
     old_payAmount: '',
-    vipPrice: 0 as number | string,
-    coupon: [] as Coupon[],
+    vipPrice: 0,
+    coupon: [],
     /** The chosen coupon; null when none. */
-    selCp: null as Coupon | null,
+    selCp: null,
     cpFlag: false,
     useGold: false,
     showGold: '0.00',
@@ -68,11 +102,13 @@ export function createBeforeOrder(ctx: ScreenContext) {
     leave_word: '',
     order_content: '',
     is_show_pay: '2',
-    userData: null as ReplyOf<typeof userIndex> | null,
+    userData: null,
     /** The time picker is open. */
     timeFlag: false,
     /** "确认下单" is under way (creation, payment, or the pause before leaving). */
     submitting: false,
+    /** The order this screen created, unpaid: a further "确认下单" pays it rather than create another. */
+    orderId: '',
   })
   const later = createLater()
   /** The default address the last quote gave; any other record in `address` is one the member chose. */
@@ -82,6 +118,13 @@ export function createBeforeOrder(ctx: ScreenContext) {
   const isGroupOrder = () => state.isGroup === GROUP
   const hasAddress = () => state.address !== null && state.address.addressId !== ''
   const addressChosen = () => state.address !== null && toRaw(state.address) !== quotedAddress
+
+  /** Once the order exists the form no longer changes it; the member is told so. */
+  function created(): boolean {
+    if (state.orderId === '') return false
+    feedback.toast({ title: ORDER_CREATED, icon: 'none' })
+    return true
+  }
 
   /** Vouchers in use stay within what is held and what is now due. */
   function boundGold() {
@@ -176,12 +219,14 @@ export function createBeforeOrder(ctx: ScreenContext) {
   }
 
   async function minus(index: number) {
+    if (created()) return
     const line = state.shopList[index]
     if (!line || line.num <= 1) return
     await setCount(index, line.num - 1, line.num)
   }
 
   async function plus(index: number) {
+    if (created()) return
     const line = state.shopList[index]
     if (!line) return
     await setCount(index, line.num + 1, line.num)
@@ -192,12 +237,14 @@ export function createBeforeOrder(ctx: ScreenContext) {
     const line = state.shopList[index]
     const next = typedCount(value)
     if (!line || next === null || next === line.num) return
+    if (created()) return
     await setCount(index, next, line.num)
   }
 
   // ------------------------------------------------------------ choices
 
   async function chooseWay() {
+    if (created()) return
     let index: number
     try {
       index = await feedback.actionSheet({ itemList: CLEAN_WAYS.map((w) => w.name) })
@@ -220,12 +267,14 @@ export function createBeforeOrder(ctx: ScreenContext) {
   }
 
   function switchGold(on: boolean) {
+    if (created()) return
     state.useGold = on
     state.gold = on ? goldOnSwitch(state.showGold, state.pay_amount) : ''
   }
 
   /** A typed voucher amount; what the field is to show: the typed text, or the last usable amount when refused. */
   function typeGold(value: unknown): string {
+    if (state.orderId !== '') return state.gold
     const typed = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
     const { gold, limit } = goldTyped(typed, state.gold, state.showGold, state.pay_amount)
     if (limit) feedback.toast({ title: limit, icon: 'none' })
@@ -235,6 +284,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
 
   /** The visiting time from the picker; nothing before `startTime` is taken. */
   function pickTime(value: string): boolean {
+    if (created()) return false
     if (!visitAllowed(value, state.startTime)) return false
     state.time = value.trim()
     state.timeFlag = false
@@ -271,6 +321,17 @@ export function createBeforeOrder(ctx: ScreenContext) {
   async function submit() {
     // A second tap while the order is being created or paid would create a second order.
     if (state.submitting) return
+    if (state.orderId !== '') {
+      // A retry pays the order already made: another would hold the same coupon and vouchers again.
+      state.submitting = true
+      try {
+        await payOrder(state.orderId)
+      } catch (e) {
+        state.submitting = false
+        throw e
+      }
+      return
+    }
     const problem = creationProblem(state)
     if (problem) {
       feedback.toast({ title: problem, icon: 'none' })
@@ -293,6 +354,7 @@ export function createBeforeOrder(ctx: ScreenContext) {
         return
       }
       if (sameCode(reply.is_pay, IS_PAY.needed)) {
+        state.orderId = reply.orderId
         await payOrder(reply.orderId)
       } else if (sameCode(reply.is_pay, IS_PAY.none)) {
         feedback.toast({ title: PAID_TEXT, icon: 'success' })
@@ -332,19 +394,21 @@ export function createBeforeOrder(ctx: ScreenContext) {
     typeCount,
     chooseWay,
     openCoupons: () => {
-      if (state.coupon.length > 0) state.cpFlag = true
+      if (state.coupon.length > 0 && !created()) state.cpFlag = true
     },
     closeCoupons: () => {
       state.cpFlag = false
     },
-    chooseCoupon,
+    chooseCoupon: (index: number) => {
+      if (!created()) chooseCoupon(index)
+    },
     couponText: () => couponLine(state.selCp, state.coupon),
     /** Group orders take no coupon. */
     offersCoupons: () => !isGroupOrder(),
     switchGold,
     typeGold,
     openTime: () => {
-      state.timeFlag = true
+      if (!created()) state.timeFlag = true
     },
     closeTime: () => {
       state.timeFlag = false
@@ -356,7 +420,10 @@ export function createBeforeOrder(ctx: ScreenContext) {
     goldUsable: () => compareMoney(state.showGold, 0) > 0,
     hasAddress,
     isDefaultAddress: () => sameCode(state.address?.is_default, ADDRESS_DEFAULT.yes),
-    chooseAddress: () => nav.navigateTo('/kind/addList').catch((e: unknown) => log.warn('navigation failed', e)),
+    chooseAddress: () => {
+      if (created()) return Promise.resolve()
+      return nav.navigateTo('/kind/addList').catch((e: unknown) => log.warn('navigation failed', e))
+    },
     submit,
   } satisfies ScreenLogic
 }

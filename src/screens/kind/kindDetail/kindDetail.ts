@@ -14,16 +14,27 @@ function listType(v: string | undefined): ListType {
   return v === GOODS_LIST.groupBuy ? GOODS_LIST.groupBuy : GOODS_LIST.category
 }
 
+interface KindDetailState {
+  styleId: string
+  type: ListType
+  gradeId: string
+  is_show: string
+  page: number
+  load: boolean
+  list: ServiceEntry[]
+  fetched: boolean
+}
+
 export function createKindDetail({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
+  const state = reactive<KindDetailState>({
     styleId: '',
-    type: GOODS_LIST.category as ListType,
-    gradeId: GRADE.ordinary as string,
-    is_show: HIDDEN as string,
+    type: GOODS_LIST.category,
+    gradeId: GRADE.ordinary,
+    is_show: HIDDEN,
     page: 1,
     load: false,
-    list: [] as ServiceEntry[],
+    list: [],
     /** A first page has come back (the list may still be empty). */
     fetched: false,
   })

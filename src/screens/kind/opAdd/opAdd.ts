@@ -29,6 +29,7 @@ interface AddressForm {
   address: string
   area: string
   is_default: '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT]
+  pasteText: string
 }
 
 const SWITCH_VALUES = ['', ADDRESS_DEFAULT.yes, ADDRESS_DEFAULT.no] as const
@@ -57,17 +58,26 @@ function position(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : ''
 }
 
+interface OpAddState {
+  addressId: string
+  trueName: string
+  tel: string
+  address: string
+  area: string
+  is_default: '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT]
+}
+
 /** The form of a new or an edited visiting address. */
 export function createOpAdd({ tool, platform, app }: ScreenContext) {
   const { feedback, log } = platform
-  const state = reactive({
+  const state = reactive<OpAddState>({
     addressId: '',
     trueName: '',
     tel: '',
     address: '',
     area: '',
     /** "1" ordinary, "2" default; "" for a new address whose switch was never touched. */
-    is_default: '' as '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT],
+    is_default: '',
     /** The text pasted into "粘贴识别"; never saved. */
     pasteText: '',
   })

@@ -44,19 +44,35 @@ export type SheetAction = (typeof SHEET)[keyof typeof SHEET]
 export const TAB = { intro: '1', reviews: '2' } as const
 export type DetailTab = (typeof TAB)[keyof typeof TAB]
 
+interface ShopDetailState {
+  productId: string
+  datas: ServiceRecord
+  sel_spec: Spec | null
+  specFlag: boolean
+  btn_option: SheetAction | ''
+  config: DetailTab
+  comment: Review[]
+  page: number
+  load: boolean
+  swHeight: number | ''
+  serviceTel: string
+  /** The service record has come back (it may have been refused). */
+  fetched: boolean
+}
+
 export function createShopDetail({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log, media } = platform
-  const state = reactive({
+  const state = reactive<ShopDetailState>({
     productId: '',
     datas: emptyService(),
-    sel_spec: null as Spec | null,
+    sel_spec: null,
     specFlag: false,
-    btn_option: '' as SheetAction | '',
-    config: TAB.intro as DetailTab,
-    comment: [] as Review[],
+    btn_option: '',
+    config: TAB.intro,
+    comment: [],
     page: 1,
     load: false,
-    swHeight: '' as number | '',
+    swHeight: '',
     serviceTel: '',
     /** The service record has come back (it may have been refused). */
     fetched: false,

@@ -84,9 +84,24 @@ export function createHome({ tool, platform, app }: ScreenContext) {
   // A repeat start draws the record of the last one at once; the server's answer then replaces it.
   const kept = same(text(storage.get(KEYS.identify)) || MEMBER, MEMBER) ? keptHomeRecord(storage) : null
 
-  const state = reactive({
+interface HomeState {
+  device: string
+  swHeight: number | ''
+  identity: string
+  userId: string
+  datas: HomeRecord
+  toastFlag: boolean
+  cutdown: number
+  vidPlay: boolean
+  playing_vid: string
+  serviceTel: string
+  noticeList: string[]
+  authorDialog: boolean
+}
+
+  const state = reactive<HomeState>({
     device: app.globalData.platform,
-    swHeight: '' as number | '',
+    swHeight: '',
     identity: MEMBER,
     userId: '',
     // Replaced whole, never changed in place: kept raw, so drawing it builds no proxies.
@@ -96,7 +111,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
     vidPlay: false,
     playing_vid: '',
     serviceTel: '',
-    noticeList: kept ? noticeTexts(kept.noticeList) : ([] as string[]),
+    noticeList: kept ? noticeTexts(kept.noticeList) : [],
     authorDialog: false,
   })
 

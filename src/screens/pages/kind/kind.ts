@@ -15,16 +15,26 @@ export function fillerCount(n: number): number {
   return n <= 3 ? 3 - n : 3 - (n % 3)
 }
 
+interface KindState {
+  identity: string
+  list: Category[]
+  actKindId: string
+  secondList: CategoryService[]
+  adv: string
+  is_show: string
+  contentHeight: number | ''
+}
+
 export function createKind({ tool, platform, app }: ScreenContext) {
   const { storage, nav, log } = platform
-  const state = reactive({
+  const state = reactive<KindState>({
     identity: text(storage.get(KEYS.identify)) || MEMBER,
-    list: [] as Category[],
+    list: [],
     actKindId: '',
-    secondList: [] as CategoryService[],
+    secondList: [],
     adv: '',
-    is_show: HIDDEN as string,
-    contentHeight: '' as number | '',
+    is_show: HIDDEN,
+    contentHeight: '',
   })
   /** The categories have arrived (possibly none). */
   let arrived = false

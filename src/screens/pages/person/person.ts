@@ -47,24 +47,40 @@ const TARGETS: Readonly<Record<number, string>> = {
 
 export const VIP_PRODUCT = '/shop/shopDetail?productId=20'
 
+interface PersonState {
+  isLogin: boolean
+  identity: string
+  actIdx: number
+  datas: AnyProfile
+  qCount: number
+  serviceTel: string
+  notic_noBindTel: boolean
+  service_flag: boolean
+  chengshiArr: RegionTree
+  province_one: RegionEntry
+  city_one: RegionEntry
+  area_one: RegionEntry
+  area: string
+}
+
 /** The personal hub: both identities, the navigation codes, the identity switch. */
 export function createPerson(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, storage, nav, log } = platform
   const identity = app.identity.value || MEMBER
-  const state = reactive({
+  const state = reactive<PersonState>({
     isLogin: true,
     identity,
     actIdx: sameCode(identity, MEMBER) ? 4 : 2,
-    datas: {} as AnyProfile,
+    datas: {},
     qCount: 0,
     serviceTel: '',
     notic_noBindTel: false,
     service_flag: false,
-    chengshiArr: [] as RegionTree,
-    province_one: { ...NO_REGION } as RegionEntry,
-    city_one: { ...NO_REGION } as RegionEntry,
-    area_one: { ...NO_REGION } as RegionEntry,
+    chengshiArr: [],
+    province_one: { ...NO_REGION },
+    city_one: { ...NO_REGION },
+    area_one: { ...NO_REGION },
     area: '',
   })
   const isMember = () => sameCode(state.identity, MEMBER)

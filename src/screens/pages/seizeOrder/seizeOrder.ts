@@ -8,11 +8,20 @@ import { grabList, grabOrder } from '@contract/worker'
 import { WORKER_CHANGE } from '@contract/vocab'
 import { cardOf, dial, methodTag, type WorkerOrder } from '@/domain/order'
 
+interface SeizeOrderState {
+  list: WorkerOrder[]
+  page: number
+  load: boolean
+  successFlag: boolean
+  qCount: number
+  loading: boolean
+}
+
 /** The open orders offered to this worker, grabbed with one tap. */
 export function createSeizeOrder(ctx: ScreenContext) {
   const { tool, app } = ctx
-  const state = reactive({
-    list: [] as WorkerOrder[],
+  const state = reactive<SeizeOrderState>({
+    list: [],
     page: 1,
     load: false,
     successFlag: false,

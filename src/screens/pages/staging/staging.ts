@@ -29,11 +29,26 @@ export const FILTERS = [
 
 type Filter = (typeof FILTERS)[number]['value']
 
+interface StagingState {
+  order_status: Filter
+  list: WorkerOrder[]
+  page: number
+  load: boolean
+  give_amount: string
+  total: string
+  qCount: number
+  appendFlag: boolean
+  appendId: string
+  amount: string
+  change_type: string
+  loading: boolean
+}
+
 export function createStaging(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
-  const state = reactive({
-    order_status: '' as Filter,
-    list: [] as WorkerOrder[],
+  const state = reactive<StagingState>({
+    order_status: '',
+    list: [],
     page: 1,
     load: false,
     give_amount: '',

@@ -13,15 +13,26 @@ export type FinanceDay = Finance['list'][number]
 /** A month as the server wants it: two digits, with a leading zero below 10. */
 export const twoDigits = (month: number) => String(month).padStart(2, '0')
 
+interface AchieveState {
+  year: number
+  month: string
+  datas: Finance | null
+  list: FinanceDay[]
+  page: number
+  load: boolean
+  picking: boolean
+  statusBar: number
+}
+
 /** The worker's performance by month, one line of figures a day. */
 export function createAchieve({ tool, platform, app }: ScreenContext, now: () => Date = () => new Date()) {
   const { nav, storage, log } = platform
   const today = now()
-  const state = reactive({
+  const state = reactive<AchieveState>({
     year: today.getFullYear(),
     month: twoDigits(today.getMonth() + 1),
-    datas: null as Finance | null,
-    list: [] as FinanceDay[],
+    datas: null,
+    list: [],
     page: 1,
     load: false,
     /** The month picker is open. */

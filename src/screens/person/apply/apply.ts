@@ -16,15 +16,28 @@ export const PAY_FAILED = '支付失败'
 
 type Style = Decoded<typeof serviceStyle>
 
+interface ApplyState {
+  content: string
+  price1: string
+  price2: string
+  serviceList: Style[]
+  sel_service: string
+  image: string
+  video: string
+  is_ok: string
+  is_show_pay: string
+  service_flag: boolean
+}
+
 /** The worker application: terms, prices, the form, the fee. */
 export function createApply(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { nav, feedback, payment, log } = platform
-  const state = reactive({
+  const state = reactive<ApplyState>({
     content: '',
     price1: '',
     price2: '',
-    serviceList: [] as Style[],
+    serviceList: [],
     sel_service: '',
     image: '',
     video: '',

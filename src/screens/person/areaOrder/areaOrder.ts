@@ -10,14 +10,22 @@ import { cardOf, isMember, statusLabel, statusTone } from '@/domain/order'
 
 type AreaOrder = RecordOf<typeof areaOrder.shape>
 
+interface AreaOrderState {
+  list: AreaOrder[]
+  page: number
+  load: boolean
+  status: string
+  loading: boolean
+}
+
 /** Orders of the signed-in account's area, with their income; nothing on it can be tapped. */
 export function createAreaOrder(ctx: ScreenContext) {
   const { tool, app } = ctx
-  const state = reactive({
-    list: [] as AreaOrder[],
+  const state = reactive<AreaOrderState>({
+    list: [],
     page: 1,
     load: false,
-    status: '1' as string,
+    status: '1',
     /** A page is being asked for. */
     loading: false,
   })

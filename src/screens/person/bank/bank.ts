@@ -8,10 +8,15 @@ import type { Decoded } from '@contract/schema'
 
 export type BankCard = Decoded<typeof bankCard>
 
+interface BankState {
+  list: BankCard[]
+  loaded: boolean
+}
+
 /** The saved cards; a tap hands one to the screen below. */
 export function createBank({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({ list: [] as BankCard[], loaded: false })
+  const state = reactive<BankState>({ list: [], loaded: false })
   const deleting = createTapLock()
 
   async function load() {

@@ -101,3 +101,60 @@ describe('withdrawal form', () => {
     expect(h.platform.callsOf('nav.navigateBack')).toHaveLength(1)
   })
 })
+
+describe('the payment password', () => {
+  const withPassword = { ...memberProfile, is_paypwd: '1' }
+
+  it('once set, a six-digit entry comes before the request, and the sixth digit sends it with the password', async () => {
+    const { h, s } = setup('1', withPassword)
+    h.server.ok('User/doChange', true)
+    await s.onShow()
+    fill(s)
+    await s.submit()
+    expect(s.state.payOpen).toBe(true)
+    expect(h.server.sent('User/doChange')).toEqual([])
+    for (const d of '13579') s.typeDigit(d)
+    expect(h.server.sent('User/doChange')).toEqual([])
+    s.typeDigit('0')
+    await flush()
+    expect(h.server.last('User/doChange')?.params).toMatchObject({ pay_password: '135790', amount: '100' })
+    expect(s.state).toMatchObject({ payOpen: false, payPassword: '' })
+  })
+
+  it('a wrong one is said by the server; the entry empties for another try and the form keeps what was typed', async () => {
+    const { h, s } = setup('1', withPassword)
+    h.server.on('User/doChange', { code: 0, message: EARNINGS_TEXTS.payPasswordWrong })
+    await s.onShow()
+    fill(s, '50')
+    await s.submit()
+    for (const d of '000000') s.typeDigit(d)
+    await flush()
+    expect(h.platform.toasts()).toEqual([EARNINGS_TEXTS.payPasswordWrong])
+    expect(s.state).toMatchObject({ payOpen: true, payPassword: '', amount: '50', account: '6214830012345678' })
+  })
+
+  it.each([
+    ['none set', { ...memberProfile, is_paypwd: '2' }],
+    ['a server that does not say', memberProfile],
+  ])('with %s, the withdrawal goes at once and the form offers to set one', async (_what, profile) => {
+    const { h, s } = setup('1', profile)
+    h.server.ok('User/doChange', true)
+    await s.onShow()
+    fill(s)
+    await s.submit()
+    expect(s.state.payOpen).toBe(false)
+    expect(h.server.last('User/doChange')?.params).toMatchObject({ pay_password: '' })
+    expect(s.hasPayPassword()).toBe(false)
+    await s.setPayPassword()
+    expect(h.platform.pages.map((p) => p.path)).toContain('person/payPwd')
+  })
+
+  it('keys other than digits and a seventh digit are ignored; delete takes the last one back', async () => {
+    const { s } = setup('1', withPassword)
+    await s.onShow()
+    s.typeDigit('x')
+    for (const d of '12') s.typeDigit(d)
+    s.deleteDigit()
+    expect(s.state.payPassword).toBe('1')
+  })
+})

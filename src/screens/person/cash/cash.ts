@@ -11,26 +11,53 @@ import { EARNINGS_TEXTS, storeDoChange, WITHDRAW } from '@contract/earnings'
 import { doChange } from '@contract/points'
 
 export const WITHDRAWN_TEXT = '提现申请已提交'
+/** The payment password's length, as `person/payPwd` sets it. */
+export const PAY_PASSWORD_LENGTH = 6
+export const SET_PAY_PASSWORD = '设置支付密码'
+
+interface CashState {
+  identity: string
+  userInfo: AnyProfile
+  amount: string
+  trueName: string
+  account: string
+  bank_name: string
+  tel: string
+  statusBar: number
+}
 
 /** One withdrawal form for both identities: the worker's earnings, the member's care money. */
 export function createCash({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log } = platform
-  const state = reactive({
+  const state = reactive<CashState>({
     identity: app.identity.value || MEMBER,
-    userInfo: {} as AnyProfile,
+    userInfo: {},
     amount: '',
     trueName: '',
     account: '',
     bank_name: '',
     tel: '',
     statusBar: platform.system.info().statusBarHeight,
+    /** The six-digit entry of the payment password, shown before the request once one is set. */
+    payOpen: false,
+    payPassword: '',
   })
   const isMember = () => same(state.identity, MEMBER)
   const later = createLater()
   const lock = createTapLock()
 
+  /** Whether the account has a payment password: the withdrawal then asks for it first. */
+  const hasPayPassword = () => same(state.userInfo.is_paypwd, '1')
+
   function send() {
-    const fields = { trueName: state.trueName, amount: state.amount, account: state.account, tel: state.tel, bank_name: state.bank_name }
+    const fields = {
+      trueName: state.trueName,
+      amount: state.amount,
+      account: state.account,
+      tel: state.tel,
+      bank_name: state.bank_name,
+      pay_password: state.payPassword,
+    }
     return isMember()
       ? tool.call(doChange, { memberId: app.userId(), type: WITHDRAW.member, ...fields })
       : tool.call(storeDoChange, { storeId: app.storeId(), type: WITHDRAW.worker, ...fields })
@@ -44,8 +71,15 @@ export function createCash({ tool, platform, app }: ScreenContext) {
       if (refused === EARNINGS_TEXTS.realNameFirst) later.run(() => void nav.redirectTo('/person/unAuthen').catch((e: unknown) => log.warn('open the form failed', e)))
       return
     }
+    if (hasPayPassword() && state.payPassword.length < PAY_PASSWORD_LENGTH) {
+      state.payOpen = true
+      return
+    }
     const reply = await send()
+    // A wrong password (the server says so) is typed again; nothing else is lost.
+    state.payPassword = ''
     if (!reply) return
+    state.payOpen = false
     feedback.toast({ title: WITHDRAWN_TEXT, icon: 'success' })
     lock.shut()
     later.run(() => void nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)))
@@ -62,5 +96,20 @@ export function createCash({ tool, platform, app }: ScreenContext) {
     back: () => nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)),
     chooseAccount: () => nav.navigateTo('/person/bank').catch((e: unknown) => log.warn('open the cards failed', e)),
     submit: () => lock.run(submit),
+    hasPayPassword,
+    /** A digit of the keypad: the sixth sends the withdrawal. */
+    typeDigit(digit: string) {
+      if (!/^\d$/.test(digit) || state.payPassword.length >= PAY_PASSWORD_LENGTH) return
+      state.payPassword += digit
+      if (state.payPassword.length === PAY_PASSWORD_LENGTH) void lock.run(submit)
+    },
+    deleteDigit() {
+      state.payPassword = state.payPassword.slice(0, -1)
+    },
+    closePay() {
+      state.payOpen = false
+      state.payPassword = ''
+    },
+    setPayPassword: () => nav.navigateTo('/person/payPwd').catch((e: unknown) => log.warn('open the form failed', e)),
   } satisfies ScreenLogic
 }

@@ -35,13 +35,21 @@ function readReview(kept: Record<string, unknown>): Partial<ReviewForm> {
   return { content: keptText(kept.content), grade, images }
 }
 
+interface CommentState {
+  orderId: string
+  productId: string
+  images: string[]
+  grade: "好评" | "中评" | "差评"
+  content: string
+}
+
 export function createComment({ tool, platform, app }: ScreenContext) {
   const { feedback, media, nav, log } = platform
-  const state = reactive({
+  const state = reactive<CommentState>({
     orderId: '',
     productId: '',
-    images: [] as string[],
-    grade: '好评' as Grade,
+    images: [],
+    grade: '好评',
     content: '',
   })
   let sending = false

@@ -6,12 +6,22 @@ import type { LedgerEntry } from '@/domain/earnings/ledger'
 import { createPager } from '@/tools/paging'
 import { expendlist } from '@contract/earnings'
 
+interface ExpendlistState {
+  user: MemberProfile | null
+  list: LedgerEntry[]
+  page: number
+  load: boolean
+  loaded: boolean
+  amount3: string
+  statusBar: number
+}
+
 /** The member's care money and its withdrawals. */
 export function createExpendlist({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
-    user: null as MemberProfile | null,
-    list: [] as LedgerEntry[],
+  const state = reactive<ExpendlistState>({
+    user: null,
+    list: [],
     page: 1,
     load: false,
     loaded: false,

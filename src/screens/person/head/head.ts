@@ -8,12 +8,17 @@ import { createTapLock } from '@/tools/tapLock'
 import { loadProfile as profileOf, type AnyProfile } from '@/domain/account'
 import { changeInfo, storeChangeInfo } from '@contract/account'
 
+interface HeadState {
+  identity: string
+  datas: AnyProfile
+}
+
 /** The head picture of the active identity, tapped to replace it. */
 export function createHead({ tool, platform, app }: ScreenContext) {
   const { feedback, storage } = platform
-  const state = reactive({
+  const state = reactive<HeadState>({
     identity: app.identity.value || MEMBER,
-    datas: {} as AnyProfile,
+    datas: {},
   })
   const isMember = () => same(state.identity, MEMBER)
   // Held from the upload to the save only: a picker the user walks away from must not keep the button shut.

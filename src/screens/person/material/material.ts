@@ -13,12 +13,18 @@ export function pictureLayout(item: Pick<MaterialItem, 'images'>): { large: stri
   return { large: paths[0], small: paths.slice(1, 3) }
 }
 
+interface MaterialState {
+  type: "1" | "2" | "3" | "4"
+  list: MaterialItem[]
+  loaded: boolean
+}
+
 /** Materials for members to pass on, by kind: copy the text, view the pictures full size. */
 export function createMaterial({ tool, platform, app }: ScreenContext) {
   const { clipboard, media, feedback, log } = platform
-  const state = reactive({
-    type: '1' as MaterialKind,
-    list: [] as MaterialItem[],
+  const state = reactive<MaterialState>({
+    type: '1',
+    list: [],
     /** A reply has come, so an empty list shows the empty picture. */
     loaded: false,
   })

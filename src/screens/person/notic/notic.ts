@@ -6,10 +6,15 @@ import { messageList } from '@contract/referral'
 
 export type Notice = ReplyOf<typeof messageList>['list'][number]
 
+interface NoticState {
+  list: Notice[]
+  loaded: boolean
+}
+
 /** The account's notices; a long press on one copies its content as received. */
 export function createNotic({ tool, platform, app }: ScreenContext) {
   const { clipboard, feedback, log } = platform
-  const state = reactive({ list: [] as Notice[], loaded: false })
+  const state = reactive<NoticState>({ list: [], loaded: false })
   return {
     state,
     // Reloads whenever it comes to the front, e.g. after the clipboard was used in another app.

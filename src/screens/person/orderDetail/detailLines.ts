@@ -84,3 +84,8 @@ export function priceLines(d: OrderInfo): InfoLine[] {
   out.push({ label: '追加金额', value: amountText(d.append_amount) })
   return out
 }
+
+/** Where the money of a cancelled or returned order went, one line per way back ("原路退回（微信支付）", "洗护券"…). */
+export function refundLines(d: Pick<OrderInfo, 'refunds'>): InfoLine[] {
+  return d.refunds.filter((r) => r.way !== '').map((r) => ({ label: r.way, value: `￥${amountText(r.amount)}` }))
+}

@@ -238,6 +238,15 @@ describe('order detail: actions', () => {
     expect(buttonTexts(s)).toEqual([])
   })
 
+  it.each([
+    ['each way back, as the server names it', [{ way: '原路退回（微信支付）', amount: '81.20' }, { way: '洗护券', amount: '5' }], [['原路退回（微信支付）', '￥81.20'], ['洗护券', '￥5']]],
+    ['none from a server without them', undefined, []],
+    ['odd entries: a nameless one dropped, a bad amount as 0.00', [{ way: '', amount: '3' }, { way: '洗护金', amount: {} }, 7], [['洗护金', '￥0.00']]],
+  ])('a cancelled order shows where its money went: %s', async (_name, refunds, lines) => {
+    const { s } = await loaded({ order_status: '0', refunds })
+    expect(s.view.value?.refunds.map((l) => [l.label, l.value])).toEqual(lines)
+  })
+
   it('after a cancel whose reload is refused, the screen keeps what it showed', async () => {
     const { h, s } = await loaded({ order_status: '2' })
     h.server.ok('Order/orderChange', true)

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, type WritableComputedRef } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
@@ -21,7 +21,7 @@ import {
   workerTook,
   type DetailAction,
 } from '@/domain/order'
-import { infoLines, priceLines, specText, workerMarkers, type OrderInfo } from './detailLines'
+import { infoLines, priceLines, refundLines, specText, workerMarkers, type OrderInfo } from './detailLines'
 import { AGAIN_TEXT, canBookAgain, createBookAgain } from '@/domain/order/again'
 import { CALENDAR_MIME, calendarFileName, localStamp, visitCalendar } from '@/domain/order/calendar'
 import { CHANGE_VISIT_TEXT, createVisitChange, VISIT_CHANGED, visitBooked } from '@/domain/order/visitChange'
@@ -45,6 +45,18 @@ export const CALENDAR_TEXT = '添加到日历'
 export const CALENDAR_FAILED = '日历文件生成失败'
 export { CHANGE_VISIT_TEXT }
 
+interface OrderDetailState {
+  oid: string
+  datas: (OrderInfo & { spec: string }) | null
+  is_show_pay: string
+  gold: string
+  useGold: WritableComputedRef<string, string>
+  lat: number | ''
+  lng: number | ''
+  covers: MapMarker[]
+  loading: boolean
+}
+
 export function createOrderDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, location, log } = platform
@@ -59,15 +71,15 @@ export function createOrderDetail(ctx: ScreenContext) {
     moved: visitMoved,
   })
 
-  const state = reactive({
+  const state = reactive<OrderDetailState>({
     oid: '',
-    datas: null as (OrderInfo & { spec: string }) | null,
+    datas: null,
     is_show_pay: '2',
     gold: '',
     useGold: computed({ get: () => charge.state.useGold, set: (v: string) => (charge.state.useGold = v) }),
-    lat: '' as number | '',
-    lng: '' as number | '',
-    covers: [] as MapMarker[],
+    lat: '',
+    lng: '',
+    covers: [],
     /** The first record has not answered yet. */
     loading: true,
   })
@@ -216,6 +228,7 @@ export function createOrderDetail(ctx: ScreenContext) {
           : null,
       info: infoLines(d),
       prices: priceLines(d),
+      refunds: refundLines(d),
       // Nothing is done to a cancelled order, whatever it still says is due.
       buttons: cancelled ? [] : detailButtons(d).map((action) => ({ action, text: DETAIL_BUTTON_TEXT[action] })),
       again: canBookAgain(d.order_status),

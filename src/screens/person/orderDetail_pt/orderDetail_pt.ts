@@ -7,6 +7,7 @@ import { amountText } from '@/domain/money'
 import { createPaySheet } from '@/components/pay-sheet/paySheet'
 import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
 import { CANCELLED_TEXT, createMemberActions, FINISHED_TEXT } from '@/domain/order/actions'
+import { watchOrderChanges } from '@/domain/order/changes'
 import { DETAIL_ACTION_TEXT, detailActions, groupStatus, type GroupAction } from '@/domain/group/status'
 import { groupShareCard } from '@/domain/group/share'
 import type { ReplyOf } from '@contract/schema'
@@ -29,12 +30,19 @@ export function createOrderDetailPt(ctx: ScreenContext) {
   const charge = createExtraCharge(ctx, sheet)
   const memberActions = createMemberActions(ctx)
 
-  const state = reactive({
+interface OrderDetailPtState {
+  oid: string
+  datas: GroupOrderInfo
+  gold: string
+  is_show_pay: string
+}
+
+  const state = reactive<OrderDetailPtState>({
     oid: '',
     datas: NO_ORDER,
     gold: '',
     /** From the member's profile, never the order: 2 (the balance only) until the profile comes. */
-    is_show_pay: '2' as string,
+    is_show_pay: '2',
   })
 
   async function loadOrder() {
@@ -51,7 +59,16 @@ export function createOrderDetailPt(ctx: ScreenContext) {
   }
 
   function reload() {
+    changes.clear()
     Promise.all([loadOrder(), loadProfile()]).catch((e: unknown) => log.error('group order reload failed', e))
+  }
+  // The order changed on another screen: show it afresh when this one shows.
+  const changes = watchOrderChanges(app.orderChanges, (id) => sameCode(id, state.oid))
+  let loaded = false
+  /** After a payment here: the list beneath and every other live screen showing the order hear of it. */
+  const paid = () => {
+    app.orderChanges.publish(state.datas.orderId || state.oid)
+    reload()
   }
 
   const card = () => groupShareCard(app, { productId: state.datas.productId, orderId: state.datas.orderId || state.oid })
@@ -67,10 +84,10 @@ export function createOrderDetailPt(ctx: ScreenContext) {
         }
         return
       case 'pay':
-        await sheet.payOrder({ orderId: o.orderId, endpoint: groupOrderPay, isShowPay: state.is_show_pay, rule: 'A', onSuccess: reload })
+        await sheet.payOrder({ orderId: o.orderId, endpoint: groupOrderPay, isShowPay: state.is_show_pay, rule: 'A', onSuccess: paid })
         return
       case 'extra':
-        charge.open({ orderId: o.orderId, needPay: o.append_amount, gold: state.gold, isShowPay: state.is_show_pay, onSuccess: reload })
+        charge.open({ orderId: o.orderId, needPay: o.append_amount, gold: state.gold, isShowPay: state.is_show_pay, onSuccess: paid })
         return
       case 'share':
         await platform.share.share(card()).catch((e: unknown) => log.info('share closed', e instanceof Error ? e.message : undefined))
@@ -122,9 +139,14 @@ export function createOrderDetailPt(ctx: ScreenContext) {
     charge,
     view,
     onLoad(query: Query) {
+      loaded = true
       state.oid = text(query.oid)
       return Promise.all([loadOrder(), loadProfile()]).then(() => undefined)
     },
+    onShow() {
+      if (loaded && changes.take()) return Promise.all([loadOrder(), loadGold()]).then(() => undefined)
+    },
+    onUnload: () => changes.stop(),
     onShare: () => card(),
     act,
   } satisfies ScreenLogic

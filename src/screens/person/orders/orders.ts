@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, type WritableComputedRef } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
@@ -54,6 +54,20 @@ export interface OrderView {
   again: boolean
 }
 
+interface OrdersState {
+  identity: string
+  status: OrderCode
+  list: OrderEntry[]
+  page: number
+  load: boolean
+  is_show_pay: string
+  gold: string
+  needPay: WritableComputedRef<string, string>
+  orderId: WritableComputedRef<string, string>
+  useGold: WritableComputedRef<string, string>
+  loading: boolean
+}
+
 export function createOrders(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, nav, log } = platform
@@ -64,10 +78,10 @@ export function createOrders(ctx: ScreenContext) {
   const workerCancel = createWorkerCancel(ctx)
   const bookAgain = createBookAgain(ctx)
 
-  const state = reactive({
-    identity: IDENTITY.member as string,
-    status: '1' as OrderCode,
-    list: [] as OrderEntry[],
+  const state = reactive<OrdersState>({
+    identity: IDENTITY.member,
+    status: '1',
+    list: [],
     page: 1,
     load: false,
     is_show_pay: '2',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { createOrdersPt, openingTab } from './orders_pt'
+import { createOrderDetailPt } from '../orderDetail_pt/orderDetail_pt'
 
 const order = (orderId: number, order_status: string, over: Record<string, unknown> = {}) => ({
   orderId,
@@ -109,5 +110,55 @@ describe('group orders list', () => {
     expect(h.server.last('Store/orderChange')?.params).toEqual({ type: '1', orderId: '1' })
     s.goDetail(s.state.list[0]!)
     expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/staging/orderDetail?orderId=1']])
+  })
+})
+
+describe('group orders list and detail follow the order-change signal', () => {
+  async function both() {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.on('Group/orderList', (req) => ({ code: 200, message: '', data: { list: [order(1, paidOnServer ? '2' : '1'), order(2, '2')] }, req }))
+    h.server.on('Group/orderInfo', () => ({ code: 200, message: '', data: { ...order(1, paidOnServer ? '2' : '1'), is_show_pay: 2 } }))
+    h.server.ok('User/index', { gold: '20.00' })
+    let paidOnServer = false
+    h.server.on('Group/orderPay', () => {
+      paidOnServer = true
+      return { code: 200, message: '', data: { code: 200, msg: '支付成功' } }
+    })
+    const list = createOrdersPt(h.ctx)
+    await list.onLoad({})
+    await list.onShow()
+    const detail = createOrderDetailPt(h.ctx)
+    await detail.onLoad({ oid: '1' })
+    return { h, list, detail }
+  }
+
+  it.each([
+    ['paid on its detail', 'detail'],
+    ['paid on the list, with the detail open beneath another screen', 'list'],
+  ] as const)('an order %s shows paid on the other screen when it shows again', async (_name, where) => {
+    const { h, list, detail } = await both()
+    h.platform.answers.actionSheet.push(0)
+    // The list offers the providers only.
+    h.platform.answers.payment.push('success')
+    if (where === 'detail') await detail.act('pay')
+    else await list.act(list.state.list[0]!, 'pay')
+    await flush()
+    const listAsked = h.server.sent('Group/orderList').length
+    const detailAsked = h.server.sent('Group/orderInfo').length
+    await list.onShow()
+    await detail.onShow()
+    await flush()
+    expect(list.state.list[0]?.order_status).toBe('2')
+    expect(detail.state.datas.order_status).toBe('2')
+    // The screen that paid reloaded by itself; the other once, when it showed.
+    expect(h.server.sent('Group/orderList').length - listAsked + h.server.sent('Group/orderInfo').length - detailAsked).toBe(1)
+  })
+
+  it('a change to an order it does not show leaves the list as it is', async () => {
+    const { h, list } = await both()
+    const asked = h.server.sent('Group/orderList').length
+    h.app.orderChanges.publish('77')
+    await list.onShow()
+    expect(h.server.sent('Group/orderList')).toHaveLength(asked)
   })
 })

@@ -9,6 +9,7 @@ import { amountText } from '@/domain/money'
 import { createPaySheet } from '@/components/pay-sheet/paySheet'
 import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
 import { CANCELLED_TEXT, createMemberActions, createWorkerCancel } from '@/domain/order/actions'
+import { watchOrderChanges } from '@/domain/order/changes'
 import { groupStatus, LIST_ACTION_TEXT, listActions, type GroupAction } from '@/domain/group/status'
 import { groupShareCard } from '@/domain/group/share'
 import type { ReplyOf } from '@contract/schema'
@@ -27,6 +28,17 @@ export function openingTab(status: unknown): typeof ALL | GroupOrderCode {
   return tab && tab.code !== '' ? tab.code : ALL
 }
 
+interface OrdersPtState {
+  identity: string
+  status: "-1" | GroupOrderCode
+  page: number
+  load: boolean
+  list: GroupOrder[]
+  sharePinTuan: GroupOrder | null
+  gold: string
+  loading: boolean
+}
+
 /** The member's group orders by status, with what each status allows. */
 export function createOrdersPt(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
@@ -36,13 +48,13 @@ export function createOrdersPt(ctx: ScreenContext) {
   const memberActions = createMemberActions(ctx)
   const workerCancel = createWorkerCancel(ctx)
 
-  const state = reactive({
-    identity: IDENTITY.member as string,
-    status: ALL as typeof ALL | GroupOrderCode,
+  const state = reactive<OrdersPtState>({
+    identity: IDENTITY.member,
+    status: ALL,
     page: 1,
     load: false,
-    list: [] as GroupOrder[],
-    sharePinTuan: null as GroupOrder | null,
+    list: [],
+    sharePinTuan: null,
     gold: '',
     loading: false,
   })
@@ -60,13 +72,23 @@ export function createOrdersPt(ctx: ScreenContext) {
     return reply
   })
 
+  // A group order shown here changed on another screen (its detail paid it, say): fetch again when this one shows.
+  const changes = watchOrderChanges(app.orderChanges, (id) => state.list.some((o) => sameCode(o.orderId, id)))
+  let loaded = false
+
   function initList() {
     generation += 1
     state.loading = true
+    changes.clear()
     return pager.reload()
   }
   function reload() {
     initList().catch((e: unknown) => log.error('group order list reload failed', e))
+  }
+  /** After a payment here: every live screen showing the order hears of it, this one reloads. */
+  const paid = (orderId: string) => () => {
+    app.orderChanges.publish(orderId)
+    reload()
   }
 
   async function loadGold() {
@@ -89,14 +111,14 @@ export function createOrdersPt(ctx: ScreenContext) {
         return
       }
       case 'pay':
-        await sheet.payOrder({ orderId: o.orderId, endpoint: groupOrderPay, fixedProviders: true, rule: 'A', onSuccess: reload })
+        await sheet.payOrder({ orderId: o.orderId, endpoint: groupOrderPay, fixedProviders: true, rule: 'A', onSuccess: paid(o.orderId) })
         return
       case 'share':
         state.sharePinTuan = o
         await platform.share.share(shareCard()).catch((e: unknown) => log.info('share closed', e instanceof Error ? e.message : undefined))
         return
       case 'extra':
-        charge.open({ orderId: o.orderId, needPay: o.append_amount, gold: state.gold, fixedProviders: true, onSuccess: reload })
+        charge.open({ orderId: o.orderId, needPay: o.append_amount, gold: state.gold, fixedProviders: true, onSuccess: paid(o.orderId) })
         return
       case 'finish':
         if (await memberActions.finish(o.orderId)) reload()
@@ -132,12 +154,17 @@ export function createOrdersPt(ctx: ScreenContext) {
     views,
     tabs: GROUP_ORDER_TABS.map((t) => ({ code: t.code === '' ? ALL : t.code, label: t.label })),
     onLoad(query: Query) {
+      loaded = true
       state.identity = app.identity.value || IDENTITY.member
       state.status = openingTab(query.status)
       const work: Promise<unknown>[] = [initList()]
       if (member()) work.push(loadGold())
       return Promise.all(work).then(() => undefined)
     },
+    onShow() {
+      if (loaded && changes.take()) return initList()
+    },
+    onUnload: () => changes.stop(),
     onReachBottom: () => pager.reachBottom(),
     onShare: () => shareCard(),
     changeTab(code: string) {

@@ -57,3 +57,18 @@ describe('payment password', () => {
     expect(s.state).toMatchObject({ password: '', password2: '' })
   })
 })
+
+describe('the code goes to the account’s own phone only', () => {
+  it.each([
+    ['another number', '13800000002', false],
+    ['the account’s own', '13800000001', true],
+  ])('%s: a code is asked for only for the account’s number', async (_what, tel, sent) => {
+    const { h, s } = setup()
+    h.server.ok('User/index', { memberId: '10001', tel: '13800000001' })
+    await s.onShow()
+    s.state.tel = tel
+    await s.getCode()
+    expect(h.server.sent('Regist/sendSmsMessage')).toHaveLength(sent ? 1 : 0)
+    expect(h.platform.toasts()).toEqual(sent ? [] : [PAY_PASSWORD_TEXTS.notYourTel])
+  })
+})

@@ -4,6 +4,9 @@ import type { ScreenLogic } from '@/app/screen'
 import { createCountdown } from '@/tools/countdown'
 import { createLater } from '@/tools/later'
 import { createTapLock } from '@/tools/tapLock'
+import { MEMBER } from '@/app/keys'
+import { loadProfile } from '@/domain/account'
+import { same, text } from '@/tools/read'
 import { registSendSms } from '@contract/account'
 import { PAY_PASSWORD, PAY_PASSWORD_TEXTS, setPayPwd } from '@contract/earnings'
 
@@ -25,6 +28,8 @@ export function payPasswordRefusal(f: { tel: string; code: string; password: str
 export function createPayPwd({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log } = platform
   const state = reactive({ tel: '', code: '', password: '', password2: '', time: CODE_SECONDS, counting: false })
+  // The account's own number, once the profile is read: a code goes to no other phone.
+  let ownTel = ''
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
   const countdown = createCountdown(
     (left) => {
@@ -46,6 +51,7 @@ export function createPayPwd({ tool, platform, app }: ScreenContext) {
       sending.run(async () => {
         if (state.counting) return toast(TOO_OFTEN)
         if (!state.tel) return toast(PAY_PASSWORD_TEXTS.telEmpty)
+        if (ownTel && state.tel.trim() !== ownTel) return toast(PAY_PASSWORD_TEXTS.notYourTel)
         const sent = await tool.call(registSendSms, { tel: state.tel })
         if (!sent) return
         state.counting = true
@@ -70,6 +76,10 @@ export function createPayPwd({ tool, platform, app }: ScreenContext) {
         saving.shut()
         later.run(() => void nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)))
       }),
+    async onShow() {
+      const profile = await loadProfile(tool, same(app.identity.value || MEMBER, MEMBER))
+      if (profile) ownTel = text(profile.tel).trim()
+    },
     onUnload() {
       countdown.stop()
       later.stop()

@@ -9,12 +9,24 @@ type Index = ReplyOf<typeof problemIndex>
 export type QuestionStyle = Index['stylelist'][number]
 export type Question = Index['list'][number]
 
+interface QueAnsState {
+  stylelist: QuestionStyle[]
+  list: Question[]
+  styleId: string
+  style_name: string
+  keyword: string
+  page: number
+  load: boolean
+  loaded: boolean
+  statusBar: number
+}
+
 /** Questions and answers by category, with a search that asks on every change of its text. */
 export function createQueAns({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
-    stylelist: [] as QuestionStyle[],
-    list: [] as Question[],
+  const state = reactive<QueAnsState>({
+    stylelist: [],
+    list: [],
     styleId: '',
     style_name: '',
     keyword: '',

@@ -11,10 +11,15 @@ export type RechargeOption = ReplyOf<typeof rechargePrice>[number]
 
 export const RECHARGE_TEXTS = { paid: '充值成功', failed: '订单支付失败' } as const
 
+interface RechargeState {
+  list: RechargeOption[]
+  selId: string
+}
+
 /** Voucher recharge: fixed options, paid with WeChat Pay straight away (no choice of method). */
 export function createRecharge({ tool, platform, app }: ScreenContext) {
   const { feedback, nav, payment, log } = platform
-  const state = reactive({ list: [] as RechargeOption[], selId: '' })
+  const state = reactive<RechargeState>({ list: [], selId: '' })
   const lock = createTapLock()
   const later = createLater()
 

@@ -26,17 +26,26 @@ export function openingTab(status: unknown): '' | MallOrderCode {
   return Number(t) > 0 ? (MALL_ORDER_TABS.find((tab) => sameCode(tab.code, t))?.code ?? '') : ''
 }
 
+interface RedeemOrdersState {
+  status: '' | MallOrderCode
+  page: number
+  load: boolean
+  list: MallOrder[]
+  is_show_pay: string
+  loading: boolean
+}
+
 /** The member's mall orders by status. */
 export function createRedeemOrders(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { feedback, nav, log } = platform
   const actions = createMallOrderActions(ctx, createPaySheet(ctx))
 
-  const state = reactive({
-    status: '' as '' | MallOrderCode,
+  const state = reactive<RedeemOrdersState>({
+    status: '',
     page: 1,
     load: false,
-    list: [] as MallOrder[],
+    list: [],
     is_show_pay: '2',
     loading: false,
   })

@@ -8,19 +8,30 @@ import { monthBars, type MonthBar } from '@/domain/earnings/months'
 import { cashlist, incomeMonths, LEDGER_TABS } from '@contract/earnings'
 import type { ReplyOf } from '@contract/schema'
 
+interface StoreWalletState {
+  menu: LedgerTab
+  user: StoreProfile | null
+  list: LedgerEntry[]
+  page: number
+  load: boolean
+  datas: ReplyOf<typeof cashlist> | null
+  statusBar: number
+  months: MonthBar[]
+}
+
 /** The worker's wallet: his balance, income and withdrawals. */
 export function createStoreWallet({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
-    menu: LEDGER_TABS.income as LedgerTab,
-    user: null as StoreProfile | null,
-    list: [] as LedgerEntry[],
+  const state = reactive<StoreWalletState>({
+    menu: LEDGER_TABS.income,
+    user: null,
+    list: [],
     page: 1,
     load: false,
-    datas: null as ReplyOf<typeof cashlist> | null,
+    datas: null,
     statusBar: platform.system.info().statusBarHeight,
     /** His income of the last twelve months, oldest first; none until they arrive. */
-    months: [] as MonthBar[],
+    months: [],
   })
   const pager = createPager<LedgerEntry>(state, async (page) => {
     const reply = await tool.call(cashlist, { storeId: app.storeId(), page, type: state.menu })

@@ -66,19 +66,32 @@ export function settingRows(member: boolean, d: AnyProfile): Row[] {
   ]
 }
 
+interface SystemSetState {
+  identity: string
+  datas: AnyProfile
+  nicknameFlag: boolean
+  nickName: string
+  chengshiArr: RegionTree
+  province_one: RegionEntry
+  city_one: RegionEntry
+  area_one: RegionEntry
+  service_flag: boolean
+  image: string
+}
+
 /** Settings of the active identity: profile rows, licence, share code, deletion and sign-out. */
 export function createSystemSet({ tool, platform, app }: ScreenContext) {
   const { feedback, nav, media, http, log } = platform
-  const state = reactive({
+  const state = reactive<SystemSetState>({
     identity: app.identity.value || MEMBER,
-    datas: {} as AnyProfile,
+    datas: {},
     nicknameFlag: false,
     /** What the nickname input holds while it is shown. */
     nickName: '',
-    chengshiArr: [] as RegionTree,
-    province_one: { ...NO_REGION } as RegionEntry,
-    city_one: { ...NO_REGION } as RegionEntry,
-    area_one: { ...NO_REGION } as RegionEntry,
+    chengshiArr: [],
+    province_one: { ...NO_REGION },
+    city_one: { ...NO_REGION },
+    area_one: { ...NO_REGION },
     service_flag: false,
     image: '',
   })

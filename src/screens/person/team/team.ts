@@ -9,16 +9,27 @@ type Team = ReplyOf<typeof myspread>
 export type TeamPerson = Team['list'][number]
 type Kind = (typeof TEAM_KINDS)[keyof typeof TEAM_KINDS]
 
+interface TeamState {
+  member: Team['member'] | null
+  spread: Team['spread']
+  list: TeamPerson[]
+  page: number
+  load: boolean
+  idx: Kind
+  loaded: boolean
+  statusBar: number
+}
+
 /** The member's referral network: his card, the network figures and the people of one kind. */
 export function createTeam({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
-    member: null as Team['member'] | null,
-    spread: [] as Team['spread'],
-    list: [] as TeamPerson[],
+  const state = reactive<TeamState>({
+    member: null,
+    spread: [],
+    list: [],
     page: 1,
     load: false,
-    idx: TEAM_KINDS.direct as Kind,
+    idx: TEAM_KINDS.direct,
     /** Whether a reply has come, so the foot shows the empty picture rather than a spinner. */
     loaded: false,
     statusBar: platform.system.info().statusBarHeight,

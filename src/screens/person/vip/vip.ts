@@ -35,14 +35,24 @@ const PLACEHOLDER_PLAN: VipPlan = { id: '', content: '云店', give_amount: '0',
 
 const indexOf = (v: unknown) => (/^\d+$/.test(text(v)) ? Number(text(v)) : 0)
 
+interface VipState {
+  list: VipPlan[]
+  sel: number
+  actMenu: string
+  datas: Partial<MemberProfile>
+  tipsFlag: boolean
+  swHeight: string
+  statusBar: number
+}
+
 /** The cloud-store membership: plans, the agreement overlay and the opening. */
 export function createVip({ tool, platform, app }: ScreenContext, cardPicture = '') {
   const { feedback, nav, media, system, log } = platform
-  const state = reactive({
-    list: [PLACEHOLDER_PLAN] as VipPlan[],
+  const state = reactive<VipState>({
+    list: [PLACEHOLDER_PLAN],
     sel: 0,
     actMenu: '0',
-    datas: {} as Partial<MemberProfile>,
+    datas: {},
     tipsFlag: false,
     swHeight: '',
     statusBar: system.info().statusBarHeight,

@@ -26,6 +26,18 @@ describe('the card ledger', () => {
     expect(s.state.list).toHaveLength(13)
   })
 
+  it('shown again after an activation, it shows the new total and records; a refused reload keeps what it showed', async () => {
+    const { h, s } = setup({ '1': records(2) })
+    await s.onLoad()
+    await s.onShow()
+    expect(pagesAsked(h)).toEqual(['1'])
+    h.server.on('User/cardRecord', { code: 200, message: '', data: { total: '600.00', list: records(3) } }, { code: 0, message: '网络繁忙' })
+    await s.onShow()
+    expect([s.total(), s.state.list.length]).toEqual(['600.00', 3])
+    await s.onShow()
+    expect([s.total(), s.state.list.length]).toEqual(['600.00', 3])
+  })
+
   it('with fewer than 10 records fetches no further page', async () => {
     const { h, s } = setup({ '1': records(4) })
     await s.onLoad()

@@ -13,13 +13,24 @@ export type CardEntry = CardLedger['list'][number]
 /** The only tab: the activation records. */
 export const CARD_MENU = '1'
 
+interface XihuCardState {
+  user: Partial<MemberProfile>
+  datas: Partial<CardLedger>
+  list: CardEntry[]
+  page: number
+  load: boolean
+  menu: string
+  loading: boolean
+  statusBar: number
+}
+
 /** The card total and its activation records. */
 export function createCardLedger({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
-    user: {} as Partial<MemberProfile>,
-    datas: {} as Partial<CardLedger>,
-    list: [] as CardEntry[],
+  const state = reactive<XihuCardState>({
+    user: {},
+    datas: {},
+    list: [],
     page: 1,
     load: false,
     menu: CARD_MENU,
@@ -43,9 +54,17 @@ export function createCardLedger({ tool, platform, app }: ScreenContext) {
     }
   }
 
+  /** The first show follows the load, which has just fetched. */
+  let shown = false
   return {
     state,
     onShare: () => app.shareCard(),
+
+    /** Back from an activation (or any screen above): the total and the records as they are now. */
+    onShow() {
+      if (shown) return reload()
+      shown = true
+    },
 
     async onLoad() {
       const user = tool.getUserInfo().then((info) => {

@@ -35,20 +35,32 @@ export const CASH_TOTALS = [
   { label: '累计收益', field: 'total' },
 ] as const
 
+interface XihuJinState {
+  menu: Menu
+  user: Partial<MemberProfile>
+  datas: Partial<CashLedger>
+  list: CashEntry[]
+  page: number
+  load: boolean
+  loading: boolean
+  statusBar: number
+  months: MonthBar[]
+}
+
 /** The care money: balance, totals and the income and spending records. */
 export function createCareMoney({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
-    menu: CASH_TABS.income as Menu,
-    user: {} as Partial<MemberProfile>,
-    datas: {} as Partial<CashLedger>,
-    list: [] as CashEntry[],
+  const state = reactive<XihuJinState>({
+    menu: CASH_TABS.income,
+    user: {},
+    datas: {},
+    list: [],
     page: 1,
     load: false,
     loading: false,
     statusBar: platform.system.info().statusBarHeight,
     /** What he paid in each of the last twelve months, oldest first; none until they arrive. */
-    months: [] as MonthBar[],
+    months: [],
   })
 
   const pager = createPager<CashEntry>(state, async (page) => {

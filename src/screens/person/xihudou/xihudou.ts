@@ -17,15 +17,24 @@ export const BEAN_MENUS = [
 
 export const upgradeQuestion = (bean2: number) => `升一星需要扣除${bean2}个洗护豆，升星后无法退回，您确定要升星吗？`
 
+interface XihudouState {
+  menu: Menu
+  page: number
+  load: boolean
+  list: BeanEntry[]
+  datas: BeanLedger | null
+  statusBar: number
+}
+
 export function createXihudou(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { nav, feedback, log } = platform
-  const state = reactive({
-    menu: BEAN_TABS.gains as Menu,
+  const state = reactive<XihudouState>({
+    menu: BEAN_TABS.gains,
     page: 1,
     load: false,
-    list: [] as BeanEntry[],
-    datas: null as BeanLedger | null,
+    list: [],
+    datas: null,
     /** Top room of the custom header: the status bar. */
     statusBar: platform.system.info().statusBarHeight,
   })

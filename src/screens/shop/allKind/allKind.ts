@@ -23,11 +23,18 @@ function coordinate(v: string): number | null {
   return Number(t)
 }
 
+interface AllKindState {
+  styleId: string
+  shop: Store[]
+  keyword: string
+  fetched: boolean
+}
+
 export function createAllKind({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, location, phone, log } = platform
-  const state = reactive({
+  const state = reactive<AllKindState>({
     styleId: '',
-    shop: [] as Store[],
+    shop: [],
     keyword: '',
     /** A first list has come back (it may be empty). */
     fetched: false,

@@ -3,6 +3,7 @@ import { createHarness, flush, TEST_ORIGIN } from '@/testing/harness'
 import { SUCCESS_PAUSE_MS } from '@/app/shell'
 import type { Query } from '@/platform/types'
 import { addressRecord } from '@contract/ordering'
+import { ORDER_CREATED } from '@/components/pay-sheet/paySheet'
 import { createMallBeforeOrder, NO_REFUND } from './beforeOrder'
 
 beforeEach(() => {
@@ -203,10 +204,47 @@ describe('creation', () => {
     await s.submit()
     expect(h.platform.toasts()).toEqual(['订单支付失败'])
     expect(s.state.submitting).toBe(false)
-    await s.submit()
-    expect(h.server.sent('PointProduct/addOrderBuy')).toHaveLength(2)
     vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
     expect(h.platform.callsOf('nav.navigateBack')).toEqual([])
+  })
+
+  it.each([
+    ['money goods, after a failed provider payment', { is_vip: 1, is_show_pay: 1 }, 'fail'],
+    ['points goods, after a closed sheet', { is_show_pay: 1 }, 'closed'],
+  ])('%s: "确认下单" again pays the same order, without the question again', async (_name, over, first) => {
+    const { h, s } = await open(undefined, { buy: quote(over) })
+    h.server.ok('PointOrder/orderPay', { weixin: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=mwx1', signType: 'HMAC-SHA256', paySign: 's' } })
+    h.platform.answers.confirm.push(true)
+    if (first === 'fail') {
+      h.platform.answers.actionSheet.push(0, 0)
+      h.platform.answers.payment.push('fail', 'success')
+    } else {
+      h.platform.answers.actionSheet.push('cancel', 0)
+      h.platform.answers.payment.push('success')
+    }
+    await s.submit()
+    await s.submit()
+    expect(h.server.sent('PointProduct/addOrderBuy')).toHaveLength(1)
+    expect(h.platform.callsOf('feedback.confirm').length).toBe('is_vip' in over ? 1 : 0)
+    expect(h.server.sent('PointOrder/orderPay').map((r) => r.params.orderId)).toEqual(first === 'fail' ? ['301', '301'] : ['301'])
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
+    expect(h.platform.callsOf('nav.navigateBack')).toHaveLength(1)
+  })
+
+  it('once its order exists, counts, delivery and address change nothing and say so', async () => {
+    const { h, s } = await open()
+    h.platform.answers.actionSheet.push('cancel')
+    await s.submit()
+    const before = JSON.parse(JSON.stringify(s.state))
+    const quotes = h.server.sent('PointProduct/comfirmOrderBuy').length
+    await s.plus(0)
+    await s.typeCount(0, '4')
+    await s.chooseWay()
+    await s.chooseAddress()
+    expect(JSON.parse(JSON.stringify(s.state))).toEqual(before)
+    expect(h.server.sent('PointProduct/comfirmOrderBuy')).toHaveLength(quotes)
+    expect(h.platform.callsOf('nav.navigateTo')).toEqual([])
+    expect(h.platform.toasts()).toEqual(Array(4).fill(ORDER_CREATED))
   })
 
   it('a repeat tap while the creation is under way sends nothing more', async () => {

@@ -5,7 +5,7 @@ import type { Query } from '@/platform/types'
 import { CancelledError } from '@/platform/types'
 import { createLater } from '@/tools/later'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
-import { createPaySheet, PAID_TEXT } from '@/components/pay-sheet/paySheet'
+import { createPaySheet, ORDER_CREATED, PAID_TEXT } from '@/components/pay-sheet/paySheet'
 import { amountText, compareMoney, money } from '@/domain/money'
 import type { RecordOf } from '@contract/schema'
 import { ADDRESS_DEFAULT, CART_CHANGE, changeCartNum, IS_PAY, type addressRecord } from '@contract/ordering'
@@ -46,6 +46,24 @@ function typedCount(value: unknown): number | null {
   return n >= 1 && Number.isSafeInteger(n) ? n : null
 }
 
+interface BeforeOrderState {
+  status: string
+  specsId: string
+  num: string
+  cartIds: string
+  address: Address | null
+  shopList: MallLine[]
+  order_type: DeliveryCode
+  cleanWay: string
+  leave_word: string
+  is_vip: string
+  is_show_pay: string
+  pay_amount: string
+  point: string
+  order_content: string
+  submitting: boolean
+}
+
 /** The mall checkout: one spec bought now (status "1") or chosen rows of the points cart ("2"). */
 export function createMallBeforeOrder(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
@@ -53,26 +71,35 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
   const sheet = createPaySheet(ctx)
   const later = createLater()
 
-  const state = reactive({
+  const state = reactive<BeforeOrderState>({
     status: '1',
     specsId: '',
     num: '1',
     cartIds: '',
-    address: null as Address | null,
-    shopList: [] as MallLine[],
-    order_type: DELIVERY.express as DeliveryCode,
+    address: null,
+    shopList: [],
+    order_type: DELIVERY.express,
     cleanWay: '快递',
     leave_word: '',
-    is_vip: GOODS.points as string,
+    is_vip: GOODS.points,
     is_show_pay: '2',
     pay_amount: '0.00',
     point: '0',
     order_content: '',
     /** "确认下单" is under way: the dialog, creation, payment or the pause before going back. */
     submitting: false,
+    /** The order this screen created, unpaid: a further "确认下单" pays it rather than create another. */
+    orderId: '',
   })
 
   const isCart = () => state.status === CART
+
+  /** Once the order exists the form no longer changes it; the member is told so. */
+  function created(): boolean {
+    if (state.orderId === '') return false
+    feedback.toast({ title: ORDER_CREATED, icon: 'none' })
+    return true
+  }
   // The address the last quote proposed: one that differs was chosen in the address book.
   let quotedAddressId = ''
 
@@ -103,7 +130,7 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
 
   async function setCount(index: number, next: number, before: number) {
     const line = state.shopList[index]
-    if (!line) return
+    if (!line || created()) return
     line.num = next
     if (!isCart()) {
       state.num = String(next)
@@ -115,6 +142,7 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
   }
 
   async function chooseWay() {
+    if (created()) return
     let index: number
     try {
       index = await feedback.actionSheet({ itemList: DELIVERY_WAYS.map((w) => w.name) })
@@ -143,7 +171,7 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
       rule: 'B',
       onSuccess: goBackLater,
     })
-    // After a success the screen is leaving; otherwise the member may tap again (a new order).
+    // After a success the screen is leaving; otherwise the member may tap again, paying the same order.
     if (outcome !== 'success') state.submitting = false
   }
 
@@ -152,6 +180,11 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
     if (state.submitting) return
     state.submitting = true
     try {
+      if (state.orderId !== '') {
+        // A retry pays the order already made rather than make another.
+        await pay(state.orderId)
+        return
+      }
       if (isMoneyGoods(state.is_vip)) {
         const answer = await feedback.confirm(NO_REFUND)
         if (!answer.confirm) {
@@ -180,6 +213,7 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
         return
       }
       if (sameCode(reply.is_pay, IS_PAY.needed)) {
+        state.orderId = reply.orderId
         await pay(reply.orderId)
         return
       }
@@ -216,6 +250,7 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
     typeCount(index: number, value: unknown) {
       const line = state.shopList[index]
       if (!line) return Promise.resolve()
+      if (created()) return Promise.resolve()
       if (!isCart()) {
         const next = typedCount(value)
         if (next !== null) line.num = next
@@ -227,7 +262,10 @@ export function createMallBeforeOrder(ctx: ScreenContext) {
       return setCount(index, next, line.num)
     },
     chooseWay,
-    chooseAddress: () => nav.navigateTo('/kind/addList').catch((e: unknown) => log.warn('navigation failed', e)),
+    chooseAddress: () => {
+      if (created()) return Promise.resolve()
+      return nav.navigateTo('/kind/addList').catch((e: unknown) => log.warn('navigation failed', e))
+    },
     hasAddress: () => state.address !== null && state.address.addressId !== '',
     isDefaultAddress: () => sameCode(state.address?.is_default, ADDRESS_DEFAULT.yes),
     isMoney: () => isMoneyGoods(state.is_vip),

@@ -16,14 +16,22 @@ const query = (fields: Record<string, string>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 
+interface KindDetailState {
+  styleId: string
+  styleName: string
+  kind: SubStyle[]
+  selKind: string
+  datas: StyleInfo | null
+}
+
 export function createKindDetail({ tool, platform }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
+  const state = reactive<KindDetailState>({
     styleId: '',
     styleName: '',
-    kind: [] as SubStyle[],
+    kind: [],
     selKind: '',
-    datas: null as StyleInfo | null,
+    datas: null,
   })
 
   async function choose(k: SubStyle) {

@@ -33,12 +33,22 @@ export function rowView(row: GoodsRow): RowView {
   return { kind: 'other' }
 }
 
+interface PointShopState {
+  styleId: string
+  kind: PointStyle[]
+  shop: GoodsRow[]
+  page: number
+  load: boolean
+  keyword: string
+  fetched: boolean
+}
+
 export function createPointShop({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive({
+  const state = reactive<PointShopState>({
     styleId: '',
-    kind: [] as PointStyle[],
-    shop: [] as GoodsRow[],
+    kind: [],
+    shop: [],
     page: 1,
     load: false,
     keyword: '',

@@ -14,16 +14,28 @@ export type MallSpec = RecordOf<(typeof mallSpec)['shape']>
 export const SIGN_IN_FIRST = '请登录后操作'
 export const CHOOSE_SPEC = '请选择规格'
 
+interface ShopDetailState {
+  productId: string
+  datas: MallProduct
+  sel_spec: MallSpec | null
+  specFlag: boolean
+  serviceTel: string
+  swHeight: number | ''
+  device: string
+  /** The product has come back (it may have been refused). */
+  fetched: boolean
+}
+
 /** One mall product, money goods or points goods, and the start of its purchase. */
 export function createShopDetail({ tool, platform, app }: ScreenContext) {
   const { nav, feedback, log, media } = platform
-  const state = reactive({
+  const state = reactive<ShopDetailState>({
     productId: '',
     datas: mallProduct.decode({}),
-    sel_spec: null as MallSpec | null,
+    sel_spec: null,
     specFlag: false,
     serviceTel: '',
-    swHeight: '' as number | '',
+    swHeight: '',
     device: app.globalData.platform,
     /** The product has come back (it may have been refused). */
     fetched: false,

@@ -45,19 +45,30 @@ export function visitChangeLine(c: { old_time: string; new_time: string; create_
 /** Before the order arrives: nothing to show, the customer line reads "尾号" alone. */
 const NO_ORDER: WorkerOrder = storeOrderInfo.reply.decode({})
 
+interface OrderDetailState {
+  orderId: string
+  datas: WorkerOrder
+  appendFlag: boolean
+  amount: string
+  change_type: string
+  lat: number | string
+  lng: number | string
+  visitChanges: string[]
+}
+
 export function createOrderDetail(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { log } = platform
-  const state = reactive({
+  const state = reactive<OrderDetailState>({
     orderId: '',
-    datas: NO_ORDER as WorkerOrder,
+    datas: NO_ORDER,
     appendFlag: false,
     amount: '',
     change_type: '1',
-    lat: '' as number | string,
-    lng: '' as number | string,
+    lat: '',
+    lng: '',
     /** The member's moves of the visit, newest first; none from a server without them. */
-    visitChanges: [] as string[],
+    visitChanges: [],
   })
 
   const fullAddress = () => `${state.datas.area}${state.datas.address}`
