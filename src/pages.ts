@@ -9,6 +9,8 @@ interface Entry {
   tab?: boolean
   bar?: string
   white?: boolean
+  /** The screens this one mostly leads to (their code is fetched ahead when the page is idle). */
+  next?: string[]
 }
 
 // Bar colours are theme variables, so the page table and the stylesheet name each colour once.
@@ -19,10 +21,10 @@ const BLUE = 'var(--app-blue-deep)'
 
 const table: Record<string, Entry> = {
   // tab screens
-  'pages/home': { tab: true, custom: true },
-  'pages/kind': { tab: true, title: '分类' },
+  'pages/home': { tab: true, custom: true, next: ['person/orders', 'kind/shopDetail', 'kind/kindDetail'] },
+  'pages/kind': { tab: true, title: '分类', next: ['kind/shopDetail'] },
   'pages/car': { tab: true, title: '购物车' },
-  'pages/person': { tab: true, custom: true },
+  'pages/person': { tab: true, custom: true, next: ['person/orders'] },
   'pages/staging': { tab: true, title: '工作台', bar: BLUE, white: true },
   'pages/seizeOrder': { tab: true, title: '抢单' },
   'pages/shop': { tab: true, title: '商城', custom: true },
@@ -39,8 +41,8 @@ const table: Record<string, Entry> = {
   'home/nearPT': { custom: true },
   'home/ptDetail': { custom: true },
   // kind
-  'kind/kindDetail': { title: '服务列表' },
-  'kind/shopDetail': { title: '服务详情' },
+  'kind/kindDetail': { title: '服务列表', next: ['kind/shopDetail'] },
+  'kind/shopDetail': { title: '服务详情', next: ['kind/beforeOrder'] },
   'kind/beforeOrder': { title: '确认订单' },
   'kind/paySuccess': { title: '支付成功' },
   'kind/addList': { title: '收货地址' },
@@ -137,6 +139,7 @@ export const pages: ReadonlyMap<string, PageDef> = new Map(
       barColor: e.bar ?? WHITE,
       barTextColor: e.white ? 'white' : 'black',
       view: viewOf(path),
+      next: e.next ?? [],
     },
   ]),
 )

@@ -32,6 +32,12 @@ function consoleLogger(): Logger {
   }
 }
 
+/** Runs `work` in a quiet moment of the page, so code fetched ahead waits behind what the screen draws. */
+function whenIdle(work: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 })
+  else setTimeout(work, 300)
+}
+
 /** The browser's form of every phone capability; `pages` are the screens its stack may open. */
 export function createWebPlatform(pages: PageTable): WebPlatform {
   const log = consoleLogger()
@@ -41,6 +47,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     pages,
     log,
     refuse: (message) => feedback.toast({ title: message, icon: 'none' }),
+    idle: whenIdle,
     address: createAddressBar({
       history: window.history,
       location: window.location,

@@ -16,6 +16,8 @@ export interface StackOptions {
   refuse(message: string): void
   /** Browser history and hash; absent in tests of the stack alone. */
   address?: AddressBar
+  /** Runs work when the page has nothing else to do; without it no screen's code is fetched ahead. */
+  idle?: (work: () => void) => void
 }
 
 /**
@@ -28,6 +30,10 @@ export class PageStack implements NavigationApi {
   /** The live stack from the bottom up. */
   readonly stack = shallowReactive<PageEntry[]>([])
   private nextKey = 1
+  /** Screens whose code was fetched ahead (or is being fetched), those waiting their turn. */
+  private readonly fetchedAhead = new Set<string>()
+  private readonly aheadQueue: string[] = []
+  private fetchingAhead = false
   private readonly opts: StackOptions
   private readonly pages: PageTable
   private readonly address: AddressBar | undefined
@@ -71,7 +77,7 @@ export class PageStack implements NavigationApi {
       this.stack.push(e)
       this.write('replace', e)
       e.load()
-      e.show()
+      this.reveal(e)
       return
     }
     // A shared deep link: going back lands on the home tab beneath it.
@@ -84,7 +90,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('push', e)
     e.load()
-    e.show()
+    this.reveal(e)
   }
 
   navigateTo(url: string): Promise<void> {
@@ -96,7 +102,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('push', e)
     e.load()
-    e.show()
+    this.reveal(e)
     return Promise.resolve()
   }
 
@@ -110,7 +116,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('replace', e)
     e.load()
-    e.show()
+    this.reveal(e)
     return Promise.resolve()
   }
 
@@ -137,7 +143,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(target)
     this.write('replace', target)
     if (fresh) target.load()
-    target.show()
+    this.reveal(target)
     return Promise.resolve()
   }
 
@@ -155,7 +161,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('replace', e)
     e.load()
-    e.show()
+    this.reveal(e)
     return Promise.resolve()
   }
 
@@ -191,6 +197,38 @@ export class PageStack implements NavigationApi {
     return { def, query: t.query }
   }
 
+  /** Shows `e`, then fetches the code of the screens it leads to while the page is idle. */
+  private reveal(e: PageEntry) {
+    e.show()
+    for (const p of e.def.next ?? []) {
+      if (this.fetchedAhead.has(p) || this.aheadQueue.includes(p)) continue
+      this.aheadQueue.push(p)
+    }
+    this.fetchNextAhead()
+  }
+
+  /** One screen's code per idle moment, so a tap meanwhile never waits behind several. */
+  private fetchNextAhead() {
+    const { idle } = this.opts
+    if (!idle || this.fetchingAhead || !this.aheadQueue.length) return
+    this.fetchingAhead = true
+    idle(() => {
+      const p = this.aheadQueue.shift()
+      const def = p === undefined ? undefined : this.pages.find(p)
+      const done = () => {
+        this.fetchingAhead = false
+        this.fetchNextAhead()
+      }
+      if (!p || !def) return done()
+      this.fetchedAhead.add(p)
+      // A chunk that does not arrive now is asked for when its screen opens, or the next time it is due.
+      def.view().then(done, () => {
+        this.fetchedAhead.delete(p)
+        done()
+      })
+    })
+  }
+
   private close(e: PageEntry) {
     e.unload()
   }
@@ -201,7 +239,7 @@ export class PageStack implements NavigationApi {
       const e = this.stack.pop()!
       if (!e.def.tab) this.close(e)
     }
-    this.top?.show()
+    if (this.top) this.reveal(this.top)
   }
 
   private write(mode: 'push' | 'replace', e: PageEntry) {
@@ -231,7 +269,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.address?.adopt()
     e.load()
-    e.show()
+    this.reveal(e)
     return true
   }
 }
