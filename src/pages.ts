@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from './platform/web/pageTable'
+import { SCREENS_AHEAD } from './ahead'
 
 export type { PageDef } from './platform/web/pageTable'
 
@@ -9,8 +10,6 @@ interface Entry {
   tab?: boolean
   bar?: string
   white?: boolean
-  /** The screens this one mostly leads to (their code is fetched ahead when the page is idle). */
-  next?: string[]
 }
 
 // Bar colours are theme variables, so the page table and the stylesheet name each colour once.
@@ -21,10 +20,10 @@ const BLUE = 'var(--app-blue-deep)'
 
 const table: Record<string, Entry> = {
   // tab screens
-  'pages/home': { tab: true, custom: true, next: ['person/orders', 'kind/shopDetail', 'kind/kindDetail'] },
-  'pages/kind': { tab: true, title: '分类', next: ['kind/shopDetail'] },
+  'pages/home': { tab: true, custom: true },
+  'pages/kind': { tab: true, title: '分类' },
   'pages/car': { tab: true, title: '购物车' },
-  'pages/person': { tab: true, custom: true, next: ['person/orders'] },
+  'pages/person': { tab: true, custom: true },
   'pages/staging': { tab: true, title: '工作台', bar: BLUE, white: true },
   'pages/seizeOrder': { tab: true, title: '抢单' },
   'pages/shop': { tab: true, title: '商城', custom: true },
@@ -41,8 +40,8 @@ const table: Record<string, Entry> = {
   'home/nearPT': { custom: true },
   'home/ptDetail': { custom: true },
   // kind
-  'kind/kindDetail': { title: '服务列表', next: ['kind/shopDetail'] },
-  'kind/shopDetail': { title: '服务详情', next: ['kind/beforeOrder'] },
+  'kind/kindDetail': { title: '服务列表' },
+  'kind/shopDetail': { title: '服务详情' },
   'kind/beforeOrder': { title: '确认订单' },
   'kind/paySuccess': { title: '支付成功' },
   'kind/addList': { title: '收货地址' },
@@ -139,7 +138,7 @@ export const pages: ReadonlyMap<string, PageDef> = new Map(
       barColor: e.bar ?? WHITE,
       barTextColor: e.white ? 'white' : 'black',
       view: viewOf(path),
-      next: e.next ?? [],
+      next: SCREENS_AHEAD[path] ?? [],
     },
   ]),
 )

@@ -9,6 +9,7 @@ import { createAudio, createClipboard, createPhone, createShare, createSocket } 
 import { createCanvas } from './canvas'
 import { onFirstUse } from './lazy'
 import { createNetwork, type WebNetwork } from './network'
+import { createAhead } from './ahead'
 import { PageStack } from './stack'
 import { createAddressBar } from './history'
 import { bindLayersToScreens } from './screenLayers'
@@ -32,12 +33,6 @@ function consoleLogger(): Logger {
   }
 }
 
-/** Runs `work` in a quiet moment of the page, so code fetched ahead waits behind what the screen draws. */
-function whenIdle(work: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 })
-  else setTimeout(work, 300)
-}
-
 /** The browser's form of every phone capability; `pages` are the screens its stack may open. */
 export function createWebPlatform(pages: PageTable): WebPlatform {
   const log = consoleLogger()
@@ -47,7 +42,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     pages,
     log,
     refuse: (message) => feedback.toast({ title: message, icon: 'none' }),
-    idle: whenIdle,
+    ahead: createAhead(),
     address: createAddressBar({
       history: window.history,
       location: window.location,

@@ -183,7 +183,7 @@ describe('fetching the next screens ahead', () => {
       pages: { entry: 'pages/home', find: (p) => defs[p.replace(/^\/+/, '')] },
       log,
       refuse: () => undefined,
-      idle: (work) => void queued.push(work),
+      ahead: { idle: (work) => void queued.push(work), fetch: (p) => defs[p].view().then(() => undefined) },
     })
     const settle = () => new Promise((r) => setTimeout(r))
     /** One quiet moment of the page. */

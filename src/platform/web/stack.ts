@@ -16,8 +16,11 @@ export interface StackOptions {
   refuse(message: string): void
   /** Browser history and hash; absent in tests of the stack alone. */
   address?: AddressBar
-  /** Runs work when the page has nothing else to do; without it no screen's code is fetched ahead. */
-  idle?: (work: () => void) => void
+  /** Fetching ahead: runs work in the page's quiet moments and fetches a screen's files without running them. */
+  ahead?: {
+    idle(work: () => void): void
+    fetch(path: string): Promise<void>
+  }
 }
 
 /**
@@ -209,20 +212,19 @@ export class PageStack implements NavigationApi {
 
   /** One screen's code per idle moment, so a tap meanwhile never waits behind several. */
   private fetchNextAhead() {
-    const { idle } = this.opts
-    if (!idle || this.fetchingAhead || !this.aheadQueue.length) return
+    const { ahead } = this.opts
+    if (!ahead || this.fetchingAhead || !this.aheadQueue.length) return
     this.fetchingAhead = true
-    idle(() => {
+    ahead.idle(() => {
       const p = this.aheadQueue.shift()
-      const def = p === undefined ? undefined : this.pages.find(p)
       const done = () => {
         this.fetchingAhead = false
         this.fetchNextAhead()
       }
-      if (!p || !def) return done()
+      if (!p || !this.pages.find(p)) return done()
       this.fetchedAhead.add(p)
-      // A chunk that does not arrive now is asked for when its screen opens, or the next time it is due.
-      def.view().then(done, () => {
+      // Files that do not arrive now are asked for when the screen opens, or the next time they are due.
+      ahead.fetch(p).then(done, () => {
         this.fetchedAhead.delete(p)
         done()
       })
