@@ -26,9 +26,22 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],
+            exclude: ['e2e/webkit/**'],
             environment: 'node',
             testTimeout: 60000,
             hookTimeout: 120000,
+            fileParallelism: true,
+          },
+        },
+        {
+          extends: true,
+          // The main flows again in WebKit (WebKitWebDriver under Xvfb), whose start-ups are slower.
+          test: {
+            name: 'webkit',
+            include: ['e2e/webkit/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 180000,
+            hookTimeout: 180000,
             fileParallelism: true,
           },
         },

@@ -107,15 +107,16 @@ export const addstore = endpoint(
 
 // ---------------------------------------------------------------- cloud store, offline payment
 
+/** `id`: the plan chosen on the membership screen, whose price the offline payment is of (the first plan without one). */
 export const getvip = endpoint(
   'member',
   'User/getvip',
   'public',
-  {},
+  { id: id().opt() },
   record({ price: money(), pay_image1: text(), pay_image2: text(), pay_image3: text() }),
 )
 
-export const addvipapply = endpoint('member', 'User/addvipapply', 'member', { memberId: id(), image: path().opt() }, done())
+export const addvipapply = endpoint('member', 'User/addvipapply', 'member', { memberId: id(), image: path().opt(), id: id().opt() }, done())
 
 // ---------------------------------------------------------------- ledgers
 

@@ -120,6 +120,41 @@ describe('appearance and accessibility in the browser', () => {
     }
   }, 120000)
 
+  it('large type draws the home banner whole: the picture keeps its shape, nothing cut at the sides', async () => {
+    const p = await openScreen(targets[0], { elder_mode: true })
+    const banner = screen(p, 'pages/home').locator('.banner-img').first()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const shape = await banner.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect()
+      return { drawn: r.width / r.height, picture: img.naturalWidth / img.naturalHeight }
+    })
+    expect(Math.abs(shape.drawn - shape.picture) / shape.picture).toBeLessThan(0.01)
+    await shot(p, 'home-banner-elder')
+    await p.context.close()
+  })
+
+  it('in the dark the mall header is dark with light writing', async () => {
+    const p = await openScreen({ name: 'mall', path: 'pages/shop', hash: () => '#/pages/shop', storage: member, ready: '.tabbar' }, { dark_mode: 'on' })
+    const look = await screen(p, 'pages/shop').locator('.head').evaluate((el) => {
+      const c = getComputedStyle(el)
+      return { image: c.backgroundImage, color: c.color }
+    })
+    // Relative luminance of every colour the header is painted in, and of its writing.
+    const luminance = (rgb: string) => {
+      const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const paints = look.image.match(/rgba?\([^)]*\)/g) ?? []
+    expect(paints.length).toBeGreaterThan(0)
+    for (const paint of paints) expect(luminance(paint), paint).toBeLessThan(0.05)
+    expect(luminance(look.color)).toBeGreaterThan(0.7)
+    await shot(p, 'mall-dark')
+    await p.context.close()
+  })
+
   describe.each([
     ['light', 'off'],
     ['dark', 'on'],

@@ -33,6 +33,10 @@ describe('catalogue in the browser', () => {
 
     const notice = p.page.locator('.notice-pop')
     await notice.getByText('服务公告').waitFor()
+    // The notice keeps its editor's styling under the page's policy, and the policy reports nothing.
+    const heading = await notice.getByText('服务公告').evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).color])
+    expect(heading).toEqual(['center', 'rgb(22, 100, 255)'])
+    expect(p.logs.filter((l) => /Content Security Policy/i.test(l))).toEqual([])
     await p.page.screenshot({ path: `${shots}/home-notice.png` })
     await notice.click()
     await notice.waitFor({ state: 'detached' })
@@ -205,6 +209,7 @@ describe('catalogue in the browser', () => {
       const body = (await res.json()) as { data: Record<string, unknown> }
       body.data.intro = [
         '<p>清洗说明</p>',
+        '<p id="styled" style="color: rgb(255, 0, 0); text-align: center; position: fixed; top: 0">红字公告</p>',
         '<script>window.__pwned = "script"</script>',
         '<img src="x.jpg" onerror="window.__pwned = \'onerror\'">',
         '<a id="bad-link" href="javascript:window.__pwned=\'link\'">点我</a>',
@@ -222,7 +227,18 @@ describe('catalogue in the browser', () => {
     await detail.locator('.rich-text', { hasText: '清洗说明' }).waitFor()
     const html = await detail.locator('.rich-text').innerHTML()
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:|<iframe|<style/i)
-    expect(html).toContain('width:100% !important')
+    // The editor's inline styles hold under the page's policy, all but what would lay the text over the app.
+    const styled = await detail.locator('#styled').evaluate((el) => {
+      const c = getComputedStyle(el)
+      return [c.color, c.textAlign, c.position]
+    })
+    expect(styled).toEqual(['rgb(255, 0, 0)', 'center', 'static'])
+    const [picture, text] = await Promise.all([
+      detail.locator('.rich-text img').first().evaluate((img) => img.getBoundingClientRect().width),
+      detail.locator('.rich-text').first().evaluate((el) => el.getBoundingClientRect().width),
+    ])
+    expect(Math.abs(picture - text)).toBeLessThan(1)
+    expect(p.logs.filter((l) => /Content Security Policy/i.test(l))).toEqual([])
     await detail.locator('#bad-link').click()
     await detail.locator('#bad-div').click()
     expect(await p.page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()

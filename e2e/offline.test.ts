@@ -2,9 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Request } from 'playwright-core'
-import { demoAddressId, MEMBER_STORAGE, payByBalance, screen, screenshots, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
-import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { finishedOrder, MEMBER_STORAGE, screen, screenshots, startApp, type AppUnderTest, type PhonePage } from './support'
 
 const shot = screenshots('test-results/offline')
 const NETWORK_DOWN = '网络不可用，请检查网络设置'
@@ -25,42 +23,6 @@ function serverCalls(p: PhonePage): string[] {
     if (/\/(api|store)\.php\//.test(r.url())) seen.push(new URL(r.url()).pathname)
   })
   return seen
-}
-
-/** A finished order of the demo member, waiting for his review. */
-async function finishedOrder(): Promise<{ orderId: number; productId: number }> {
-  const spec = app.server.db
-    .prepare(
-      `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
-        WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
-    )
-    .get() as { specsId: number; productId: number }
-  const member = issueSession(app.server.db, DEMO_MEMBER.memberId)
-  const created = await app.call('api.php/Product/addOrderBuy', {
-    memberId: String(DEMO_MEMBER.memberId),
-    specsId: String(spec.specsId),
-    num: '1',
-    addressId: String(demoAddressId(app)),
-    order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
-      ? '3'
-      : '1',
-    order_time: visitTime(),
-    leave_word: '',
-    recordId: '',
-    gold: '',
-  })
-  expect(created.code, created.message).toBe(200)
-  const { orderId } = created.data as { orderId: number }
-  await payByBalance(app, orderId, 1000000)
-  for (const [path, fields, token] of [
-    ['store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) }, undefined],
-    ['api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, member],
-    ['api.php/Order/orderChange', { type: '3', orderId: String(orderId) }, member],
-  ] as const) {
-    const r = await app.call(path, fields, token)
-    expect(r.code, `${path} ${r.message}`).toBe(200)
-  }
-  return { orderId, productId: spec.productId }
 }
 
 describe('offline', () => {
@@ -90,6 +52,49 @@ describe('offline', () => {
     await p.context.close()
   })
 
+  it('switching tabs offline on the order list: the new tab says it could not load, the tab left keeps its orders', async () => {
+    const spec = app.server.db
+      .prepare(`SELECT s.id FROM specs s JOIN products p ON p.id = s.product_id WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`)
+      .pluck()
+      .get() as number
+    const created = await app.call('api.php/Product/addOrderBuy', {
+      memberId: String(DEMO_MEMBER.memberId),
+      specsId: String(spec),
+      num: '1',
+      addressId: String(demoAddressId(app)),
+      order_type: '2',
+      order_time: visitTime(),
+      leave_word: '',
+      recordId: '',
+      gold: '',
+    })
+    expect(created.code, created.message).toBe(200)
+    const { orderId } = created.data as { orderId: number }
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/person/orders?status=1' })
+    await p.page.getByText('跳过').click()
+    const orders = screen(p, 'person/orders')
+    const card = orders.locator(`.order-card[data-order="${orderId}"]`)
+    await card.waitFor()
+
+    await p.context.setOffline(true)
+    await p.page.getByRole('alert').filter({ hasText: NETWORK_DOWN }).waitFor()
+    await orders.getByRole('tab', { name: '待上门' }).click()
+    await orders.getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await orders.getByText('暂无数据').count()).toBe(0)
+    await shot(p, 'orders-tab-offline')
+    await orders.getByRole('tab', { name: '待付款' }).click()
+    await card.waitFor()
+    expect(await orders.getByText('加载失败，请检查网络后重试').count()).toBe(0)
+
+    await p.context.setOffline(false)
+    await orders.getByRole('tab', { name: '待上门' }).click()
+    // Back online, the tab loads: its own orders or "暂无数据".
+    await orders.locator('.order-card').first().or(orders.getByText('暂无数据')).first().waitFor()
+    await expect.poll(() => orders.getByText('加载失败，请检查网络后重试').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
   it.each([
     ['large type', { elder_mode: true }],
     ['dark', { dark_mode: 'on' }],
@@ -115,7 +120,7 @@ describe('offline', () => {
   })
 
   it('a request made offline is not sent and answers at once; the review draft survives a reload and is sent once online', async () => {
-    const { orderId, productId } = await finishedOrder()
+    const { orderId, productId } = await finishedOrder(app)
     const hash = `#/person/comment?orderId=${orderId}&productId=${productId}`
     const p = await app.open({ storage: MEMBER_STORAGE, hash })
     await p.page.getByText('跳过').click()

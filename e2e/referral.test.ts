@@ -45,6 +45,16 @@ describe('referral and content in the browser', () => {
     await invite.getByText('13800000001').waitFor()
     await picturesLoaded(p, 'home/invite')
     expect(await invite.innerText()).not.toContain(PLACEHOLDER)
+    // The square code sits whole inside its round frame: no corner (a finder mark) is cut off.
+    const fit = await invite.locator('.qr').evaluate((frame) => {
+      const img = frame.querySelector('img') as HTMLImageElement
+      const f = frame.getBoundingClientRect()
+      const q = img.getBoundingClientRect()
+      const [cx, cy, r] = [f.left + f.width / 2, f.top + f.height / 2, f.width / 2]
+      const corners = [[q.left, q.top], [q.right, q.top], [q.left, q.bottom], [q.right, q.bottom]]
+      return { radius: getComputedStyle(img).borderRadius, inside: corners.every(([x, y]) => Math.hypot(x - cx, y - cy) <= r), side: q.width }
+    })
+    expect(fit).toEqual({ radius: '0px', inside: true, side: 100 })
     await shot(p, 'invite')
 
     await invite.getByRole('button', { name: '生成海报' }).click()
@@ -55,8 +65,8 @@ describe('referral and content in the browser', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     const saved = await download
     await p.page.getByText('图片已保存').waitFor()
-    // 390 wide: the background of 600 × 900 makes it 585 high.
-    expect(pngSize(await saved.path())).toEqual({ width: 390, height: 585 })
+    // 390 points wide (the background of 600 × 900 makes it 585 high), drawn at the phone's two pixels a point.
+    expect(pngSize(await saved.path())).toEqual({ width: 780, height: 1170 })
     await saved.saveAs('test-results/screens/invite-poster.png')
     expect(await p.page.evaluate(() => localStorage.getItem('is_save'))).toBe('1')
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { demoAddressId, HOME_SEEN, payByBalance, screen, skipAdvert, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
+import { demoAddressId, HOME_SEEN, MEMBER_STORAGE, payByBalance, screen, skipAdvert, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
 
 const WORKER_STORAGE = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId), ...HOME_SEEN }
 
@@ -119,6 +119,58 @@ describe('a repeat tap while its request is under way sends nothing', () => {
     await p.page.getByText('恭喜！抢单成功').waitFor()
     expect(requests.held).toHaveLength(1)
     expect(await p.page.getByText('该订单已被抢').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  /** Requests to `path` from now on, however fast each is answered. */
+  function countRequests(p: PhonePage, path: string): string[] {
+    const seen: string[] = []
+    p.page.on('request', (r) => {
+      if (r.url().includes(path)) seen.push(r.url())
+    })
+    return seen
+  }
+
+  it('the spec sheet\'s "确定": four fast taps put one unit in the cart', async () => {
+    const db = app.server.db
+    const productId = db
+      .prepare(`SELECT id FROM products WHERE qidai <> '1' AND is_group <> '2' AND on_sale = 1 ORDER BY id LIMIT 1`)
+      .pluck()
+      .get() as number
+    const inCart = () =>
+      db.prepare('SELECT COALESCE(SUM(num), 0) FROM carts WHERE member_id = ?').pluck().get(DEMO_MEMBER.memberId) as number
+    const before = inCart()
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: `#/kind/shopDetail?productId=${productId}` })
+    await skipAdvert(p)
+    const detail = screen(p, 'kind/shopDetail')
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = p.page.locator('.spec-sheet:visible')
+    await sheet.locator('.chip').first().click()
+    const sent = countRequests(p, 'api.php/Product/addCart')
+    await sheet.getByRole('button', { name: '确定' }).click({ clickCount: 4 })
+    await p.page.getByText('购物车添加成功').waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(sent).toHaveLength(1)
+    expect(inCart()).toBe(before + 1)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it('"立即签到": five fast taps send one sign-in', async () => {
+    // Not signed in today, whatever the seed holds.
+    app.server.db.prepare('DELETE FROM sign_ins WHERE member_id = ?').run(DEMO_MEMBER.memberId)
+    const p = await app.open({ storage: MEMBER_STORAGE, hash: '#/pages/shop' })
+    await skipAdvert(p)
+    const mall = screen(p, 'pages/shop')
+    const button = mall.getByRole('button', { name: '立即签到' })
+    await button.waitFor()
+    const sent = countRequests(p, 'api.php/Index/sign')
+    await button.click({ clickCount: 5 })
+    await p.page.getByText('签到成功').waitFor()
+    // Signed in for today: a later tap is no repeat to send either.
+    await button.click()
+    await expect.poll(() => sent.length).toBe(1)
     expect(p.errors).toEqual([])
     await p.context.close()
   })

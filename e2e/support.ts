@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { buildServer } from '../server/src/app'
-import { DEMO_MEMBER } from '../server/src/seed/demo'
+import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
 import { issueSession } from '../server/src/sessions'
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH). */
@@ -30,15 +30,19 @@ export interface Envelope {
   data: unknown
 }
 
-export interface AppUnderTest {
+/** The local server on a free port with a fresh database, serving the built app; any browser may drive it. */
+export interface ServerUnderTest {
   url: string
   server: FastifyInstance
-  browser: Browser
-  /** A fresh browser context at phone size; `errors` gathers page errors and unhandled rejections. */
-  open(opts?: { storage?: Record<string, unknown>; hash?: string; clock?: boolean; serviceWorkers?: 'allow' | 'block' }): Promise<PhonePage>
   /** Posts a form to the local server as the app's server client does, signed in as the account the fields name. */
   call(path: string, fields: Record<string, string>, token?: string): Promise<Envelope>
   close(): Promise<void>
+}
+
+export interface AppUnderTest extends ServerUnderTest {
+  browser: Browser
+  /** A fresh browser context at phone size; `errors` gathers page errors and unhandled rejections. */
+  open(opts?: { storage?: Record<string, unknown>; hash?: string; clock?: boolean; serviceWorkers?: 'allow' | 'block' }): Promise<PhonePage>
 }
 
 export interface PhonePage {
@@ -61,7 +65,7 @@ function sessionOfFields(server: FastifyInstance, fields: Record<string, string>
 }
 
 /** Starts the local server on a free port with a fresh database, serving the built app. */
-export async function startApp(opts: { updateVersion?: number; appDir?: string } = {}): Promise<AppUnderTest> {
+export async function startServer(opts: { updateVersion?: number; appDir?: string } = {}): Promise<ServerUnderTest> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jlx-e2e-'))
   // E2E_APP_DIR: a build of one's own (vite build --outDir …), so parallel builds do not collide.
   const server = await buildServer({ dataDir, logger: false, alertPort: 0, appDir: process.env.E2E_APP_DIR || undefined, ...opts })
@@ -69,10 +73,31 @@ export async function startApp(opts: { updateVersion?: number; appDir?: string }
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const url = `http://127.0.0.1:${port}/`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
   return {
     url,
     server,
+    async call(path, fields, token) {
+      const res = await fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token: token ?? sessionOfFields(server, fields) },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return (await res.json()) as Envelope
+    },
+    async close() {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The local server and Chromium. */
+export async function startApp(opts: { updateVersion?: number; appDir?: string } = {}): Promise<AppUnderTest> {
+  const served = await startServer(opts)
+  const { url, server } = served
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  return {
+    ...served,
     browser,
     async open({ storage, hash = '', clock, serviceWorkers = 'block' } = {}) {
       // A signed-in storage gets the session sign-in would have stored.
@@ -105,18 +130,9 @@ export async function startApp(opts: { updateVersion?: number; appDir?: string }
       await page.goto(`${url}${hash}`)
       return { page, context, errors, logs }
     },
-    async call(path, fields, token) {
-      const res = await fetch(`${url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', token: token ?? sessionOfFields(server, fields) },
-        body: new URLSearchParams(fields).toString(),
-      })
-      return (await res.json()) as Envelope
-    },
     async close() {
       await browser.close()
-      await server.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await served.close()
     },
   }
 }
@@ -164,7 +180,7 @@ export function screenshots(dir: string): (p: PhonePage, name: string) => Promis
 }
 
 /** The demo member's first address, the one the ordering flow picks. */
-export function demoAddressId(app: AppUnderTest): number {
+export function demoAddressId(app: ServerUnderTest): number {
   return app.server.db
     .prepare('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id LIMIT 1')
     .pluck()
@@ -179,8 +195,51 @@ export function visitTime(now = Date.now()): string {
 }
 
 /** Pays the demo member's order from care money, as the pay sheet's "余额" does, once he is given `topUpCents`. */
-export async function payByBalance(app: AppUnderTest, orderId: number, topUpCents: number) {
+export async function payByBalance(app: ServerUnderTest, orderId: number, topUpCents: number) {
   app.server.db.prepare('UPDATE members SET wallet_cents = wallet_cents + ? WHERE id = ?').run(topUpCents, DEMO_MEMBER.memberId)
   const paid = await app.call('api.php/Order/orderPay', { orderId: String(orderId), pay_method: '1' }, issueSession(app.server.db, DEMO_MEMBER.memberId))
   expect(paid.data).toMatchObject({ code: 200 })
+}
+
+/** An unpaid order of the demo member for the first ordinary service, as the confirmation's "确认下单" leaves it. */
+export async function unpaidOrder(app: ServerUnderTest): Promise<{ orderId: number; number: string; productId: number }> {
+  const spec = app.server.db
+    .prepare(
+      `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
+        WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
+    )
+    .get() as { specsId: number; productId: number }
+  const created = await app.call('api.php/Product/addOrderBuy', {
+    memberId: String(DEMO_MEMBER.memberId),
+    specsId: String(spec.specsId),
+    num: '1',
+    addressId: String(demoAddressId(app)),
+    // A service with a fixed method takes "3", the others the member's choice.
+    order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
+      ? '3'
+      : '1',
+    order_time: visitTime(),
+    leave_word: '',
+    recordId: '',
+    gold: '',
+  })
+  expect(created.code, created.message).toBe(200)
+  const { orderId, order_number } = created.data as { orderId: number; order_number: string }
+  return { orderId, number: order_number, productId: spec.productId }
+}
+
+/** A finished order of the demo member, waiting for his review: paid, taken by the demo worker, visited, confirmed. */
+export async function finishedOrder(app: ServerUnderTest): Promise<{ orderId: number; productId: number }> {
+  const { orderId, productId } = await unpaidOrder(app)
+  const member = issueSession(app.server.db, DEMO_MEMBER.memberId)
+  await payByBalance(app, orderId, 1000000)
+  for (const [path, fields, token] of [
+    ['store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) }, undefined],
+    ['api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, member],
+    ['api.php/Order/orderChange', { type: '3', orderId: String(orderId) }, member],
+  ] as const) {
+    const r = await app.call(path, fields, token)
+    expect(r.code, `${path} ${r.message}`).toBe(200)
+  }
+  return { orderId, productId }
 }

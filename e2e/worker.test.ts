@@ -125,8 +125,7 @@ describe('worker desk in the browser', () => {
     await shot(worker, 'seize-success')
     await worker.page.getByRole('button', { name: '我知道了' }).click()
     await worker.page.getByText('恭喜！抢单成功').waitFor({ state: 'hidden' })
-    // The grab lowers the count: one more alert, one more sound.
-    await expect.poll(async () => (await sounds(worker)).length).toBe(2)
+    // The grab lowers the count through the list's own fetch: no alert, no sound.
     await expect.poll(() => badge(worker).count()).toBe(before > 0 ? 1 : 0)
     if (before > 0) expect(await badge(worker).innerText()).toBe(String(before))
 
@@ -190,8 +189,8 @@ describe('worker desk in the browser', () => {
     await detail.getByText('完成时间').waitFor()
     await shot(worker, 'order-detail-finished')
 
-    // No other change moved the count of orders waiting.
-    expect(await sounds(worker)).toHaveLength(2)
+    // Only the payment rang: the grab and every later step opened no order.
+    expect(await sounds(worker)).toHaveLength(1)
     expect(worker.errors).toEqual([])
     expect(member.errors).toEqual([])
     await worker.context.close()
@@ -242,8 +241,90 @@ describe('worker desk in the browser', () => {
     await payByBalance(app, orderId, 100000)
     await expect.poll(() => badge(worker).innerText()).toBe(String(before + 1))
     await expect.poll(async () => (await sounds(worker)).length).toBe(1)
-    // The list stays as it was: only the badge follows an alert.
-    expect(await screen(worker, 'pages/seizeOrder').locator(`.order-card[data-order="${orderId}"]`).count()).toBe(0)
+    // The grab list on screen fetches again: the new order's card is there.
+    await screen(worker, 'pages/seizeOrder').locator(`.order-card[data-order="${orderId}"]`).waitFor()
+    expect(worker.errors).toEqual([])
+    await worker.context.close()
+  })
+
+  it('an order paid while the network was away is told once it returns, and the grab list shows it; coming back unchanged rings nothing', async () => {
+    const worker = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/seizeOrder' })
+    // The browser's offline mode keeps an open socket; the drop cuts it as a lost network would.
+    await worker.context.addInitScript(() => {
+      const open: WebSocket[] = []
+      Object.defineProperty(window, '__cutSockets', { value: () => open.forEach((s) => s.close()) })
+      window.WebSocket = class extends WebSocket {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          open.push(this)
+        }
+      }
+    })
+    await listenForSounds(worker)
+    await skipAdvert(worker)
+    const seize = screen(worker, 'pages/seizeOrder')
+    const alerts = app.server.alerts
+    await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(1)
+    const before = openOrders()
+    await expect.poll(() => badge(worker).count()).toBe(before > 0 ? 1 : 0)
+
+    await worker.context.setOffline(true)
+    await worker.page.getByText('网络不可用，请检查网络设置').waitFor()
+    await worker.page.evaluate(() => (window as unknown as { __cutSockets: () => void }).__cutSockets())
+    await expect.poll(() => alerts.listeners(DEMO_WORKER.storeId)).toBe(0)
+    const paidAway = await createOrder()
+    await payByBalance(app, paidAway, 100000)
+    expect(openOrders()).toBe(before + 1)
+
+    const opened = alerts.identifications(DEMO_WORKER.storeId)
+    await worker.context.setOffline(false)
+    await expect.poll(() => alerts.identifications(DEMO_WORKER.storeId)).toBeGreaterThan(opened)
+    await expect.poll(() => badge(worker).innerText()).toBe(String(before + 1))
+    await expect.poll(async () => (await sounds(worker)).length).toBe(1)
+    await seize.locator(`.order-card[data-order="${paidAway}"]`).waitFor()
+    await shot(worker, 'seize-after-drop')
+
+    // Back to the front with nothing new: the socket identifies again and nothing rings; the next order rings once.
+    const again = alerts.identifications(DEMO_WORKER.storeId)
+    await worker.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => alerts.identifications(DEMO_WORKER.storeId)).toBe(again + 1)
+    const next = await createOrder()
+    await payByBalance(app, next, 100000)
+    await expect.poll(() => badge(worker).innerText()).toBe(String(before + 2))
+    await seize.locator(`.order-card[data-order="${next}"]`).waitFor()
+    expect(await sounds(worker)).toHaveLength(2)
+    expect(worker.errors).toEqual([])
+    await worker.context.close()
+  })
+
+  it('a lost race fetches the grab list again; a list that could not load says so and loads on "重新加载"', async () => {
+    const worker = await app.open({ storage: WORKER_STORAGE, hash: '#/pages/staging' })
+    await skipAdvert(worker)
+    const orderId = await createOrder()
+    await payByBalance(app, orderId, 100000)
+    // The first fetch of the grab list does not come.
+    await worker.page.route('**/store.php/Order/orderList', (route) => route.abort())
+    await worker.page.locator('section.page:visible .tabbar').getByText('抢单').click()
+    const seize = screen(worker, 'pages/seizeOrder')
+    await seize.getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await seize.getByText('暂无数据').count()).toBe(0)
+    await shot(worker, 'seize-failed')
+    await worker.page.unroute('**/store.php/Order/orderList')
+    await seize.getByRole('button', { name: '重新加载' }).click()
+    const card = seize.locator(`.order-card[data-order="${orderId}"]`)
+    await card.waitFor()
+
+    // Another worker takes it first; the tap is refused and the card goes.
+    const db = app.server.db
+    const member = db.prepare(`INSERT INTO members (phone, nickname) VALUES ('13900000077', '赵师傅')`).run().lastInsertRowid as number
+    const rival = db.prepare(`INSERT INTO stores (member_id, store_name) VALUES (?, '赵师傅')`).run(member).lastInsertRowid as number
+    db.prepare(`UPDATE service_orders SET order_status = '3', store_id = ? WHERE id = ?`).run(rival, orderId)
+    await card.getByText('立即抢单').click()
+    await worker.page.getByText('该订单已被抢').waitFor()
+    await card.waitFor({ state: 'detached' })
     expect(worker.errors).toEqual([])
     await worker.context.close()
   })

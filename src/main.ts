@@ -83,6 +83,7 @@ async function main() {
   startAlerts(
     app,
     createAlertChannel(platform, () => app.globalData.alertSocket),
+    platform.network,
     (title) => platform.feedback.toast({ title, icon: 'none' }),
   )
   app.launch(tool)

@@ -8,9 +8,12 @@ import { waitingCounts } from './workerOrders'
 
 /**
  * The order alert socket: a worker's app opens it with its session (`?token=…`) and sends
- * "storeId<N>" after each opening; from then on the socket gets `{"count": n}` whenever the number
- * of orders waiting for that worker changes, and `{"visit": {orderId, order_number, order_time}}`
- * when a member moves the visit of an order the worker took. Nothing else travels over it. A socket without a
+ * "storeId<N>" after each opening; from then on the socket gets `{"count": n}` whenever an order
+ * newly waits for that worker, and `{"visit": {orderId, order_number, order_time}}` when a member
+ * moves the visit of an order the worker took. Every count frame rings on the phone, so an order
+ * taken or cancelled is not pushed: the screens' own fetches lower the badge. A worker who
+ * identifies while his count differs from the last one he was told (an order paid while his phone
+ * was off the network) gets it at once. Nothing else travels over it. A socket without a
  * live session, one naming a worker account its member does not hold, one that never says who it
  * is, and one that floods the server are closed.
  */
@@ -49,6 +52,11 @@ export interface AlertHub {
   push(storeId: number, count: number): void
   /** Tells every socket of that worker that the visit of one of his orders moved (`{"visit": {…}}`). */
   tellVisit(storeId: number, visit: VisitMoved): void
+  /**
+   * Takes every worker's count after a change: a rise is pushed to a worker who is listening,
+   * a fall is only noted; `known` is what each worker was told before, where the hub has no record.
+   */
+  recount(counts: ReadonlyMap<number, number>, known: ReadonlyMap<number, number>): void
   /** Sockets identified as that worker, for tests and the log. */
   listeners(storeId: number): number
   /** How often that worker has identified himself since the start (each opening of his app's socket). */
@@ -75,6 +83,8 @@ export function createAlertHub(
   let starting: Promise<number> | null = null
   const byStore = new Map<number, Set<WebSocket>>()
   const identified = new Map<number, number>()
+  // The count each worker last heard of, or would have, had his fall been pushed.
+  const told = new Map<number, number>()
 
   function forget(socket: WebSocket) {
     for (const [id, set] of byStore) {
@@ -94,7 +104,19 @@ export function createAlertHub(
     set.add(socket)
     byStore.set(storeId, set)
     identified.set(storeId, (identified.get(storeId) ?? 0) + 1)
+    catchUp(socket, storeId)
     return true
+  }
+
+  /** An identifying socket hears at once of orders that opened while it was away; nothing when nothing changed. */
+  function catchUp(socket: WebSocket, storeId: number) {
+    const row = db.prepare('SELECT jiedan FROM stores WHERE id = ?').get(storeId) as { jiedan: number } | undefined
+    if (!row) return
+    const count = row.jiedan
+    const before = told.get(storeId)
+    told.set(storeId, count)
+    if (before === undefined || before === count) return
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ count }))
   }
 
   function accept(socket: WebSocket, request: IncomingMessage) {
@@ -182,6 +204,18 @@ export function createAlertHub(
         if (socket.readyState === socket.OPEN) socket.send(frame)
       }
     },
+    recount(counts, known) {
+      for (const [storeId, count] of counts) {
+        const before = told.get(storeId) ?? known.get(storeId) ?? 0
+        if (count < before) told.set(storeId, count)
+        else if (count > before && (byStore.get(storeId)?.size ?? 0) > 0) {
+          told.set(storeId, count)
+          hub.push(storeId, count)
+        }
+        // A rise nobody heard stays untold until the worker identifies.
+        else if (!told.has(storeId)) told.set(storeId, before)
+      }
+    },
     listeners: (storeId) => byStore.get(storeId)?.size ?? 0,
     identifications: (storeId) => identified.get(storeId) ?? 0,
   }
@@ -226,24 +260,23 @@ function watchOrders(db: Database, log: (message: string) => void): void {
 /**
  * Call after an order's change is committed (paid, grabbed, cancelled): recounts the orders waiting
  * for each worker, keeps the count on the worker's row (the profile's `jiedan`) and alerts every
- * worker whose count changed.
+ * worker for whom an order newly waits.
  */
 export function notifyWorkers(db: Database): void {
   const counts = waitingCounts(db)
   const rows = db.prepare('SELECT id, jiedan FROM stores').all() as { id: number; jiedan: number }[]
   const update = db.prepare('UPDATE stores SET jiedan = ? WHERE id = ?')
-  const changed: [number, number][] = []
+  const all = new Map<number, number>()
+  const known = new Map<number, number>()
   db.transaction(() => {
     for (const row of rows) {
       const count = counts.get(row.id) ?? 0
-      if (count === row.jiedan) continue
-      update.run(count, row.id)
-      changed.push([row.id, count])
+      all.set(row.id, count)
+      known.set(row.id, row.jiedan)
+      if (count !== row.jiedan) update.run(count, row.id)
     }
   })()
-  const hub = hubs.get(db)
-  if (!hub) return
-  for (const [storeId, count] of changed) hub.push(storeId, count)
+  hubs.get(db)?.recount(all, known)
 }
 
 /** Call once a visit's move is committed: the worker who took the order hears of it at once. */

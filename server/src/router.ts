@@ -4,6 +4,7 @@ import { notFound, ReplyError, serverError, uploadRefused, type Reply, type Uplo
 import { Params } from './params'
 import type { Controller, Database, Handler, HandlerContext, ServerConfig, Side, UploadedFile } from './types'
 import { parseParams, type Endpoint } from '../../contract/schema'
+import { refusalText } from '../../contract/refusals'
 import { accessRefusal } from './access'
 import { sessionOf } from './sessions'
 import { createUploadRate, discardUpload, MAX_UPLOAD_BYTES, receiveUpload, UPLOAD_TEXTS, uploadSignIn, type UploadLimit, type UploadRate } from './upload'
@@ -45,14 +46,20 @@ export function buildRouteTable(controllers: readonly Controller[]): RouteTable 
 export const CODE_BAD_PARAM = 300
 
 /** Access, then parameters, then the handler: a refused request reaches no handler and changes nothing. */
-async function serve(served: Served, ctx: Omit<HandlerContext, 'session'> & { session: HandlerContext['session'] }): Promise<Reply> {
+async function serve(
+  served: Served,
+  ctx: Omit<HandlerContext, 'session'> & { session: HandlerContext['session'] },
+  onRefusedField: (field: string, problem: string) => void = () => {},
+): Promise<Reply> {
   const ep = served.endpoint
   if (!ep) return served.handle(ctx)
   const refusal = accessRefusal(ctx.db, ep.access, Object.keys(ep.params), ctx.session, ctx.params)
   if (refusal) return refusal
   const parsed = parseParams(ep.params, (name) => ctx.params.sent(name))
   if (!parsed.ok) {
-    return { code: CODE_BAD_PARAM, message: parsed.message ?? `参数有误：${parsed.field}`, data: null }
+    // The member reads what is wrong in his words; the field's name is for the log.
+    onRefusedField(parsed.field, parsed.problem)
+    return { code: CODE_BAD_PARAM, message: refusalText(parsed.field, parsed.message), data: null }
   }
   return served.handle({ ...ctx, input: parsed.value } as HandlerContext)
 }
@@ -183,7 +190,7 @@ export function registerInterfaces(
             token,
             session: sessionOf(db, token),
             ip: request.ip,
-          })
+          }, (field, problem) => app.log.info({ endpoint, field, problem }, 'parameter refused'))
         } catch (err) {
           if (err instanceof ReplyError) {
             answer = err.reply

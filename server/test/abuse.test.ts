@@ -138,7 +138,7 @@ describe('a session that outlives a reset', () => {
 // ---------------------------------------------------------------- groups
 
 function groupSpec(): { specsId: number; productId: number } {
-  return app.db.prepare("SELECT id AS specsId, product_id AS productId FROM specs WHERE specs_name = '2人团·宽3米以内'").get() as { specsId: number; productId: number }
+  return app.db.prepare("SELECT s.id AS specsId, s.product_id AS productId FROM specs s JOIN products p ON p.id = s.product_id WHERE p.is_group = '2' AND s.specs_name = '宽3米以内'").get() as { specsId: number; productId: number }
 }
 
 function joinGroup(m: { id: number; token: string }, join: string, num = '1') {

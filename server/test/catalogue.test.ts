@@ -1,3 +1,4 @@
+import { INCOMPLETE_TEXT } from '../../contract/refusals'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATALOGUE_TEXTS, MAX_CART_NUM } from '../../contract/catalogue'
@@ -174,9 +175,10 @@ describe('Product/goodsList', () => {
     ['page', '0x10'],
     ['page', '0'],
     ['styleId', '1e3'],
-  ])('a bad %s (%s…) is refused naming the field', async (field, value) => {
+  ])('a bad %s (%s…) is refused in words a member reads, never by the field\'s name', async (field, value) => {
     const reply = await post(app, '/api.php/Product/goodsList', { page: '1', type: '1', [field]: value })
-    expect(reply).toEqual({ code: CODE_BAD_PARAM, message: `参数有误：${field}`, data: null })
+    expect(reply).toEqual({ code: CODE_BAD_PARAM, message: INCOMPLETE_TEXT, data: null })
+    expect(reply.message).not.toContain(field)
   })
 })
 

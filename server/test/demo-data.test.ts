@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, post, type Answer } from './helpers'
+import { VISIT_LEAD_DAYS } from '../../contract/time'
 
 // The demo catalogue as a newcomer browses it: what one screen says, the next must not contradict.
 
@@ -109,5 +110,41 @@ describe('demo catalogue', () => {
       ...(app.db.prepare('SELECT image_path FROM product_pictures UNION SELECT image_path FROM review_pictures').pluck().all() as string[]),
     ]
     expect(named.filter((p) => !existsSync(publicFile(p)))).toEqual([])
+  })
+})
+
+describe('demo texts agree with the rules and with each other', () => {
+  /** Every text a member may read: settings, notices, help answers, messages. */
+  function texts(): { where: string; text: string }[] {
+    const db = app.db
+    const rows = (sql: string, where: string) => (db.prepare(sql).pluck().all() as string[]).map((text) => ({ where, text }))
+    return [
+      ...rows('SELECT value FROM settings', 'setting'),
+      ...rows(`SELECT title || '：' || content FROM problems`, 'help'),
+      ...rows(`SELECT title || '：' || content FROM member_messages`, 'message'),
+      ...rows('SELECT title FROM notices', 'notice'),
+      { where: 'service page', text: readFileSync(publicFile('public/service.html'), 'utf8') },
+    ]
+  }
+
+  it('the help answer on the earliest visit states the visiting-time rule, and no text promises a visit hours after ordering', () => {
+    const answer = app.db.prepare(`SELECT content FROM problems WHERE title LIKE '%最早%'`).pluck().get() as string
+    expect(answer).toContain('次日')
+    expect(answer).toContain(VISIT_LEAD_DAYS.group === 3 ? '三天' : String(VISIT_LEAD_DAYS.group))
+    expect(texts().filter((t) => /下单.{0,4}小时后|两小时后/.test(t.text))).toEqual([])
+  })
+
+  it('every text that names opening hours names the same ones', async () => {
+    const home = data(await post(app, '/api.php/Index/index', {}))
+    const hours = (s: string) => (s.match(/\d{1,2}:\d{2}\s*[-–—至~]\s*\d{1,2}:\d{2}/g) ?? []).map((h) => h.replace(/\s/g, '').replace(/[–—至~]/, '-').replace(/^(\d):/, '0$1:'))
+    const named = new Set(texts().flatMap((t) => hours(t.text)))
+    expect([...named]).toEqual(hours(String(home.work_time)))
+  })
+
+  it('the Spring Festival notices say the same thing', () => {
+    const festival = texts().filter((t) => t.text.includes('春节'))
+    expect(festival.length).toBeGreaterThan(1)
+    const says = (t: string) => (/暂停/.test(t) ? 'paused' : /正常进行|正常服务|照常/.test(t) ? 'as usual' : 'other')
+    expect(new Set(festival.map((t) => says(t.text)))).toEqual(new Set(['paused']))
   })
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EARNINGS_TEXTS, PAY_PASSWORD_TEXTS } from '../../contract/earnings'
+import { WALLET_TEXTS } from '../../contract/wallet'
 import { lastSent, sendCode } from '../src/accounts/sms'
 import { ledgerBalance } from '../src/ledger'
 import { verifyPassword } from '../src/password'
@@ -143,10 +144,24 @@ describe('worker application', () => {
 })
 
 describe('cloud-store application', () => {
-  it('shows the payee codes that are set and the price', async () => {
+  const plans = () => app.db.prepare('SELECT id, price_cents FROM vip_plans ORDER BY sort, id').all() as { id: number; price_cents: number }[]
+  const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+  it('shows the payee codes that are set and the price of the plan chosen, the first plan when none is named', async () => {
     const answer = await api('getvip', {})
-    expect(answer.data).toMatchObject({ price: '999.00', pay_image3: '' })
+    expect(answer.data).toMatchObject({ price: yuan(plans()[0].price_cents), pay_image3: '' })
     expect((answer.data as { pay_image1: string }).pay_image1).toMatch(/^http.*payee-wechat\.png$/)
+    for (const plan of plans()) expect((await api('getvip', { id: String(plan.id) })).data).toMatchObject({ price: yuan(plan.price_cents) })
+  })
+
+  it('keeps the plan an application pays for; a plan that does not exist is refused', async () => {
+    const other = app.db.prepare(`INSERT INTO members (phone, nickname) VALUES ('13900000123', '申请人')`).run().lastInsertRowid as number
+    const call = (fields: Record<string, string>) =>
+      post(app, '/api.php/User/addvipapply', { memberId: String(other), ...fields }, { token: sessionFor(app, other) })
+    expect(await call({ image: ownUploadOf(app, other), id: '99999' })).toMatchObject({ code: 0, message: WALLET_TEXTS.noPlan })
+    const plan = plans()[1]
+    expect((await call({ image: ownUploadOf(app, other), id: String(plan.id) })).code).toBe(200)
+    expect(app.db.prepare('SELECT vip_id FROM vip_applications WHERE member_id = ?').pluck().get(other)).toBe(plan.id)
   })
 
   it('needs a proof of his own and takes one application at a time', async () => {

@@ -267,7 +267,7 @@ const holdStep: fc.Arbitrary<HoldStep> = fc.oneof(
 
 describe('places, holds and self-dealing over random sequences', () => {
   it('no group takes more than its size, no stock stays held past its time, no worker earns from his own order, every balance is its ledger', async () => {
-    const groupSpec = app.db.prepare("SELECT id AS specsId, product_id AS productId FROM specs WHERE specs_name = '2人团·宽3米以内'").get() as { specsId: number; productId: number }
+    const groupSpec = app.db.prepare("SELECT s.id AS specsId, s.product_id AS productId FROM specs s JOIN products p ON p.id = s.product_id WHERE p.is_group = '2' AND s.specs_name = '宽3米以内'").get() as { specsId: number; productId: number }
     const visitAt = visitText(earliestVisit(Date.now(), true) + 34 * 3_600_000)
     await fc.assert(
       fc.asyncProperty(fc.array(holdStep, { minLength: 1, maxLength: 14 }), async (steps) => {

@@ -210,8 +210,9 @@ describe('member orders', () => {
     })
 
     it.each([
-      ['0', CODE_BAD_PARAM, '参数有误：orderId'],
-      ['abc', CODE_BAD_PARAM, '参数有误：orderId'],
+      // The member reads what is wrong; the field's name goes to the log only.
+      ['0', CODE_BAD_PARAM, '订单不存在'],
+      ['abc', CODE_BAD_PARAM, '订单不存在'],
       ['999999', 0, MEMBER_ORDER_TEXTS.noOrder],
     ])('orderId %j is refused with code %i', async (orderId, code, message) => {
       expect(await info(orderId)).toMatchObject({ code, message })

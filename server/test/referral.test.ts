@@ -99,7 +99,7 @@ describe('User/finance', () => {
       )
       .run(DEMO_MEMBER.memberId, DEMO_WORKER.storeId).lastInsertRowid
     // Finishing credits his share on the ledger, on the day it happens.
-    creditIncome(app.db, Number(finished))
+    app.db.transaction(() => creditIncome(app.db, Number(finished)))()
     app.db.prepare("UPDATE ledger SET created_at = '2031-05-03 12:00:00' WHERE id = last_insert_rowid()").run()
     app.db
       .prepare(

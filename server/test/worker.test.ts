@@ -178,7 +178,7 @@ describe('worker desk endpoints', () => {
       const b = addOrder(db, { status: '4', store: DEMO_WORKER.storeId, payCents: 5000 })
       const c = addOrder(db, { status: '5', store: DEMO_WORKER.storeId, payCents: 20000 })
       // Finishing credits his share (80 % of 200.00) on the ledger.
-      creditIncome(db, c)
+      db.transaction(() => creditIncome(db, c))()
       addOrder(db, { status: '3', store: other })
       addOrder(db, { status: '2' })
       const ids = async (status: string) => {
@@ -512,24 +512,77 @@ describe('alert socket', () => {
     expect(res.json<{ alertSocket: string }>().alertSocket).toBe(`ws://127.0.0.1:${port}`)
   })
 
-  it('pushes {"count": n} to the identified worker when an order is paid and when it is grabbed; nothing on opening', async () => {
+  /** An order newly waiting for the workers, as a payment leaves it. */
+  async function payOrder() {
+    const id = addOrder(app.db, { status: '1' })
+    app.db.prepare(`UPDATE service_orders SET order_status = '2' WHERE id = ?`).run(id)
+    await settle()
+    return id
+  }
+
+  /** Closes a socket and waits until the server has let it go, as a network drop leaves it. */
+  async function drop(c: { socket: WebSocket }) {
+    const closed = new Promise((resolve) => c.socket.once('close', resolve))
+    c.socket.close()
+    await closed
+    for (let i = 0; i < 100 && app.alerts.listeners(W_ID) > 0; i++) await settle()
+  }
+
+  const W_ID = Number(W)
+  const waiting = () => jiedan(app.db)
+
+  it('pushes {"count": n} when an order newly waits; a grab, a cancel or a move leaves the badge to the screens', async () => {
     const worker = await connect(`storeId${W}`)
     const stranger = await connect('storeId99999')
     const silent = await connect()
-    const db = app.db
-    const id = addOrder(db, { status: '1' })
-    db.prepare(`UPDATE service_orders SET order_status = '2' WHERE id = ?`).run(id)
-    expect(await received(worker.frames, 1)).toEqual(['{"count":1}'])
+    const start = waiting()
+    const id = await payOrder()
+    expect(await received(worker.frames, 1)).toEqual([`{"count":${start + 1}}`])
+    // Taken: the count falls and nothing rings.
     await post(app, '/store.php/Order/orderChange', { orderId: String(id), type: '1', storeId: W })
-    expect(await received(worker.frames, 2)).toEqual(['{"count":1}', '{"count":0}'])
-    // A change that does not move the count alerts nobody.
-    db.prepare(`UPDATE service_orders SET order_status = '4' WHERE id = ?`).run(id)
+    app.db.prepare(`UPDATE service_orders SET order_status = '4' WHERE id = ?`).run(id)
+    // Cancelled by its member: the count falls again, silently.
+    const other = await payOrder()
+    expect(await received(worker.frames, 2)).toEqual([`{"count":${start + 1}}`, `{"count":${start + 1}}`])
+    app.db.prepare(`UPDATE service_orders SET order_status = '0' WHERE id = ?`).run(other)
     await settle()
-    await received(worker.frames, 3)
-    expect(worker.frames).toHaveLength(2)
+    expect(waiting()).toBe(start)
+    // The next frame is the next order opening, so no fall was pushed in between.
+    await payOrder()
+    expect(await received(worker.frames, 3)).toEqual([`{"count":${start + 1}}`, `{"count":${start + 1}}`, `{"count":${start + 1}}`])
     expect(stranger.frames).toEqual([])
     expect(silent.frames).toEqual([])
     for (const s of [worker, stranger, silent]) s.socket.close()
+  })
+
+  it('a worker identifying again hears at once of an order paid while he was away, once; an unchanged count rings nothing', async () => {
+    const first = await connect(`storeId${W}`)
+    await drop(first)
+    const start = waiting()
+    await payOrder()
+    expect(waiting()).toBe(start + 1)
+    const back = await connect(`storeId${W}`)
+    expect(await received(back.frames, 1)).toEqual([`{"count":${start + 1}}`])
+    await drop(back)
+    // Back again with nothing new: the first frame is the next order's.
+    const again = await connect(`storeId${W}`)
+    await payOrder()
+    expect(await received(again.frames, 1)).toEqual([`{"count":${start + 2}}`])
+    again.socket.close()
+    expect(first.frames).toEqual([])
+  })
+
+  it('an order taken while the worker was away does not ring when he identifies', async () => {
+    const id = await payOrder()
+    const first = await connect(`storeId${W}`)
+    await drop(first)
+    await post(app, '/store.php/Order/orderChange', { orderId: String(id), type: '1', storeId: W })
+    await settle()
+    const back = await connect(`storeId${W}`)
+    await payOrder()
+    // Had the fall been told on identifying, it would come first.
+    expect(await received(back.frames, 1)).toEqual([`{"count":${waiting()}}`])
+    back.socket.close()
   })
 
   it('a socket that later names a worker account its session does not hold is closed and gets no alerts', async () => {

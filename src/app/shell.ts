@@ -30,6 +30,10 @@ export interface SharedStore {
   /** Orders waiting for the worker (the grab badge). */
   readonly count: Ref<number>
   changeCount(value: unknown): void
+  /** Bumped by every order alert, so a screen hears an alert even when the count it brings is the one shown. */
+  readonly alerts: Ref<number>
+  /** An order alert: sets the count and bumps `alerts`. */
+  alert(value: unknown): void
 }
 
 /** The few server operations the shell itself needs; the server client provides them. */
@@ -95,11 +99,17 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
   })
 
   const count = ref(0)
+  const alerts = ref(0)
   const store: SharedStore = {
     count,
     changeCount(value) {
       const n = Number(value)
       count.value = Number.isFinite(n) ? n : 0
+    },
+    alerts,
+    alert(value) {
+      store.changeCount(value)
+      alerts.value += 1
     },
   }
 

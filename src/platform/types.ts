@@ -245,6 +245,8 @@ export interface DrawingContext {
   fillText(text: string, x: number, y: number, maxWidth?: number): void
   measureText(text: string): { width: number }
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void
+  /** Multiplies every later coordinate, so a drawing laid out in CSS pixels fills a denser surface. */
+  scale(x: number, y: number): void
   fillStyle: unknown
   strokeStyle: unknown
   font: string
@@ -305,6 +307,8 @@ export interface SystemInfo {
   statusBarHeight: number
   /** Bottom safe-area inset in px. */
   safeAreaBottom: number
+  /** Device pixels per CSS pixel (1 where the device does not say). */
+  pixelRatio: number
 }
 
 export interface SystemApi {

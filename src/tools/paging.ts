@@ -3,11 +3,16 @@ import { hasResult, isRec, list as listOf } from './read'
 /** Entries per page below which the server has nothing more to give. */
 export const PAGE_SIZE = 10
 
+/** What a fetch answers for a request that has since been replaced: the pager then changes nothing at all. */
+export const STALE: unique symbol = Symbol('stale reply')
+
 /** The three fields every list screen keeps in its state. */
 export interface PagedState<T> {
   page: number
   list: T[]
   load: boolean
+  /** Kept by the pager where the screen has it: the last page asked for did not come, so an empty list is not "no data". */
+  failed?: boolean
 }
 
 export interface Pager {
@@ -31,12 +36,15 @@ export function createPager<T>(
     state.load = false
     const asked = state.page
     const data = await fetch(asked)
+    if (data === STALE) return
     if (!hasResult(data)) {
       // A refused or failed page changes nothing, its foot included: the same page is asked for next time.
       state.page = before.page
       state.load = before.load
+      if ('failed' in state) state.failed = true
       return
     }
+    if ('failed' in state) state.failed = false
     const entries = pick(data) as T[]
     // A later page is appended in place: the entries already shown stay the same records, so a keyed list
     // draws only the new ones.
@@ -55,6 +63,33 @@ export function createPager<T>(
       const before = { page: state.page, load: true }
       state.page += 1
       return run(before)
+    },
+  }
+}
+
+/**
+ * Each tab of a tabbed list keeps what it last showed: switching saves the tab left and lays the
+ * chosen one's back (empty the first time), so a fetch that then fails leaves that tab's own
+ * entries on screen, never another tab's and never a blank where entries were.
+ */
+export function createTabPages<K, T>(state: PagedState<T>, first: K) {
+  const kept = new Map<K, { list: T[]; page: number; load: boolean }>()
+  let current = first
+  return {
+    /** Leaves the current tab for `next`. */
+    switchTo(next: K) {
+      kept.set(current, { list: state.list, page: state.page, load: state.load })
+      current = next
+      const back = kept.get(next)
+      state.list = back?.list ?? []
+      state.page = back?.page ?? 1
+      state.load = back?.load ?? false
+      if ('failed' in state) state.failed = false
+    },
+    /** Starts over (a new opening): nothing kept. */
+    reset(tab: K) {
+      kept.clear()
+      current = tab
     },
   }
 }

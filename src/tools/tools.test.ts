@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createHarness, flush } from '@/testing/harness'
 import { userIndex } from '@contract/account'
 import { incomeMonths } from '@contract/earnings'
+import { orderInfo } from '@contract/orders'
+import { beanList } from '@contract/points'
 import { NETWORK_DOWN } from './tools'
 
 /** Resolves with what a promise settled with, or 'no answer' when it stays pending. */
@@ -159,6 +161,37 @@ describe('call', () => {
     const h = createHarness({ storage: { identify: '1', userId: '7' } })
     h.server.on('User/index', { code: 400, message: '请重新登录' })
     expect(await outcome(h.tool.call(userIndex, { device: 'web', platform: 'APP', memberId: '7' }))).toBe('no answer')
+  })
+})
+
+describe('a request the app knows to be incomplete', () => {
+  it.each([
+    ['blank', { orderId: '' }],
+    ['blanks only', { orderId: '  ' }],
+    ['absent', {} as { orderId: string }],
+  ])('a required id left %s is not sent; the member reads what is wrong', async (_name, params) => {
+    const h = createHarness({ storage: { identify: '1', userId: '7' } })
+    h.server.ok('Order/orderInfo', { orderId: 1 })
+    expect(await outcome(h.tool.call(orderInfo, params))).toBe(false)
+    expect(h.server.sent('Order/orderInfo')).toEqual([])
+    expect(h.platform.toasts()).toEqual(['订单不存在'])
+  })
+
+  it('the session\'s own ids are left to the server, and optional fields may be blank', async () => {
+    const h = createHarness({ storage: { identify: '1' } })
+    h.server.ok('User/index', { gold: '1.00' })
+    await h.tool.call(userIndex, { device: 'web', platform: 'APP', memberId: '' })
+    expect(h.server.sent('User/index')).toHaveLength(1)
+  })
+})
+
+describe('asMember', () => {
+  it('reaches the member interface in the worker identity; call keeps the identity\'s', async () => {
+    const h = createHarness({ storage: { identify: '2', userId: '7', storeId: '3' } })
+    h.server.ok('User/beanlist', { list: [] })
+    await h.tool.asMember(beanList, { memberId: '7', page: 1 })
+    await h.tool.call(beanList, { memberId: '7', page: 1 })
+    expect(h.server.sent('User/beanlist').map((r) => r.prefix)).toEqual(['api.php/', 'store.php/'])
   })
 })
 

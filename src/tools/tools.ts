@@ -5,6 +5,7 @@ import { hasResult, isRec, rec, same, text } from './read'
 import type { Endpoint, ParamsOf, ReplyOf } from '@contract/schema'
 import { storeUserIndex, userIndex } from '@contract/account'
 import { record, text as textField } from '@contract/schema'
+import { refusalText } from '@contract/refusals'
 
 /** `getData` never settles on a sign-out: the screens are being closed, nobody should act on it. */
 const NO_ANSWER = new Promise<never>(() => {})
@@ -25,6 +26,12 @@ export interface Tool {
    * failure; no answer on code 400.
    */
   call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false>
+  /**
+   * `call` on the member interface whatever the identity: for the member's own records (his care
+   * beans, his referral network), which the worker interface does not carry although a worker,
+   * holding a member account, may open them.
+   */
+  asMember<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false>
   /**
    * Sends a call whose outcome nobody waits for (ending a session on sign-out): nothing is
    * shown and nothing signs out, whatever comes back; a failure is logged by endpoint only.
@@ -79,8 +86,12 @@ export function createTool(platform: Platform, app: AppShell): Tool {
   const prefix = () => (text(storage.get(KEYS.identify)) === MEMBER ? 'api.php/' : 'store.php/')
   const token = () => text(storage.get(KEYS.uToken))
 
-  async function getData(endpoint: string, params: Params = {}): Promise<unknown> {
-    const url = `${app.globalData.domain}${prefix()}${endpoint}`
+  function getData(endpoint: string, params: Params = {}): Promise<unknown> {
+    return send(prefix(), endpoint, params)
+  }
+
+  async function send(prefixed: string, endpoint: string, params: Params): Promise<unknown> {
+    const url = `${app.globalData.domain}${prefixed}${endpoint}`
     if (!platform.network.online()) {
       // Nothing is sent, so nobody waits for the time-out. The offline banner already says
       // NETWORK_DOWN: a toast of the same words would only cover the screen.
@@ -123,8 +134,27 @@ export function createTool(platform: Platform, app: AppShell): Tool {
     return false
   }
 
-  async function call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>): Promise<ReplyOf<E> | false> {
-    const data = await getData(endpoint.name, params as Params)
+  /**
+   * A field the endpoint requires that the screen left blank: the server would only refuse it.
+   * The session's own ids are the access layer's to judge (a missing one signs out), so they go.
+   */
+  function missingField(endpoint: Endpoint, params: Params): { field: string; message?: string } | null {
+    for (const [field, p] of Object.entries(endpoint.params)) {
+      if (p.optional || field === 'memberId' || field === 'storeId') continue
+      const v = params[field]
+      if (v === undefined || v === null || String(v).trim() === '') return { field, message: p.message }
+    }
+    return null
+  }
+
+  async function call<E extends Endpoint>(endpoint: E, params: ParamsOf<E>, prefixed = prefix()): Promise<ReplyOf<E> | false> {
+    const missing = missingField(endpoint, params as Params)
+    if (missing) {
+      log.warn(`incomplete request not sent: ${endpoint.name} lacks ${missing.field}`)
+      feedback.toast({ title: refusalText(missing.field, missing.message), icon: 'none' })
+      return false
+    }
+    const data = await send(prefixed, endpoint.name, params as Params)
     return hasResult(data) ? (endpoint.reply.decode(data) as ReplyOf<E>) : false
   }
 
@@ -235,7 +265,8 @@ export function createTool(platform: Platform, app: AppShell): Tool {
   }
 
   return {
-    call,
+    call: (endpoint, params) => call(endpoint, params),
+    asMember: (endpoint, params) => call(endpoint, params, 'api.php/'),
     quiet,
     extra,
     getData,

@@ -15,7 +15,7 @@ const ALERT_URL = 'wss://alerts.test:8282'
 function setup(storage: Record<string, unknown> = { identify: '2', storeId: '7' }) {
   const h = createHarness({ storage, settings: { alertSocket: ALERT_URL } })
   const channel = createAlertChannel(h.platform, () => h.app.globalData.alertSocket)
-  startAlerts(h.app, channel)
+  startAlerts(h.app, channel, h.platform.network)
   // Start-up runs the first front event and hooks the later ones.
   h.app.launch(h.tool)
   const sockets = h.platform.sockets
@@ -334,6 +334,50 @@ describe('reconnect series', () => {
   })
 })
 
+describe('the network coming back', () => {
+  /** A drop longer than the series: every attempt fails while the network is away. */
+  function seriesUsedUp(t: ReturnType<typeof setup>) {
+    openThenLose(t)
+    t.h.platform.setOnline(false)
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(RECONNECT_MS)
+      t.last().drop()
+    }
+    vi.advanceTimersByTime(RECONNECT_MS * 5)
+    expect(t.sockets).toHaveLength(11)
+  }
+
+  it('opens the channel again at once after the series was used up, and identifies', () => {
+    const t = setup()
+    seriesUsedUp(t)
+    t.h.platform.setOnline(true)
+    expect(t.sockets).toHaveLength(12)
+    t.last().open()
+    expect(t.last().sent).toEqual(['storeId7'])
+    expect(t.liveSockets()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the member identity', { identify: '1', storeId: '7' }],
+    ['no worker account', { identify: '2' }],
+  ])('opens nothing for %s', (_name, storage) => {
+    const t = setup(storage)
+    const before = t.sockets.length
+    t.h.platform.setOnline(false)
+    t.h.platform.setOnline(true)
+    expect(t.sockets).toHaveLength(before)
+  })
+
+  it('after the channel left the worker identity, opens nothing', () => {
+    const t = setup()
+    t.last().open()
+    t.h.app.setIdentity('1')
+    t.h.platform.setOnline(false)
+    t.h.platform.setOnline(true)
+    expect(t.liveSockets()).toEqual([])
+  })
+})
+
 describe('completeClose', () => {
   it('on an open channel: the socket closes and no attempt follows', () => {
     const t = setup()
@@ -412,7 +456,7 @@ describe('a moved visit', () => {
   function opened() {
     const h = createHarness({ storage: { identify: '2', storeId: '7' }, settings: { alertSocket: ALERT_URL } })
     const said: string[] = []
-    startAlerts(h.app, createAlertChannel(h.platform, () => h.app.globalData.alertSocket), (text) => said.push(text))
+    startAlerts(h.app, createAlertChannel(h.platform, () => h.app.globalData.alertSocket), h.platform.network, (text) => said.push(text))
     h.app.launch(h.tool)
     const socket = h.platform.sockets[h.platform.sockets.length - 1]
     socket.open()

@@ -1,4 +1,4 @@
-import type { Platform, SocketConnection } from '@/platform/types'
+import type { NetworkApi, Platform, SocketConnection } from '@/platform/types'
 import type { AppShell } from '@/app/shell'
 import { watch } from 'vue'
 import { KEYS, WORKER } from '@/app/keys'
@@ -167,7 +167,7 @@ export function handleAlert(
     app.visitMoves.publish(visit.orderId)
     return
   }
-  app.store.changeCount(frame.count)
+  app.store.alert(frame.count)
   app.playAudo()
 }
 
@@ -175,9 +175,16 @@ export function handleAlert(
  * The channel runs while the worker identity is active and a worker account is known on this device:
  * it opens on every front event, as soon as the identity becomes the worker's (an identity switch,
  * no reload needed), and closes for good when the identity leaves it (a switch back, a sign-out).
+ * The network coming back counts as a front event: a drop longer than the reconnect series would
+ * otherwise leave the channel closed until the app next went to the background and back.
  * Register before `launch`, which runs the first front event.
  */
-export function startAlerts(app: AppShell, channel: AlertChannel, say?: (text: string) => void): () => void {
+export function startAlerts(
+  app: AppShell,
+  channel: AlertChannel,
+  network?: Pick<NetworkApi, 'onChange'>,
+  say?: (text: string) => void,
+): () => void {
   const isWorker = (identity: string) => sameCode(identity, WORKER)
   function open() {
     const storeId = app.storeId()
@@ -185,6 +192,9 @@ export function startAlerts(app: AppShell, channel: AlertChannel, say?: (text: s
     channel.init(identityText(storeId), (message) => handleAlert(app, message, say))
   }
   const stopFront = app.onFront(open)
+  const stopNetwork = network?.onChange((online) => {
+    if (online) open()
+  })
   // Synchronous, so the socket follows the switch before anything else runs.
   const stopIdentity = watch(
     app.identity,
@@ -197,6 +207,7 @@ export function startAlerts(app: AppShell, channel: AlertChannel, say?: (text: s
   )
   return () => {
     stopFront()
+    stopNetwork?.()
     stopIdentity()
   }
 }

@@ -6,6 +6,7 @@ import { formatCents, parseYuan } from '../money'
 import type { Database } from '../types'
 import { absoluteUrl } from '../urls'
 import { EARNINGS_TEXTS } from '../../../contract/earnings'
+import { WALLET_TEXTS } from '../../../contract/wallet'
 import { ownPicture, ownVideo } from './media'
 import { alipayRequest, newPayNo, wechatRequest } from '../providers'
 
@@ -226,23 +227,36 @@ export function approveApplication(db: Database, memberId: number): number | nul
 
 // ---------------------------------------------------------------- cloud store, offline payment
 
-export function vipOffer(db: Database, origin: string) {
+/** The plan an offline payment is for: the one named, else the first the membership screen offers. */
+function offlinePlan(db: Database, planId: number): { id: number; price_cents: number } | undefined {
+  const named = planId > 0 ? db.prepare('SELECT id, price_cents FROM vip_plans WHERE id = ?').get(planId) : undefined
+  return (named ?? db.prepare('SELECT id, price_cents FROM vip_plans ORDER BY sort, id LIMIT 1').get()) as
+    | { id: number; price_cents: number }
+    | undefined
+}
+
+export function vipOffer(db: Database, origin: string, planId = 0) {
   const picture = (key: string) => {
     const path = getSetting(db, key)
     return path ? absoluteUrl(origin, path) : ''
   }
+  // The price is the plan's own, so this screen and the membership screen name the same figure.
+  const plan = offlinePlan(db, planId)
   return {
-    price: formatCents(parseYuan(getSetting(db, 'vip_offline_price', '0')) ?? 0),
+    price: formatCents(plan ? plan.price_cents : (parseYuan(getSetting(db, 'vip_offline_price', '0')) ?? 0)),
     pay_image1: picture('vip_pay_image1'),
     pay_image2: picture('vip_pay_image2'),
     pay_image3: picture('vip_pay_image3'),
   }
 }
 
-export function applyForVip(db: Database, member: Member, image: string, origin: string): void {
+export function applyForVip(db: Database, member: Member, image: string, origin: string, planId = 0): void {
   check(image.trim() === '' ? EARNINGS_TEXTS.proof : null)
+  const named = planId > 0 ? db.prepare('SELECT id FROM vip_plans WHERE id = ?').get(planId) : undefined
+  check(planId > 0 && !named ? WALLET_TEXTS.noPlan : null)
+  const plan = offlinePlan(db, planId)
   const path = ownPicture(db, image, member.id, origin)
   const pending = db.prepare("SELECT 1 FROM vip_applications WHERE member_id = ? AND status = 'review'").get(member.id)
   check(pending ? EARNINGS_TEXTS.vipPending : null)
-  db.prepare('INSERT INTO vip_applications (member_id, image) VALUES (?, ?)').run(member.id, path)
+  db.prepare('INSERT INTO vip_applications (member_id, image, vip_id) VALUES (?, ?, ?)').run(member.id, path, plan?.id ?? 0)
 }

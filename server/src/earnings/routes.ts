@@ -124,9 +124,9 @@ export const earningsUserRoutes: readonly Route[] = [
     const asked = applyForStore(ctx.db, sessionMember(ctx), { payMethod: Number(pay_method), styleId, image, video }, ctx.origin)
     return ok<WireReplyOf<typeof addstore>>({ alipay: undefined, code: undefined, msg: undefined, ...asked }, '申请已提交')
   }),
-  route(getvip, ({ db, origin }) => ok(vipOffer(db, origin))),
+  route(getvip, ({ db, origin, input }) => ok(vipOffer(db, origin, input.id))),
   route(addvipapply, (ctx) => {
-    applyForVip(ctx.db, sessionMember(ctx), ctx.input.image, ctx.origin)
+    applyForVip(ctx.db, sessionMember(ctx), ctx.input.image, ctx.origin, ctx.input.id)
     return ok(true, '申请已提交')
   }),
   route(goldlist, (ctx) => ok(goldPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),

@@ -77,7 +77,6 @@ export const earnings: SeedModule = {
     setSetting(db, 'store_price2', '399')
     setSetting(db, 'store_rule', STORE_RULE)
     setSetting(db, 'expend_content', EXPEND_CONTENT)
-    setSetting(db, 'vip_offline_price', '999')
     setSetting(db, 'vip_pay_image1', 'public/seed/points/payee-wechat.png')
     setSetting(db, 'vip_pay_image2', 'public/seed/points/payee-alipay.png')
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ListState from './list-state.vue'
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from './listState'
 
 describe('list state', () => {
   it.each([
@@ -17,5 +18,28 @@ describe('list state', () => {
     expect(w.find('.empty-list').exists()).toBe(picture)
     expect(w.find('.end').exists()).toBe(end)
     if (end) expect(w.text()).toBe('没有更多了')
+  })
+})
+
+describe('a list whose fetch did not come', () => {
+  it.each([
+    { loading: false, empty: true, failed: true, shown: 'failed' },
+    // A list already on screen stays as it is: the failure says nothing over it.
+    { loading: false, empty: false, failed: true, shown: 'nothing' },
+    // Asking again spins as any first load does.
+    { loading: true, empty: true, failed: true, shown: 'spinner' },
+    { loading: false, empty: true, failed: false, shown: 'empty' },
+  ])('loading $loading, empty $empty, failed $failed: $shown', ({ loading, empty, failed, shown }) => {
+    const w = mount(ListState, { props: { loading, empty, failed } })
+    expect(w.find('.failed').exists()).toBe(shown === 'failed')
+    expect(w.find('.loading').exists()).toBe(shown === 'spinner')
+    expect(w.text().includes('暂无数据')).toBe(shown === 'empty')
+    if (shown === 'failed') expect(w.text()).toBe(`${LOAD_FAILED_TEXT}${RETRY_TEXT}`)
+  })
+
+  it('"重新加载" asks the owner to fetch again', async () => {
+    const w = mount(ListState, { props: { loading: false, empty: true, failed: true } })
+    await w.get('.retry').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
   })
 })

@@ -5,11 +5,11 @@ import { mount } from '@vue/test-utils'
 // recording stand-in here; a hostile description is checked in Chromium by the catalogue
 // browser test.
 const sanitize = vi.hoisted(() =>
-  vi.fn((html: string, _options?: { FORBID_TAGS?: string[] }) => `[clean]${html.replace(/ onerror="[^"]*"/g, '')}`),
+  vi.fn((html: string, _options?: { FORBID_TAGS?: string[] }) => `[clean]${html.replace(/ (onerror|data-rich-dropped)="[^"]*"/g, '')}`),
 )
 vi.mock('dompurify', () => ({ default: { sanitize } }))
 
-const { cleanHtml, widenPictures } = await import('./richText')
+const { applyCarriedStyles, cleanHtml, STYLE_CARRIER, widenPictures } = await import('./richText')
 const { default: RichText } = await import('./RichText.vue')
 
 describe('cleanHtml', () => {
@@ -43,14 +43,11 @@ describe('cleanHtml', () => {
 })
 
 describe('widenPictures', () => {
-  it('gives every picture, in any letter case, the full width with priority', () => {
-    const out = widenPictures('<p>a</p><img src="1.jpg"><IMG src="2.jpg" style="width:30px"><Img src="3.jpg">')
-    expect(out.match(/<img style="width:100% !important;/gi)).toHaveLength(3)
+  it('marks every picture, in any letter case, to fill the width, with no style attribute of its own', () => {
+    const out = widenPictures('<p>a</p><img src="1.jpg"><IMG src="2.jpg"><Img src="3.jpg">')
+    expect(out.match(/<img class="rich-wide"/gi)).toHaveLength(3)
+    expect(out).not.toContain('style=')
     expect(out).toContain('<p>a</p>')
-  })
-
-  it('puts its style first, so an editor width later in the tag loses', () => {
-    expect(widenPictures('<img style="width:30px" src="a.jpg">')).toMatch(/^<img style="width:100% !important;[^"]*" style="width:30px"/)
   })
 
   it('leaves HTML without pictures as it is', () => {
@@ -58,12 +55,47 @@ describe('widenPictures', () => {
   })
 })
 
+describe('inline styles under the page\'s security policy', () => {
+  /** What the sanitiser is handed to parse. */
+  const parsed = (html: string) => {
+    cleanHtml(html)
+    return sanitize.mock.calls.at(-1)?.[0] ?? ''
+  }
+
+  it.each([
+    ['a style attribute', '<p style="color:red">红</p>', `<p ${STYLE_CARRIER}="color:red">红</p>`],
+    ['one in any case, after another attribute', '<P class="a" STYLE = "font-weight:bold">粗</P>', `<P class="a" ${STYLE_CARRIER} = "font-weight:bold">粗</P>`],
+    ['one straight after a quote', `<span title="x"style='color:blue'>蓝</span>`, `<span title="x"${STYLE_CARRIER}='color:blue'>蓝</span>`],
+    ['an event handler', '<img src="a.jpg" onerror="x()">', '<img src="a.jpg" data-rich-dropped="x()">'],
+    ['a style element', '<p>a</p><style>body{display:none}</style><p>b</p>', '<p>a</p><p>b</p>'],
+    ['the word in the text', '<p>style="x" 与 onload=1 照常显示</p>', '<p>style="x" 与 onload=1 照常显示</p>'],
+  ])('%s never reaches a parser', (_name, html, handed) => {
+    expect(parsed(html)).toBe(handed)
+  })
+
+  it('the carrier is the one data attribute let through', () => {
+    cleanHtml('<p>x</p>')
+    expect(sanitize.mock.calls.at(-1)?.[1]).toMatchObject({ ALLOW_DATA_ATTR: false, ADD_ATTR: [STYLE_CARRIER], ADD_URI_SAFE_ATTR: [STYLE_CARRIER] })
+  })
+
+  it('the view sets the carried style through the style object, without what would lay it over the app', () => {
+    const host = document.createElement('div')
+    host.innerHTML = `<p ${STYLE_CARRIER}="color: red; position: fixed; z-index: 9999; text-align: center">公告</p>`
+    applyCarriedStyles(host)
+    const p = host.querySelector('p') as HTMLElement
+    expect([p.style.color, p.style.textAlign, p.style.position, p.style.zIndex]).toEqual(['red', 'center', '', ''])
+  })
+})
+
 describe('RichText', () => {
-  it('shows the cleaned and finished HTML', () => {
-    const w = mount(RichText, { props: { html: '<p>清洗说明</p><img src="a.jpg" onerror="x()">', finish: widenPictures } })
+  it('shows the cleaned and finished HTML, the carried styles applied', async () => {
+    const w = mount(RichText, { props: { html: `<p ${STYLE_CARRIER}="color: blue">清洗说明</p><img src="a.jpg" onerror="x()">`, finish: widenPictures } })
     expect(w.text()).toContain('清洗说明')
     const img = w.find('img')
     expect(img.attributes('onerror')).toBeUndefined()
-    expect(img.attributes('style')).toContain('width:100% !important')
+    expect(img.classes()).toContain('rich-wide')
+    expect((w.find('p').element as HTMLElement).style.color).toBe('blue')
+    await w.setProps({ html: `<p ${STYLE_CARRIER}="color: green">新的</p>` })
+    expect((w.find('p').element as HTMLElement).style.color).toBe('green')
   })
 })

@@ -80,6 +80,8 @@ export interface FakeOptions {
   storage?: Record<string, unknown>
   platformName?: string
   versionCode?: number
+  /** Device pixels per CSS pixel; 3 unless said, as on most phones. */
+  pixelRatio?: number
   online?: boolean
 }
 
@@ -346,6 +348,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
           fillRect: draw('fillRect'),
           fillText: draw('fillText'),
           drawImage: draw('drawImage'),
+          scale: draw('scale'),
           // A fixed width per character, so centred text lands where a test can work it out.
           measureText: (text: string) => ({ width: [...text].length * FAKE_CHAR_WIDTH }),
         } as unknown as DrawingContext
@@ -408,6 +411,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         windowHeight: 844,
         statusBarHeight: 20,
         safeAreaBottom: 0,
+        pixelRatio: opts.pixelRatio ?? 3,
       }),
       versionCode: () => opts.versionCode ?? 17,
       openUrl(url) {

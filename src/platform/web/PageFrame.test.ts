@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- each case draws its own small stand-in view */
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 
 // Vant's style modules import CSS files, which the node loader of the unit tests cannot read.
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -33,6 +33,10 @@ function frame(view: () => Promise<Component>, provide: Record<symbol, unknown> 
   })
   return { w, errors }
 }
+
+// Vant's nav bar measures itself again 100, 200 and 300 ms after it mounts. Timers fire in the order of their
+// deadlines, so one set last for longer lets those run before the test environment (and its window) goes.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 400)))
 
 const Shown = defineComponent({ render: () => h('p', { class: 'shown' }, '服务内容') })
 

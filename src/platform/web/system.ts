@@ -30,6 +30,7 @@ export function createSystem(overlays: Overlays): SystemApi {
         windowHeight: window.innerHeight,
         statusBarHeight: 0,
         safeAreaBottom: safeAreaBottom(),
+        pixelRatio: window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
       }
     },
     versionCode: () => APP_VERSION_CODE,

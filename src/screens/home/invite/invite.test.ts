@@ -11,8 +11,8 @@ const profile = {
   spread_image: 'https://app.test/public/seed/referral/invite-bg.png',
 }
 
-function setup(storage: Record<string, unknown> = {}, reply: Record<string, unknown> = profile) {
-  const h = createHarness({ storage: { identify: '1', userId: '10001', ...storage } })
+function setup(storage: Record<string, unknown> = {}, reply: Record<string, unknown> = profile, pixelRatio = 2) {
+  const h = createHarness({ storage: { identify: '1', userId: '10001', ...storage }, pixelRatio })
   h.server.ok('User/index', reply)
   // The fake reads every picture as 750 × 750; the background is 600 × 900.
   h.platform.media.getImageInfo = async (src) => ({ width: 600, height: 900, path: src })
@@ -97,8 +97,10 @@ describe('invite screen', () => {
     await s.onShow()
     await tap(s)
     expect(h.platform.callsOf('http.download')).toEqual([[profile.spread_image], [`${h.settings.imgDomain}uploads/share/10001.png`]])
-    expect(h.platform.callsOf('canvas.create')).toEqual([[390, 585]])
+    expect(h.platform.callsOf('canvas.create')).toEqual([[780, 1170]])
     const draws = h.platform.callsOf('canvas.draw')
+    // Laid out in points, then drawn at two device pixels each: scaled before the first stroke.
+    expect(draws[0]).toEqual(['scale', 2, 2])
     const layout = posterLayout(390, 585)
     expect(draws).toContainEqual(['drawImage', `image:downloaded:${profile.spread_image}`, 0, 0, 390, 585])
     expect(draws).toContainEqual(['drawImage', expect.stringContaining('image:downloaded:'), layout.qr.x, layout.qr.y, 120, 120])
@@ -189,7 +191,20 @@ describe('invite screen', () => {
     await s.onShow()
     expect(s.state.cheight).toBe('')
     await tap(s)
-    expect(h.platform.callsOf('canvas.create')).toEqual([[390, 585]])
+    expect(h.platform.callsOf('canvas.create')).toEqual([[780, 1170]])
+  })
+
+  it.each([
+    [1, 2, [780, 1170]],
+    [2, 2, [780, 1170]],
+    [3, 3, [1170, 1755]],
+    [Number.NaN, 2, [780, 1170]],
+  ])('on a device of pixel ratio %s the poster is drawn at %i× the layout', async (deviceRatio, ratio, size) => {
+    const { h, s } = setup({ is_save: 1 }, profile, deviceRatio)
+    await s.onShow()
+    await tap(s)
+    expect(h.platform.callsOf('canvas.create')).toEqual([size])
+    expect(h.platform.callsOf('canvas.draw')[0]).toEqual(['scale', ratio, ratio])
   })
 
   it('a poster under way when the screen closes is neither exported nor saved', async () => {

@@ -15,6 +15,13 @@ export const EXPORT_PAUSE_MS = 500
 /** Side of the QR code on the poster; its white disc is 8 wider all round. */
 export const QR_SIZE = 120
 const DISC_MARGIN = 8
+/** The saved poster has at least two device pixels per point, so it stays sharp on a phone's screen. */
+export const MIN_POSTER_RATIO = 2
+
+/** Device pixels per layout pixel of the saved poster. */
+export function posterRatio(pixelRatio: number): number {
+  return Math.max(MIN_POSTER_RATIO, Number.isFinite(pixelRatio) ? pixelRatio : 1)
+}
 
 export const PERMISSION = { title: '申请权限', content: '本次申请使用您的存储权限用于保存分享二维码，是否同意' } as const
 
@@ -93,11 +100,13 @@ export function createInvite({ tool, platform, app }: ScreenContext) {
       pause = setTimeout(resolve, ms)
     })
 
-  function draw(surface: DrawingSurface, background: unknown, qr: unknown, height: number) {
+  function draw(surface: DrawingSurface, background: unknown, qr: unknown, height: number, ratio: number) {
     const ctx = surface.context
     const { qr: at, telY, codeY } = posterLayout(state.cwidth, height)
     const tel = state.datas?.tel ?? ''
     const code = `邀请码：${state.datas?.memberId ?? ''}`
+    // Laid out in the screen's points, drawn at the device's density.
+    ctx.scale(ratio, ratio)
     ctx.drawImage(background, 0, 0, state.cwidth, height)
     tool.circleImgOne(ctx, qr, at.x, at.y, at.r, true)
     ctx.fillStyle = '#fff'
@@ -120,9 +129,10 @@ export function createInvite({ tool, platform, app }: ScreenContext) {
     feedback.showLoading('制作中...')
     let file = ''
     try {
-      const surface = canvas.create(state.cwidth, height)
+      const ratio = posterRatio(platform.system.info().pixelRatio)
+      const surface = canvas.create(state.cwidth * ratio, height * ratio)
       const [bg, code] = await Promise.all([surface.loadImage(background), surface.loadImage(qr)])
-      draw(surface, bg, code, height)
+      draw(surface, bg, code, height, ratio)
       await wait(EXPORT_PAUSE_MS)
       if (!alive) return
       file = await surface.toFile()

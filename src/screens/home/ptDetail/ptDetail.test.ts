@@ -55,6 +55,15 @@ describe('group-buy detail', () => {
     expect(s.state.datas?.members.map((m) => s.isStarter(m))).toEqual([true, false])
   })
 
+  it('loads the group while the position is still unanswered (a prompt the member has not answered yet)', async () => {
+    const { h, s } = setup()
+    h.platform.location.getPosition = () => new Promise(() => {})
+    await s.onLoad({ productId: '3', orderId: '88' })
+    expect(s.state.datas?.product_name).toBe('窗帘清洗拼团特惠')
+    expect(s.state.sel_spec?.specsId).toBe('21')
+    expect(s.state.address).toBe('')
+  })
+
   it('a failed group loads no specs', async () => {
     const h = createHarness({ storage: { identify: '1', userId: '7' } })
     h.server.on('Group/groupInfo', { code: 0, message: '该拼团不存在' })

@@ -90,14 +90,14 @@ export function createPtDetail(ctx: ScreenContext) {
       state.orderId = text(query.orderId)
       // Only a shared card names the group to join; the nearby list leaves an earlier invitation as it was.
       if (Object.hasOwn(query, 'isShare')) storage.set(KEYS.groupOrderId, { orderId: state.orderId, productId: state.productId })
-      const position = await devicePosition(ctx)
-      if (position) {
-        addressOf(ctx, position)
-          .then((address) => {
-            if (address) state.address = address
-          })
-          .catch((e: unknown) => log.warn('reverse geocoding failed', e))
-      }
+      // The position only fills the bar: WebKit holds it back until the member answers its prompt, and the
+      // group must not wait for that.
+      devicePosition(ctx)
+        .then((position) => (position ? addressOf(ctx, position) : ''))
+        .then((address) => {
+          if (address) state.address = address
+        })
+        .catch((e: unknown) => log.warn('reverse geocoding failed', e))
       await loadGroup()
     },
     onUnload: () => later.stop(),

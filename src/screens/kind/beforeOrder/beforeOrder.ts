@@ -64,6 +64,7 @@ interface BeforeOrderState {
   userData: ReplyOf<typeof userIndex> | null
   timeFlag: boolean
   submitting: boolean
+  orderId: string
 }
 
 /** The confirmation of a service order: one spec (status "1"), cart rows ("2") or a group order. */

@@ -29,7 +29,6 @@ interface AddressForm {
   address: string
   area: string
   is_default: '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT]
-  pasteText: string
 }
 
 const SWITCH_VALUES = ['', ADDRESS_DEFAULT.yes, ADDRESS_DEFAULT.no] as const
@@ -65,6 +64,7 @@ interface OpAddState {
   address: string
   area: string
   is_default: '' | (typeof ADDRESS_DEFAULT)[keyof typeof ADDRESS_DEFAULT]
+  pasteText: string
 }
 
 /** The form of a new or an edited visiting address. */

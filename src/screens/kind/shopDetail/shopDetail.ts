@@ -58,6 +58,8 @@ interface ShopDetailState {
   serviceTel: string
   /** The service record has come back (it may have been refused). */
   fetched: boolean
+  /** "帮我选规格": open, what to say when no spec fits, the measures typed. */
+  guide: { open: boolean; none: string; values: Record<MeasureField, string> }
 }
 
 export function createShopDetail({ tool, platform, app }: ScreenContext) {
@@ -77,7 +79,7 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
     /** The service record has come back (it may have been refused). */
     fetched: false,
     /** "帮我选规格": open, the measures typed, and what to say when no spec fits. */
-    guide: { open: false, none: '', values: { width: '', height: '', panels: '' } as Record<MeasureField, string> },
+    guide: { open: false, none: '', values: { width: '', height: '', panels: '' } },
   })
   const signInLater = createLater()
 
@@ -241,6 +243,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
 
     /** "确定" of the spec sheet. */
     confirm() {
+      // The sheet closes on the first "确定"; taps landing on it while it slides away are repeats.
+      if (!state.specFlag) return
       const spec = state.sel_spec
       if (!spec) {
         feedback.toast({ title: '请选择规格', icon: 'none' })

@@ -87,6 +87,7 @@ export function createHome({ tool, platform, app }: ScreenContext) {
 interface HomeState {
   device: string
   swHeight: number | ''
+  bannerRatio: number
   identity: string
   userId: string
   datas: HomeRecord
@@ -102,6 +103,8 @@ interface HomeState {
   const state = reactive<HomeState>({
     device: app.globalData.platform,
     swHeight: '',
+    /** The banner picture's width over its height, once read: the carousel takes its shape from it. */
+    bannerRatio: 0,
     identity: MEMBER,
     userId: '',
     // Replaced whole, never changed in place: kept raw, so drawing it builds no proxies.
@@ -298,6 +301,7 @@ interface HomeState {
     bannerLoaded(width: number, height: number) {
       if (!(width > 0 && height > 0)) return
       state.swHeight = (BANNER_WIDTH_SHARE * platform.system.info().windowWidth) / (width / height)
+      state.bannerRatio = width / height
     },
 
     closeToast,
@@ -334,6 +338,20 @@ interface HomeState {
 
     showAward: () => sameCode(state.datas.is_award, SWITCH.on),
     showTopEntries: () => offersShown(state.datas.is_show),
+    /** The two picture entries atop the screen, each only with its picture: an empty button would show nothing and say nothing. */
+    topEntries: (): { code: GoPageCode; picture: string; name: string }[] =>
+      offersShown(state.datas.is_show)
+        ? [
+            { code: ENTRY.shop, picture: state.datas.images1, name: '商城' },
+            { code: ENTRY.cloudStore, picture: state.datas.images2, name: '云店' },
+          ].filter((e) => e.picture.trim() !== '')
+        : [],
+    /**
+     * The carousel as tall as its picture at the width it is drawn: taken from the picture's own shape,
+     * since a height worked out from the window's width is too tall wherever the screens are drawn
+     * larger (large type), and the picture, cut to fit, loses its text at the sides.
+     */
+    bannerStyle: () => (state.bannerRatio > 0 ? { aspectRatio: String(state.bannerRatio) } : undefined),
     showVideos: () => sameCode(state.datas.show_video, SWITCH.on),
   } satisfies ScreenLogic
 }

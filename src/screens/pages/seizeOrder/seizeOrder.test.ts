@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { createHarness, flush } from '@/testing/harness'
 import { workerOrder } from '@contract/worker'
 import { createSeizeOrder } from './seizeOrder'
@@ -66,12 +65,72 @@ describe('grab list on show', () => {
     expect(t.s.state.loading).toBe(false)
   })
 
-  it('an alert updates the badge and leaves the list unchanged', async () => {
+  it('a fetch that fails shows that it failed, keeps the list, and "重新加载" asks page 1 again', async () => {
     const t = setup()
     await t.s.onShow()
-    t.h.app.store.changeCount(8)
-    await nextTick()
-    expect(t.s.state.qCount).toBe(8)
+    t.h.server.on('Order/orderList', { fail: 'offline' })
+    await t.s.onShow()
+    expect(t.s.state.failed).toBe(true)
+    expect(t.s.state.list).toHaveLength(3)
+    t.h.server.ok('Order/orderList', { list: [] })
+    await t.s.retry()
+    expect(t.s.state.failed).toBe(false)
+    expect(t.s.state.list).toEqual([])
+  })
+})
+
+describe('the grab list stays current while shown', () => {
+  /** Shown, then the server's list moves on to `next`. */
+  async function shownThenMoved(next: number[]) {
+    const t = setup()
+    await t.s.onShow()
+    t.h.server.ok('Order/orderList', { list: next.map((id) => offer(id)) })
+    t.h.server.ok('User/index', { jiedan: next.length })
+    return t
+  }
+  const ids = (t: ReturnType<typeof setup>) => t.s.state.list.map((o) => o.orderId)
+
+  it('an alert fetches page 1 again, even one bringing the count already shown', async () => {
+    const t = await shownThenMoved([1, 2, 3, 4])
+    t.h.app.store.alert(3)
+    await flush()
+    expect(t.h.server.last('Order/orderList')?.params.page).toBe('1')
+    expect(ids(t)).toEqual(['1', '2', '3', '4'])
+    t.h.app.store.alert(4)
+    await flush()
+    expect(t.s.state.qCount).toBe(4)
+    expect(t.h.server.sent('Order/orderList')).toHaveLength(3)
+  })
+
+  it('a lost race ("该订单已被抢") fetches the list and the badge again: the taken order goes', async () => {
+    const t = await shownThenMoved([1, 3])
+    t.h.server.on('Order/orderChange', { code: 0, message: '该订单已被抢' })
+    await t.s.grab('2')
+    expect(t.h.platform.toasts()).toEqual(['该订单已被抢'])
+    expect(t.s.state.successFlag).toBe(false)
+    expect(ids(t)).toEqual(['1', '3'])
+    expect(t.s.state.qCount).toBe(2)
+    expect(t.h.app.store.count.value).toBe(2)
+  })
+
+  it('the network coming back fetches the list again', async () => {
+    const t = await shownThenMoved([5])
+    t.h.platform.setOnline(false)
+    t.h.platform.setOnline(true)
+    await flush()
+    expect(ids(t)).toEqual(['5'])
+  })
+
+  it.each([
+    ['hidden', (s: ReturnType<typeof setup>['s']) => s.onHide()],
+    ['closed', (s: ReturnType<typeof setup>['s']) => s.onUnload()],
+  ])('%s, it asks nothing on an alert or the network coming back', async (_name, leave) => {
+    const t = await shownThenMoved([5])
+    leave(t.s)
+    t.h.app.store.alert(9)
+    t.h.platform.setOnline(false)
+    t.h.platform.setOnline(true)
+    await flush()
     expect(t.h.server.sent('Order/orderList')).toHaveLength(1)
   })
 })
@@ -90,18 +149,6 @@ describe('cards', () => {
 })
 
 describe('grab', () => {
-  it('refused: the message shows, no overlay, no reload', async () => {
-    const t = setup()
-    await t.s.onShow()
-    t.h.server.on('Order/orderChange', { code: 0, message: '该订单已被抢' })
-    await t.s.grab('2')
-    expect(t.h.platform.toasts()).toEqual(['该订单已被抢'])
-    expect(t.s.state.successFlag).toBe(false)
-    expect(t.h.server.sent('Order/orderList')).toHaveLength(1)
-    expect(t.h.server.sent('User/index')).toHaveLength(1)
-    expect(t.s.state.list).toHaveLength(3)
-  })
-
   it('success: no confirmation, overlay shown, page 1 and the badge loaded again; the overlay stays until "我知道了"', async () => {
     const t = setup()
     t.h.server.ok('Order/orderList', { list: offers(10) })

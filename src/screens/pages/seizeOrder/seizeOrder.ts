@@ -15,11 +15,13 @@ interface SeizeOrderState {
   successFlag: boolean
   qCount: number
   loading: boolean
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 /** The open orders offered to this worker, grabbed with one tap. */
 export function createSeizeOrder(ctx: ScreenContext) {
-  const { tool, app } = ctx
+  const { tool, app, platform } = ctx
   const state = reactive<SeizeOrderState>({
     list: [],
     page: 1,
@@ -28,6 +30,8 @@ export function createSeizeOrder(ctx: ScreenContext) {
     qCount: 0,
     /** A page is being asked for. */
     loading: false,
+    /** The last page asked for did not come: an empty list says so rather than "暂无数据". */
+    failed: false,
   })
 
   const pager = createPager<WorkerOrder>(
@@ -39,15 +43,30 @@ export function createSeizeOrder(ctx: ScreenContext) {
     (data) => (data as { list: WorkerOrder[] }).list,
   )
 
+  // The profile's count is the server's own; it lowers the badge of every screen, since alerts only rise.
   async function loadStaff() {
     if (!app.storeId()) return
     const profile = await tool.getStaffInfo()
-    if (profile) state.qCount = profile.jiedan
+    if (!profile) return
+    state.qCount = profile.jiedan
+    app.store.changeCount(profile.jiedan)
   }
 
-  // An alert changes the badge only; the list is not reloaded.
+  let shown = false
+  const refresh = () => Promise.all([pager.reload(), loadStaff()]).then(() => undefined)
+  const refreshIfShown = () => {
+    if (shown) refresh().catch((e: unknown) => platform.log.warn('grab list refresh failed', e))
+  }
+
   const stopCount = watch(app.store.count, (n) => {
     state.qCount = n
+  })
+  // While the list is on screen, an alert means an order it lacks; once hidden, the next show fetches anyway.
+  const stopAlerts = watch(app.store.alerts, () => {
+    if (shown) pager.reload().catch((e: unknown) => platform.log.warn('grab list refresh failed', e))
+  })
+  const stopNetwork = platform.network.onChange((online) => {
+    if (online) refreshIfShown()
   })
 
   const card = (order: WorkerOrder) => ({ ...cardOf(order, tool.img), tag: methodTag(order.order_type, true) })
@@ -57,7 +76,11 @@ export function createSeizeOrder(ctx: ScreenContext) {
   const grabbing = createTapLock()
   async function grab(orderId: string) {
     const reply = await tool.call(grabOrder, { orderId, type: WORKER_CHANGE.grab, storeId: app.storeId() })
-    if (!reply) return
+    if (!reply) {
+      // Lost the race (or refused): the list shows what is still open.
+      if (platform.network.online()) await refresh()
+      return
+    }
     app.orderChanges.publish(orderId)
     state.list = state.list.filter((o) => !same(o.orderId, orderId))
     state.successFlag = true
@@ -66,11 +89,21 @@ export function createSeizeOrder(ctx: ScreenContext) {
 
   return {
     state,
-    async onShow() {
-      await Promise.all([pager.reload(), loadStaff()])
+    onShow() {
+      shown = true
+      return refresh()
+    },
+    onHide() {
+      shown = false
     },
     onReachBottom: () => pager.reachBottom(),
-    onUnload: () => stopCount(),
+    onUnload() {
+      shown = false
+      stopCount()
+      stopAlerts()
+      stopNetwork()
+    },
+    retry: refresh,
     onShare: () => app.shareCard(),
 
     card,

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { KEYS, MEMBER } from '@/app/keys'
-import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { text } from '@/tools/read'
 import type { ReplyOf } from '@contract/schema'
 import { pointIndex, signIn } from '@contract/points'
+import { createTapLock } from '@/tools/tapLock'
 
 export type MallHome = ReplyOf<typeof pointIndex>
 export type SignDay = MallHome['signs'][number]
@@ -51,7 +51,10 @@ export function createShop({ tool, platform, app }: ScreenContext) {
     datas: { ...placeholderHome(), member: { image_head: tool.img(VISITOR_HEAD), sign_days: 0, point: 0 } },
     lastDay: { day: '', is_sign: '', point: 0 } as SignDay,
   })
-  let signing = false
+  // Once today's sign-in is taken, later taps would only be refused: the lock stays shut until another day.
+  let signLock = createTapLock()
+  let signedOn = ''
+  const today = () => new Date().toDateString()
 
   const go = (p: Promise<void>, what: string) => p.catch((e: unknown) => log.warn(`${what} failed`, e))
 
@@ -68,6 +71,10 @@ export function createShop({ tool, platform, app }: ScreenContext) {
 
     onShow() {
       state.identity = text(storage.get(KEYS.identify)) || MEMBER
+      if (signedOn !== '' && signedOn !== today()) {
+        signLock = createTapLock()
+        signedOn = ''
+      }
       return load()
     },
 
@@ -85,17 +92,15 @@ export function createShop({ tool, platform, app }: ScreenContext) {
     async sign() {
       const memberId = app.userId()
       if (memberId === '') return go(nav.navigateTo('/person/mobileLogin'), 'open sign-in')
-      if (signing) return
-      signing = true
-      try {
-        // A request cut short by a sign-out never answers; the button must not stay shut.
-        const reply = await answerWithin(tool.call(signIn, { memberId }))
-        if (reply === NO_REPLY || !reply) return
+      const lock = signLock
+      await lock.run(async () => {
+        const reply = await tool.call(signIn, { memberId })
+        if (!reply) return
+        lock.shut()
+        signedOn = today()
         feedback.toast({ title: '签到成功', icon: 'success' })
         await load()
-      } finally {
-        signing = false
-      }
+      })
     },
   } satisfies ScreenLogic
 }

@@ -93,7 +93,10 @@ export function createStaging(ctx: ScreenContext) {
 
   async function loadStaff() {
     const profile = await tool.getStaffInfo()
-    if (profile) state.qCount = profile.jiedan
+    if (!profile) return
+    state.qCount = profile.jiedan
+    // Alerts only rise: the profile's own count lowers the badge of every screen.
+    app.store.changeCount(profile.jiedan)
   }
 
   // An alert changes the badge only; the list stays as it is.

@@ -22,6 +22,8 @@ interface AchieveState {
   load: boolean
   picking: boolean
   statusBar: number
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 /** The worker's performance by month, one line of figures a day. */
@@ -35,6 +37,8 @@ export function createAchieve({ tool, platform, app }: ScreenContext, now: () =>
     list: [],
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     /** The month picker is open. */
     picking: false,
     statusBar: platform.system.info().statusBarHeight,
@@ -54,6 +58,8 @@ export function createAchieve({ tool, platform, app }: ScreenContext, now: () =>
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
     onLoad: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),
     onShare: () => app.shareCard(),

@@ -4,6 +4,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { MEMBER } from '@/app/keys'
 import { loadProfile, type AnyProfile } from '@/domain/account'
 import { withdrawalRefusal } from '@/domain/earnings/withdrawal'
+import { amountText } from '@/domain/money'
 import { createLater } from '@/tools/later'
 import { same } from '@/tools/read'
 import { createTapLock } from '@/tools/tapLock'
@@ -24,7 +25,14 @@ interface CashState {
   bank_name: string
   tel: string
   statusBar: number
+  /** The payment-password keypad is up. */
+  payOpen: boolean
+  payPassword: string
+  /** The balance did not come: the header says so and offers to ask again. */
+  failed: boolean
 }
+
+export const BALANCE_FAILED_TEXT = '余额加载失败，点击重试'
 
 /** One withdrawal form for both identities: the worker's earnings, the member's care money. */
 export function createCash({ tool, platform, app }: ScreenContext) {
@@ -41,6 +49,8 @@ export function createCash({ tool, platform, app }: ScreenContext) {
     /** The six-digit entry of the payment password, shown before the request once one is set. */
     payOpen: false,
     payPassword: '',
+    /** The balance did not come (refused, lost, or not a reply at all): the header says so and offers to ask again. */
+    failed: false,
   })
   const isMember = () => same(state.identity, MEMBER)
   const later = createLater()
@@ -85,12 +95,18 @@ export function createCash({ tool, platform, app }: ScreenContext) {
     later.run(() => void nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)))
   }
 
+  async function loadBalance() {
+    const profile = await loadProfile(tool, isMember())
+    state.failed = !profile
+    if (profile) state.userInfo = profile
+  }
+
   return {
     state,
-    async onShow() {
-      const profile = await loadProfile(tool, isMember())
-      if (profile) state.userInfo = profile
-    },
+    onShow: loadBalance,
+    retry: loadBalance,
+    /** The balance as the header shows it: a figure once it came, a dash until then. */
+    walletText: () => (state.userInfo.wallet === undefined ? '--' : amountText(state.userInfo.wallet)),
     onUnload: () => later.stop(),
     onShare: () => app.shareCard(),
     back: () => nav.navigateBack().catch((e: unknown) => log.warn('go back failed', e)),

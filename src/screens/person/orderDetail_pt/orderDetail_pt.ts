@@ -144,7 +144,7 @@ interface OrderDetailPtState {
       return Promise.all([loadOrder(), loadProfile()]).then(() => undefined)
     },
     onShow() {
-      if (loaded && changes.take()) return Promise.all([loadOrder(), loadGold()]).then(() => undefined)
+      if (loaded && changes.take()) return Promise.all([loadOrder(), loadProfile()]).then(() => undefined)
     },
     onUnload: () => changes.stop(),
     onShare: () => card(),

@@ -127,6 +127,29 @@ describe('order list: opening tab and fetching', () => {
     expect(s.state.list.map((o) => o.orderId)).toEqual(['fresh'])
   })
 
+  it.each([
+    ['offline', (h: ReturnType<typeof setup>['h']) => h.platform.setOnline(false)],
+    ['refused', (h: ReturnType<typeof setup>['h']) => h.server.on('Order/orderList', { code: 0, message: '服务繁忙' })],
+  ])('%s: a new tab says it could not load, and the tab left shows its orders again', async (_name, fault) => {
+    const { h, s } = await loaded({ status: '1' }, MEMBER, [order({ orderId: 'a' }), order({ orderId: 'b' })])
+    fault(h)
+    await s.changeTab('3')
+    expect([s.state.list, s.state.failed]).toEqual([[], true])
+    await s.changeTab('1')
+    expect(s.state.list.map((o) => o.orderId)).toEqual(['a', 'b'])
+    expect(s.state.status).toBe('1')
+  })
+
+  it('a tab that loaded once shows its own orders while they are asked for again', async () => {
+    const { h, s } = await loaded({ status: '1' }, MEMBER, [order({ orderId: 'a' })])
+    h.server.ok('Order/orderList', { list: [order({ order_status: '3', orderId: 'c' })] })
+    await s.changeTab('3')
+    h.server.on('Order/orderList', { hang: true })
+    void s.changeTab('1')
+    expect(s.state.list.map((o) => o.orderId)).toEqual(['a'])
+    expect(s.state.failed).toBe(false)
+  })
+
   it('a refused page keeps the list shown and is asked for again at the next bottom', async () => {
     const ten = Array.from({ length: 10 }, () => order())
     const { h, s } = await loaded({ status: '1' }, MEMBER, ten)

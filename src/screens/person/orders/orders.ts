@@ -2,7 +2,7 @@ import { computed, reactive, type WritableComputedRef } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { createPager } from '@/tools/paging'
+import { createPager, createTabPages, STALE } from '@/tools/paging'
 import { amountText } from '@/domain/money'
 import { createPaySheet } from '@/components/pay-sheet/paySheet'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
@@ -66,6 +66,8 @@ interface OrdersState {
   orderId: WritableComputedRef<string, string>
   useGold: WritableComputedRef<string, string>
   loading: boolean
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 export function createOrders(ctx: ScreenContext) {
@@ -92,7 +94,10 @@ export function createOrders(ctx: ScreenContext) {
     useGold: computed({ get: () => charge.state.useGold, set: (v: string) => (charge.state.useGold = v) }),
     /** The first page of the chosen tab has not answered yet. */
     loading: false,
+    /** The chosen tab's last fetch did not come. */
+    failed: false,
   })
+  const tabPages = createTabPages<OrderCode, OrderEntry>(state, state.status)
 
   const member = () => isMember(state.identity)
 
@@ -110,7 +115,7 @@ export function createOrders(ctx: ScreenContext) {
     async (page) => {
       const asked = generation
       const reply = await answerWithin(fetchPage(page))
-      if (asked !== generation) return false
+      if (asked !== generation) return STALE
       if (page === 1) state.loading = false
       if (reply === NO_REPLY || !reply) return false
       if (reply.is_show_pay !== '') state.is_show_pay = reply.is_show_pay
@@ -137,8 +142,9 @@ export function createOrders(ctx: ScreenContext) {
   function changeTab(status: unknown) {
     const next = tabsFor(state.identity).find((t) => sameCode(t.code, status))
     if (!next) return Promise.resolve()
+    if (next.code === state.status) return initList()
+    tabPages.switchTo(next.code)
     state.status = next.code
-    state.list = []
     return initList()
   }
 
@@ -255,6 +261,7 @@ export function createOrders(ctx: ScreenContext) {
       state.identity = app.identity.value || IDENTITY.member
       state.status = openingStatus(query.status, state.identity)
       state.list = []
+      tabPages.reset(state.status)
       loaded = true
       return Promise.all([initList(), member() ? loadGold() : undefined]).then(() => undefined)
     },

@@ -99,6 +99,32 @@ describe('questions screen', () => {
     expect(s.state.list.map((x) => x.id)).toEqual(['77'])
   })
 
+  it.each([
+    ['a short list', [q(5)]],
+    ['a refusal', null],
+  ])('a late reply to an earlier text (%s) leaves the current search paging on', async (_name, late) => {
+    const { h, s } = setup()
+    await s.onLoad()
+    const scripted = h.platform.httpHandler
+    let release = () => {}
+    h.platform.httpHandler = (req) => {
+      if (req.form.keyword !== '洗') return scripted(req)
+      const body = late ? { code: 200, data: { list: late } } : { code: 0, message: '' }
+      return new Promise((resolve) => {
+        release = () => resolve({ status: 200, text: JSON.stringify(body) })
+      })
+    }
+    const first = s.changeKeyword('洗')
+    await s.changeKeyword('洗护')
+    release()
+    await first
+    await flush()
+    expect([s.state.page, s.state.load, s.state.list]).toEqual([1, true, expect.any(Array)])
+    await s.onReachBottom()
+    expect(h.server.last('Regist/problemList')?.params).toEqual({ styleId: '1', page: '2', keyword: '洗护' })
+    expect(s.state.list).toHaveLength(20)
+  })
+
   it('opens the article of a question', async () => {
     const { h, s } = setup()
     await s.onLoad()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { createPager } from '@/tools/paging'
+import { createPager, STALE } from '@/tools/paging'
 import type { ReplyOf } from '@contract/schema'
 import { problemIndex, problemList } from '@contract/referral'
 
@@ -42,7 +42,8 @@ export function createQueAns({ tool, platform, app }: ScreenContext) {
   const pager = createPager<Question>(state, async (page) => {
     const asked = ++latest
     const r = await tool.call(problemList, { styleId: state.styleId, page, keyword: state.keyword })
-    if (asked !== latest) return false
+    // A reply overtaken by a newer request changes nothing, not even the paging of the newer one.
+    if (asked !== latest) return STALE
     if (r) state.loaded = true
     return r
   })

@@ -17,6 +17,8 @@ interface StoreWalletState {
   datas: ReplyOf<typeof cashlist> | null
   statusBar: number
   months: MonthBar[]
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 /** The worker's wallet: his balance, income and withdrawals. */
@@ -28,6 +30,8 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     datas: null,
     statusBar: platform.system.info().statusBarHeight,
     /** His income of the last twelve months, oldest first; none until they arrive. */
@@ -47,6 +51,8 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
     onLoad: () => Promise.all([pager.reload(), loadMonths()]).then(() => undefined),
     async onShow() {
       // A failed profile keeps the summary it showed: a refusal changes nothing on screen.

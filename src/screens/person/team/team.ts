@@ -18,6 +18,8 @@ interface TeamState {
   idx: Kind
   loaded: boolean
   statusBar: number
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 /** The member's referral network: his card, the network figures and the people of one kind. */
@@ -29,6 +31,8 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     idx: TEAM_KINDS.direct,
     /** Whether a reply has come, so the foot shows the empty picture rather than a spinner. */
     loaded: false,
@@ -36,7 +40,7 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
   })
 
   const pager = createPager<TeamPerson>(state, async (page) => {
-    const r = await tool.call(myspread, { memberId: app.userId(), page, type: state.idx })
+    const r = await tool.asMember(myspread, { memberId: app.userId(), page, type: state.idx })
     if (r && page === 1) {
       state.member = r.member
       state.spread = r.spread
@@ -47,6 +51,8 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
     // Coming back from the background drops the pages loaded before.
     onShow: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),

@@ -100,13 +100,16 @@ describe('"同意并继续"', () => {
     expect(h.platform.callsOf('nav.navigateBack')).toHaveLength(1)
   })
 
-  it('"线下" closes the overlay and opens the cloud-store application', async () => {
-    const { h, s } = await opened('0')
+  it.each([
+    ['0', '11'],
+    ['2', '13'],
+  ])('"线下" on plan %s closes the overlay and opens the cloud-store application of that plan (%s)', async (index, planId) => {
+    const { h, s } = await opened(index)
     s.openTips()
     h.platform.answers.actionSheet.push(1)
     await s.agree()
     expect(s.state.tipsFlag).toBe(false)
-    expect(h.platform.callsOf('nav.navigateTo')).toEqual([['/person/yunapply']])
+    expect(h.platform.callsOf('nav.navigateTo')).toEqual([[`/person/yunapply?id=${planId}`]])
     expect(h.server.sent('User/vipPay')).toEqual([])
   })
 

@@ -106,7 +106,8 @@ export function createVip({ tool, platform, app }: ScreenContext, cardPicture = 
     if (way === 0) await payFromBalance(chosen)
     else if (way === 1) {
       state.tipsFlag = false
-      await go('/person/yunapply')
+      // The offline payment is of the chosen plan: that screen shows its price and names it with the proof.
+      await go(`/person/yunapply?id=${encodeURIComponent(chosen.id)}`)
     }
   }
 

@@ -24,6 +24,8 @@ interface XihudouState {
   list: BeanEntry[]
   datas: BeanLedger | null
   statusBar: number
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 export function createXihudou(ctx: ScreenContext) {
@@ -33,6 +35,8 @@ export function createXihudou(ctx: ScreenContext) {
     menu: BEAN_TABS.gains,
     page: 1,
     load: false,
+    /** The last page asked for did not come: the foot says so and offers to ask again. */
+    failed: false,
     list: [],
     datas: null,
     /** Top room of the custom header: the status bar. */
@@ -41,7 +45,7 @@ export function createXihudou(ctx: ScreenContext) {
   const confirmThenSend = createConfirmedSender(ctx)
 
   const pager = createPager<BeanEntry>(state, async (page) => {
-    const reply = await tool.call(beanList, { memberId: app.userId(), page, type: state.menu })
+    const reply = await tool.asMember(beanList, { memberId: app.userId(), page, type: state.menu })
     if (reply) state.datas = reply
     return reply
   })
@@ -56,6 +60,8 @@ export function createXihudou(ctx: ScreenContext) {
 
   return {
     state,
+    /** "重新加载" after a fetch that did not come. */
+    retry: () => pager.reload(),
 
     onShow() {
       return pager.reload()
@@ -79,7 +85,7 @@ export function createXihudou(ctx: ScreenContext) {
     async upgrade() {
       const bean2 = state.datas?.member.bean2 ?? 0
       const done = await confirmThenSend({ content: upgradeQuestion(bean2) }, () =>
-        tool.call(doChange, { memberId: app.userId(), type: BEAN_STAR }),
+        tool.asMember(doChange, { memberId: app.userId(), type: BEAN_STAR }),
       )
       if (!done) return
       feedback.toast({ title: '操作成功', icon: 'success' })

@@ -21,6 +21,22 @@ describe('offline cloud-store application', () => {
     expect(s.state.price).toBe('')
   })
 
+  it.each([
+    [{ id: '12' }, { id: '12' }, { id: '12' }],
+    [{}, {}, {}],
+    [{ id: '0' }, {}, {}],
+    [{ id: 'x' }, {}, {}],
+  ])('opened with %j asks the offer of that plan (%j) and names it with the proof (%j)', async (query, asked, named) => {
+    const { h, s } = setup({ price: '2980.00', pay_image1: '' })
+    await s.onLoad(query)
+    expect(h.server.last('User/getvip')?.params).toEqual(asked)
+    expect(s.state.price).toBe('2980.00')
+    h.platform.answers.chooseImage.push([{ path: 'blob:proof', size: 10 }])
+    await s.chooseProof()
+    await s.submit()
+    expect(h.server.last('User/addvipapply')?.params).toEqual({ memberId: '10001', image: 'uploads/proof.png', ...named })
+  })
+
   it('without a proof nothing is sent; a refused application keeps the proof', async () => {
     const { h, s } = setup({ price: '999.00', pay_image1: '' })
     await s.onLoad()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import type { Query } from '@/platform/types'
 import { createUploadSlots } from '@/domain/earnings/upload'
 import { createLater } from '@/tools/later'
 import { createTapLock } from '@/tools/tapLock'
@@ -13,6 +14,8 @@ export function createYunapply(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
   const { nav, feedback, media, log } = platform
   const state = reactive({ price: '', payimage1: '', payimage2: '', payimage3: '', image: '' })
+  // The plan chosen on the membership screen; an old link without one gets the first plan's offer.
+  let planId = ''
   const uploads = createUploadSlots(ctx, ['image'] as const)
   const later = createLater()
   const lock = createTapLock()
@@ -22,7 +25,7 @@ export function createYunapply(ctx: ScreenContext) {
       feedback.toast({ title: EARNINGS_TEXTS.proof, icon: 'none' })
       return
     }
-    const reply = await tool.call(addvipapply, { memberId: app.userId(), image: state.image })
+    const reply = await tool.call(addvipapply, { memberId: app.userId(), image: state.image, ...(planId ? { id: planId } : {}) })
     if (!reply) return
     feedback.toast({ title: '申请已提交', icon: 'success' })
     lock.shut()
@@ -32,8 +35,9 @@ export function createYunapply(ctx: ScreenContext) {
   return {
     state,
     slots: uploads.slots,
-    async onLoad() {
-      const reply = await tool.call(getvip, {})
+    async onLoad(query: Query = {}) {
+      planId = /^\d+$/.test(query.id ?? '') && query.id !== '0' ? (query.id ?? '') : ''
+      const reply = await tool.call(getvip, planId ? { id: planId } : {})
       if (!reply) return
       state.price = reply.price
       state.payimage1 = reply.pay_image1

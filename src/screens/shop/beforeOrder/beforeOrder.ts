@@ -62,6 +62,8 @@ interface BeforeOrderState {
   point: string
   order_content: string
   submitting: boolean
+  /** The order this screen created, unpaid: a further "确认下单" pays it. */
+  orderId: string
 }
 
 /** The mall checkout: one spec bought now (status "1") or chosen rows of the points cart ("2"). */

@@ -28,7 +28,7 @@ describe('the category description', () => {
     expect(h.server.sent('Index/styleInfo').map((r) => r.params.styleId)).toEqual(['11'])
     expect(s.state.selKind).toBe('11')
     const widened = s.state.datas?.intro ?? ''
-    expect(widened.match(/<img style="width:100% !important;/gi)).toHaveLength(2)
+    expect(widened.match(/<img class="rich-wide"/gi)).toHaveLength(2)
     expect(widened).toContain('说明11')
   })
 

@@ -41,6 +41,8 @@ interface PointShopState {
   load: boolean
   keyword: string
   fetched: boolean
+  /** The last fetch did not come: the screen says so and offers to ask again. */
+  failed: boolean
 }
 
 export function createPointShop({ tool, platform, app }: ScreenContext) {
@@ -54,6 +56,8 @@ export function createPointShop({ tool, platform, app }: ScreenContext) {
     keyword: '',
     /** A first page has come back (it may be empty). */
     fetched: false,
+    /** The categories or the last page did not come: the foot says so and offers to ask again. */
+    failed: false,
   })
 
   // The pager keeps `page`, `list` and `load`; this screen calls its rows `shop`.
@@ -76,6 +80,12 @@ export function createPointShop({ tool, platform, app }: ScreenContext) {
     set load(v) {
       state.load = v
     },
+    get failed() {
+      return state.failed
+    },
+    set failed(v) {
+      state.failed = v
+    },
   }
 
   const pager = createPager<GoodsRow>(paged, async (page) => {
@@ -84,17 +94,30 @@ export function createPointShop({ tool, platform, app }: ScreenContext) {
     return reply
   })
 
+  async function start() {
+    const kinds = await tool.call(pointStyleList, {})
+    if (!kinds) {
+      // Nothing to page without the categories; the foot stops spinning and offers to ask again.
+      state.fetched = true
+      state.failed = true
+      return
+    }
+    state.failed = false
+    state.kind = kinds
+    if (state.styleId === '' && kinds.length > 0) state.styleId = kinds[0].styleId
+    await pager.reload()
+  }
+
   return {
     state,
 
     async onLoad(q: Query) {
       state.styleId = q.styleId ?? ''
-      const kinds = await tool.call(pointStyleList, {})
-      if (!kinds) return
-      state.kind = kinds
-      if (state.styleId === '' && kinds.length > 0) state.styleId = kinds[0].styleId
-      await pager.reload()
+      await start()
     },
+
+    /** "重新加载": the categories again if they never came, then page 1. */
+    retry: () => (state.kind.length ? pager.reload() : start()),
 
     onReachBottom() {
       return pager.reachBottom()

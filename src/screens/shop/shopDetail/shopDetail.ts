@@ -112,6 +112,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
       state.specFlag = false
     },
     confirm() {
+      // The sheet closes on the first "确定"; taps landing on it while it slides away are repeats.
+      if (!state.specFlag) return
       const spec = state.sel_spec
       if (!spec) {
         feedback.toast({ title: CHOOSE_SPEC, icon: 'none' })

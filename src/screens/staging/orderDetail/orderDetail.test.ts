@@ -66,10 +66,11 @@ describe('worker order detail', () => {
     expect(t.s.detail.value).toMatchObject({ telTail: '尾号9876', tag: '免拆清洗', status: '待上门', order_number: 'JL20240501001' })
   })
 
-  it('without orderId asks with an empty one', async () => {
+  it('without orderId sends nothing the server could only refuse, and says the order is not there', async () => {
     const t = setup()
     await t.s.onLoad({})
-    expect(t.h.server.last('Store/orderInfo')?.params).toEqual({ orderId: '' })
+    expect(t.h.server.sent('Store/orderInfo')).toEqual([])
+    expect(t.h.platform.toasts()).toEqual(['订单不存在'])
   })
 
   it('a refused load leaves the initial record and asks no position', async () => {
