@@ -164,6 +164,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
 
     isGroup: () => isGroupService(state.datas.is_group),
     onOffer: () => isOnOffer(state.datas.qidai),
+    /** The tabs under the head wait for the record, so the head filling in does not push them down. */
+    tabsShown: () => state.fetched && isOnOffer(state.datas.qidai),
     /** The assurance lines that have a text. */
     words: () => [state.datas.word1, state.datas.word2, state.datas.word3].filter((w) => w !== ''),
     reviewPictures,
