@@ -5,19 +5,39 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 // Screens reach the phone only through the platform they are given.
-const screenRules = {
-  'no-restricted-imports': [
-    'error',
-    { patterns: [{ group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'], message: 'Screens use the platform from their context, never the browser implementation.' }] },
+const PLATFORM_WEB = { group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'], message: 'Screens use the platform from their context, never the browser implementation.' }
+
+/** Imports of the named folders of src/ by alias (`@/app/shell`) or, for `relative`, by a relative path as well. */
+function folders(names, message, relative = names) {
+  return { group: names.flatMap((n) => [`@/${n}`, `@/${n}/*`, ...(relative.includes(n) ? [`**/${n}/*`] : [])]), message }
+}
+
+// The layers, top to bottom: screens → components → domain → tools/app → platform → contract. Each imports only
+// from those below it; main.ts, App.vue and pages.ts stand above them all and wire them together.
+const ABOVE = {
+  components: [folders(['screens'], 'A component is used by screens; it imports none.')],
+  domain: [folders(['screens', 'components'], 'Domain rules sit below the views: move what both need into domain/.')],
+  app: [folders(['screens', 'components', 'domain'], 'The shell sits below the domain: hand it what it needs from above.')],
+  tools: [folders(['screens', 'components', 'domain', 'app'], 'tools/ sits below app/: take what it needs as a parameter.')],
+  platform: [
+    // platform/testing/ is the platform's own: src/testing/ and src/fuzz/ are refused by alias only.
+    folders(['screens', 'components', 'domain', 'app', 'tools', 'testing', 'fuzz'], 'The platform imports nothing above it: main.ts hands it what it needs.', ['screens', 'components', 'domain', 'app', 'tools']),
+    { group: ['@/pages', '@/main', '@/App.vue', '**/pages', '**/main', '**/App.vue'], message: 'The platform imports nothing above it: main.ts hands it what it needs.' },
   ],
-  'no-restricted-globals': [
-    'error',
-    ...['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket', 'navigator', 'location', 'history'].map((name) => ({
-      name,
-      message: 'Go through the platform interface.',
-    })),
+  screens: [
+    { group: ['@/screens/*', '../*', '!../*.css'], message: 'A screen never imports another screen\'s folder: move what two screens share into domain/ or components/.' },
   ],
 }
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+
+const BROWSER_GLOBALS = [
+  'error',
+  ...['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket', 'navigator', 'location', 'history'].map((name) => ({
+    name,
+    message: 'Go through the platform interface.',
+  })),
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'server/data/**', 'test-results/**'] },
@@ -42,8 +62,19 @@ export default tseslint.config(
   },
   {
     files: ['src/{screens,components,domain}/**/*.{ts,vue}', 'src/tools/**/*.ts', 'src/app/**/*.ts'],
-    rules: screenRules,
+    rules: { 'no-restricted-globals': BROWSER_GLOBALS },
   },
+  ...['screens', 'components', 'domain', 'app', 'tools'].map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    rules: restrict([PLATFORM_WEB, ...ABOVE[layer]]),
+  })),
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: restrict(ABOVE.platform),
+  },
+  // Tests may put layers together: a screen with the one it hands a choice back to, a frame with parts drawn in it.
+  { files: ['src/{screens,components,domain,app,tools}/**/*.test.ts'], rules: restrict([PLATFORM_WEB]) },
+  { files: ['src/platform/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
     // Screens reach the server through the contract only, so every reply they read is typed and decoded.
     files: ['src/{screens,components,domain}/**/*.{ts,vue}'],

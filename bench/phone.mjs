@@ -13,9 +13,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { buildServer } from '../server/src/app.ts'
+import { buildServer } from '../server/src/server.ts'
 import { DEMO_MEMBER } from '../server/src/seed/demo.ts'
-import { issueSession } from '../server/src/sessions.ts'
+import { issueSession } from '../server/src/http/sessions.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIR = process.env.BENCH_APP_DIR || join(root, 'dist')

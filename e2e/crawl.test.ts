@@ -29,10 +29,13 @@ describe('every screen', () => {
     const worker = async () => {
       for (let path = queue.shift(); path; path = queue.shift()) {
         const p = await app.open({ storage, hash: `#/${path}` })
+        // A screen opens, or hands itself over to another (the address then names that one).
         const opened = await p.page
-          .locator(`section.page[data-page="${path}"]`)
-          .first()
-          .waitFor({ state: 'attached', timeout: 15000 })
+          .waitForFunction(
+            (at) => document.querySelector(`section.page[data-page="${at}"]`) !== null || !location.hash.startsWith(`#/${at}`),
+            path,
+            { timeout: 15000 },
+          )
           .then(() => true, () => false)
         if (!opened) problems.push(`${path}: never opened`)
         // Let the screen's first requests arrive.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { issueSession } from '../server/src/http/sessions'
 import { mp4 } from '../server/test/media'
 import { HOME_SEEN, MEMBER_STORAGE, picturesLoaded, screen, screenshots, skipAdvert, startApp, tabLabels, type AppUnderTest, type PhonePage } from './support'
 

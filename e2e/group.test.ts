@@ -87,7 +87,7 @@ describe('group-buys and the lucky draw in the browser', () => {
     const b = await app.open({ storage: { ...HOME_SEEN, identify: '1', userId: String(B.id) }, hash: shared.slice(shared.indexOf('#')) })
     await skipAdvert(b)
     const page = screen(b, 'home/ptDetail')
-    await page.getByText('团购拼单，还差1台拼成').waitFor()
+    await page.getByText('团购拼单，还差1人拼成').waitFor()
     await page.getByText('注：拼团按台数计算，2台自动成团。').waitFor()
     expect(await page.locator('.member .badge').allInnerTexts()).toEqual(['发'])
     expect(await b.page.evaluate(() => localStorage.getItem('GroupOrderId'))).toContain(`"orderId":"${started}"`)

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Request } from 'playwright-core'
-import { finishedOrder, MEMBER_STORAGE, screen, screenshots, startApp, type AppUnderTest, type PhonePage } from './support'
+import { demoAddressId, finishedOrder, MEMBER_STORAGE, screen, screenshots, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
+import { DEMO_MEMBER } from '../server/src/seed/demo'
 
 const shot = screenshots('test-results/offline')
 const NETWORK_DOWN = '网络不可用，请检查网络设置'

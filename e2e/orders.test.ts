@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { demoAddressId, payByBalance, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { issueSession } from '../server/src/http/sessions'
 import { getSetting, setSetting } from '../server/src/db/settings'
 
 const shots = 'test-results/screens'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAddressId, MEMBER_STORAGE, screen, screenshots, skipAdvert, startApp, visitTime, type AppUnderTest } from './support'
 import { DEMO_MEMBER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { issueSession } from '../server/src/http/sessions'
 
 const shot = screenshots('test-results/screens')
 const MEMBER = String(DEMO_MEMBER.memberId)

@@ -5,9 +5,9 @@ import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
-import { buildServer } from '../server/src/app'
+import { buildServer } from '../server/src/server'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
-import { issueSession } from '../server/src/sessions'
+import { issueSession } from '../server/src/http/sessions'
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH). */
 export function chromiumPath(): string {

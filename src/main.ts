@@ -5,12 +5,13 @@ import App from './App.vue'
 import { createWebPlatform } from './platform/web'
 import { followAppearance } from './platform/web/appearance'
 import { loadSettings } from './app/settings'
-import { createShell } from './app/shell'
+import { appearance, loadAppearance } from './app/appearance'
+import { APP_VERSION_CODE, createShell } from './app/shell'
 import { createTool } from './tools/tools'
 import { createAlertChannel, startAlerts } from './tools/websocket'
 import { CONTEXT, type ScreenContext } from './app/context'
 import { pageTable } from './pages'
-import { KEYS, MEMBER } from './app/keys'
+import { KEYS, MEMBER } from './tools/keys'
 import { homeIndex } from '@contract/catalogue'
 import type { FormPostRequest, Platform } from './platform/types'
 
@@ -47,10 +48,11 @@ function startHomeRecord(platform: Platform): void {
 }
 
 async function main() {
-  const web = createWebPlatform(pageTable)
+  const web = createWebPlatform(pageTable, { versionCode: APP_VERSION_CODE, tokenKey: KEYS.uToken })
   const { platform } = web
   // Before anything is drawn, so a dark or large-type start never flashes the default look.
-  followAppearance(platform.storage)
+  loadAppearance(platform.storage)
+  followAppearance(appearance)
   startHomeRecord(platform)
   // The worker's registration waits for the page to load anyway, so its code comes then too.
   const openedUnder = 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null

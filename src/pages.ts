@@ -116,7 +116,7 @@ export const ENTRY_PAGE = 'pages/home'
 // A screen's view lives at `src/screens/<path>/<last segment>.vue`; until it exists the shared placeholder stands in.
 const views = import.meta.glob<{ default: Component }>('./screens/{pages,home,kind,shop,person,staging}/*/*.vue')
 // Through a glob as well, so the table also loads where no .vue types are known (the browser tests read it).
-const placeholder = Object.values(import.meta.glob<{ default: Component }>('./components/placeholder/placeholder.vue'))[0]
+const placeholder = Object.values(import.meta.glob<{ default: Component }>('./components/placeholder/Placeholder.vue'))[0]
 
 type ViewLoader = () => Promise<{ default: Component }>
 

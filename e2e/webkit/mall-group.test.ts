@@ -69,7 +69,7 @@ describe('the mall and group-buys in WebKit', () => {
     await phone.tap(`${list} .card:has(button) button`, /^发起拼单$/)
     const detail = screenOf('kind/shopDetail')
     await phone.tap(`${detail} button`, /^发起拼单$/)
-    await phone.tap('.spec-sheet .chip', '2人团·宽3米以内')
+    await phone.tap('.spec-sheet .chip', '宽3米以内')
     await phone.tap('.spec-sheet button', /^确定$/)
     await confirmGroupAndPay(phone)
 

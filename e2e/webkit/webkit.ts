@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Builder, error as wdError, type WebDriver, type WebElement } from 'selenium-webdriver'
-import { issueSession } from '../../server/src/sessions'
+import { issueSession } from '../../server/src/http/sessions'
 import { PHONE, type ServerUnderTest } from '../support'
 
 /** An iPhone's Safari, so that the app takes its iOS paths. */
@@ -347,13 +347,19 @@ export async function startWebKit(app: ServerUnderTest, shots: string): Promise<
 async function sizeToPhone(driver: WebDriver) {
   await driver.get('about:blank')
   const window = driver.manage().window()
-  await window.setRect({ width: PHONE.width, height: PHONE.height })
-  const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number]
-  await window.setRect({ width: PHONE.width + (PHONE.width - inner[0]), height: PHONE.height + (PHONE.height - inner[1]) })
+  const inner = async () => (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number]
+  // A busy display may answer for the old size, or none yet: correct by what the page reports until it fits.
+  let want = { width: PHONE.width, height: PHONE.height }
+  await window.setRect(want)
   await driver.wait(
     async () => {
-      const [w, h] = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number]
-      return w === PHONE.width && h === PHONE.height
+      const [w, h] = await inner()
+      if (w === PHONE.width && h === PHONE.height) return true
+      if (w > 0 && h > 0) {
+        want = { width: Math.max(PHONE.width, Math.round(want.width + PHONE.width - w)), height: Math.max(PHONE.height, Math.round(want.height + PHONE.height - h)) }
+        await window.setRect(want)
+      }
+      return false
     },
     WAIT_MS,
     'WebKit: the page never became 390×844',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER_STORAGE, payByBalance, startServer, unpaidOrder, type ServerUnderTest } from '../support'
-import { openOrderCount } from '../../server/src/workerOrders'
+import { openOrderCount } from '../../server/src/worker/workerOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../../server/src/seed/demo'
 import { pickOption, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
 
@@ -42,7 +42,7 @@ describe('the worker and the network in WebKit', () => {
     await skipAdvert(phone)
     const badge = `${screenOf('pages/staging')} .tabbar .tab:has(.badge) .badge`
     await phone.find(`${screenOf('pages/staging')} .order-card`)
-    const before = openOrderCount(app.server.db)
+    const before = openOrderCount(app.server.db, DEMO_WORKER.storeId)
     await phone.find(badge, new RegExp(`^${before}$`))
     // A phone plays the order sound; here each start is recorded instead (the test display has no speakers).
     await phone.run(`() => {

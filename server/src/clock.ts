@@ -1,5 +1,7 @@
-import type { Database } from './types'
+import type BetterSqlite3 from 'better-sqlite3'
 import { TIME_ZONE, timeText } from './dates'
+
+type Database = BetterSqlite3.Database
 
 /**
  * The server's one clock. Sessions, limits, codes, group and order expiry and every time SQLite

@@ -1,5 +1,4 @@
-import type { OrderRow } from './serviceOrders'
-import type { Database } from './types'
+import type { Database } from './db/index'
 
 /**
  * The one ledger (table `ledger`): every movement of care money, vouchers, coupons, outside
@@ -21,10 +20,8 @@ import type { Database } from './types'
  * - Nothing returns what the order no longer holds, so a return followed by a cancel pays out
  *   once in total.
  *
- * Orders paid before the ledger was kept (older databases, demo data) have no payment rows;
- * their own figures stand for what they took: the vouchers, the money (care money when paid
- * from the balance, else outside money), the attached coupon and any extra charge paid
- * (outside money). Returns are ledger rows in every case.
+ * Every paid order has its payment rows (demo orders and test fixtures book theirs too), so what
+ * an order holds is read from the ledger alone.
  */
 
 export type Account = 'wallet' | 'gold' | 'coupon' | 'provider' | 'store' | 'points' | 'beans' | 'card'
@@ -101,11 +98,11 @@ export function post(db: Database, m: Movement): number | null {
     // A failed payout coming back is his own money again, not income.
     const income = m.account === 'store' && m.cents > 0 && m.purpose !== 'withdraw' ? ', income_cents = income_cents + @change' : ''
     const row = db
-      .prepare(
+      .prepare<{ change: number; id: number }, { balance: number }>(
         `UPDATE ${target.table} SET ${target.column} = ${target.column} + @change${income}
           WHERE id = @id AND ${target.column} + @change >= 0 RETURNING ${target.column} AS balance`,
       )
-      .get({ change: m.cents, id: m.holder }) as { balance: number } | undefined
+      .get({ change: m.cents, id: m.holder })
     if (!row) throw new Shortfall(m.account)
     balance = row.balance
   }
@@ -116,45 +113,26 @@ export function post(db: Database, m: Movement): number | null {
   return balance
 }
 
+/** The order a movement belongs to: the ledger needs its id and its member only. */
+export interface OrderRef {
+  id: number
+  member_id: number
+}
+
 export type Held = Record<Exclude<Part, 'income' | 'points'>, number>
 
 const none = (): Held => ({ wallet: 0, gold: 0, coupon: 0, provider: 0 })
 
-function isPaid(o: OrderRow): boolean {
-  return o.order_status !== '1' && o.order_status !== '0'
-}
-
-/** What a paid order took, from its own figures, where the ledger has no payment of it. */
-function unrecorded(db: Database, o: OrderRow, recordedPay: boolean, recordedAppend: number): Held {
-  const taken = none()
-  if (!recordedPay && isPaid(o)) {
-    taken.gold += o.gold_cents
-    taken[o.pay_method === 1 ? 'wallet' : 'provider'] += o.pay_cents
-    const attached = o.record_id !== null && db.prepare('SELECT 1 FROM coupon_records WHERE id = ? AND order_id = ?').get(o.record_id, o.id)
-    if (attached) taken.coupon += o.coupon_cents
-  }
-  taken.provider += Math.max(0, o.append_paid_cents - recordedAppend)
-  return taken
-}
-
 /** What the order holds now of each part: taken from the member and not yet given back. */
-export function heldBy(db: Database, o: OrderRow): Held {
+export function heldBy(db: Database, o: OrderRef): Held {
   const rows = db
-    .prepare(
-      `SELECT part, purpose, SUM(amount_cents) AS total FROM ledger
-        WHERE order_id = ? AND part IS NOT NULL AND part NOT IN ('income', 'points') GROUP BY part, purpose`,
+    .prepare<[number], { part: keyof Held; total: number }>(
+      `SELECT part, SUM(amount_cents) AS total FROM ledger
+        WHERE order_id = ? AND part IS NOT NULL AND part NOT IN ('income', 'points') GROUP BY part`,
     )
-    .all(o.id) as { part: keyof Held; purpose: Purpose; total: number }[]
+    .all(o.id)
   const held = none()
-  let recordedPay = false
-  let recordedAppend = 0
-  for (const r of rows) {
-    held[r.part] -= r.total
-    if (r.purpose === 'pay') recordedPay = true
-    if (r.purpose === 'append') recordedAppend -= r.total
-  }
-  const before = unrecorded(db, o, recordedPay, recordedAppend)
-  for (const part of Object.keys(held) as (keyof Held)[]) held[part] += before[part]
+  for (const r of rows) held[r.part] -= r.total
   return held
 }
 
@@ -185,7 +163,7 @@ const DESTINATION: Record<ReturnPart, 'wallet' | 'gold' | 'provider'> = { provid
  */
 export function handBack(
   db: Database,
-  o: OrderRow,
+  o: OrderRef,
   split: Record<ReturnPart, number>,
   purpose: 'refund' | 'cancel',
   reasons: { money: string; gold: string; provider: string },
@@ -207,8 +185,5 @@ export function handBack(
 
 /** The balance of an account as the ledger tells it: the sum of its rows. */
 export function ledgerBalance(db: Database, account: Account, holder: number): number {
-  return (
-    (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = ? AND holder_id = ?').pluck().get(account, holder) as number) ??
-    0
-  )
+  return db.prepare<[string, number], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = ? AND holder_id = ?').pluck().get(account, holder) ?? 0
 }

@@ -1,4 +1,4 @@
-import { buildServer, DEFAULT_ALERT_PORT } from './app'
+import { buildServer, DEFAULT_ALERT_PORT } from './server'
 import { dataDirFromEnv, intFromEnv } from './env'
 import { DEMO_ACCOUNTS } from './seed/demo'
 

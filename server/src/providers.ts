@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { timeText } from './dates'
-import { formatCents } from './money'
+import { fenText } from '../../contract/vocab'
 
 /**
  * The signed requests the app hands to WeChat Pay and Alipay, for every kind of payment the local
@@ -46,7 +46,7 @@ export function alipayRequest(payNo: string, amountCents: number, subject: strin
     sign_type: 'HMAC-SHA256',
     timestamp: timeText(new Date()),
     version: '1.0',
-    biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: formatCents(amountCents), subject }),
+    biz_content: JSON.stringify({ out_trade_no: payNo, total_amount: fenText(amountCents), subject }),
   })
   fields.append('sign', sign(fields.toString()))
   return fields.toString()

@@ -1,10 +1,10 @@
-import { recordUpload } from '../src/upload'
+import { recordUpload } from '../src/http/upload'
 import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { encryptPhone, findSimAccount } from '../src/accounts/wechatSim'
-import { DEFAULT_ORIGIN } from '../src/urls'
+import { DEFAULT_ORIGIN } from '../src/http/urls'
 import { build, post, tempDir } from './helpers'
 
 let app: FastifyInstance

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
 import { setClock } from '../src/accounts/clock'
 import { lastSent } from '../src/accounts/sms'
-import { issueSession, SESSION_MS } from '../src/sessions'
+import { issueSession, SESSION_MS } from '../src/http/sessions'
 import { build, post, sessionFor } from './helpers'
 
 let app: FastifyInstance

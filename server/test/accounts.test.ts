@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findMemberByPhone } from '../src/accounts'
 import { hashPassword, verifyPassword } from '../src/password'
-import { waitingCounts } from '../src/workerOrders'
+import { waitingCounts } from '../src/worker/workerOrders'
 import { DEMO_ACCOUNTS, DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { DEFAULT_ORIGIN } from '../src/urls'
+import { DEFAULT_ORIGIN } from '../src/http/urls'
 import { build, post, sessionFor } from './helpers'
 
 describe('User/index', () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATALOGUE_TEXTS, MAX_CART_NUM } from '../../contract/catalogue'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { CODE_BAD_PARAM } from '../src/router'
+import { CODE_BAD_PARAM } from '../src/http/router'
 import { build, post, sessionFor, type Answer } from './helpers'
 
 type Rec = Record<string, unknown>

@@ -5,7 +5,7 @@ import { resetData } from '../src/data'
 import { migrate, openDatabase, SCHEMA_DIR } from '../src/db/index'
 import { seed, seedModules, type SeedModule } from '../src/seed/index'
 import { DEMO_ACCOUNTS } from '../src/seed/demo'
-import type { Database } from '../src/types'
+import type { Database } from '../src/http/types'
 import { build, tempDir } from './helpers'
 
 let dir: ReturnType<typeof tempDir>

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { IMMUTABLE, REVALIDATE } from '../src/app'
+import { IMMUTABLE, REVALIDATE } from '../src/http/app'
 import { build, tempDir } from './helpers'
 
 // A build as Vite writes it: hashed assets, one with its precompressed copy, and the page naming them.

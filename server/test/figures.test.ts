@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { MEMBER_ORDER_TEXTS } from '../src/serviceOrders'
+import { MEMBER_ORDER_TEXTS } from '../src/orders/serviceOrders'
 import { build, post, sessionFor } from './helpers'
 import { actors, addCoupon, addMember, expectOk, succeeded, WORKER } from './money-fixtures'
 

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer, type ServerOptions } from '../src/app'
-import { issueSession } from '../src/sessions'
+import { buildServer, type ServerOptions } from '../src/server'
+import { issueSession } from '../src/http/sessions'
 import { post as ledgerPost, type Movement } from '../src/ledger'
-import type { Database } from '../src/types'
+import type { Database } from '../src/http/types'
 
 export function build(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({ dataDir: ':memory:', appDir: join(tmpdir(), 'jlx-no-client'), ...opts })

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { REVALIDATE } from '../src/app'
+import { REVALIDATE } from '../src/http/app'
 import { build, tempDir } from './helpers'
 
 // The installable app's files as the build writes them: the worker (with its precompressed copy), the manifest, an icon.

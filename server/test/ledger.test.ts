@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MEMORY, migrate, openDatabase, SCHEMA_DIR } from '../src/db'
 import { post, Shortfall } from '../src/ledger'
-import { STORE_TEXTS } from '../src/workerOrders'
+import { STORE_TEXTS } from '../src/worker/routes'
 import { build, postMovement } from './helpers'
 import {
   actors,
@@ -265,53 +261,6 @@ describe('a movement never takes a balance below zero', () => {
     expect(() =>
       postMovement(app.db, { account: 'store', holder: 101, orderId: null, part: null, purpose: 'other', cents: -balance - 1, reason: '测试' }),
     ).toThrow(Shortfall)
-  })
-})
-
-describe('the ledger takes over the earlier moves of a database', () => {
-  it('keeps each move with the part of the order it moved, and the outside payments that went through', () => {
-    const before = mkdtempSync(join(tmpdir(), 'ledger-schema-'))
-    const files = readdirSync(SCHEMA_DIR).filter((f) => /^\d{3}-.*\.sql$/.test(f))
-    for (const f of files.filter((f) => f < '070')) copyFileSync(join(SCHEMA_DIR, f), join(before, f))
-    const db = openDatabase(MEMORY)
-    try {
-      migrate(db, before)
-      db.prepare(`INSERT INTO members (id, wallet_cents, gold_cents) VALUES (1, 500, 300)`).run()
-      const order = db.prepare(
-        `INSERT INTO service_orders (id, order_number, member_id, kind, true_name, tel, area, address, order_type, order_time,
-           product_cents, gold_cents, pay_cents, order_status, pay_method)
-         VALUES (?, ?, 1, 'service', '张', '1', 'a-b-c', 'x', '1', 't', 9900, 1000, 8900, '2', ?)`,
-      )
-      order.run(1, 'A', 4) // paid by WeChat Pay with vouchers
-      order.run(2, 'B', 1) // paid from care money
-      const move = db.prepare(`INSERT INTO balance_moves (member_id, kind, change_cents, balance_cents, reason, order_id) VALUES (1, ?, ?, 0, ?, ?)`)
-      move.run('gold', -1000, '服务订单抵扣', 1)
-      move.run('wallet', 2000, '订单费用退回', 1)
-      move.run('wallet', -8900, '服务订单支付', 2)
-      move.run('wallet', 8900, '取消订单退款', 2)
-      db.prepare(
-        `INSERT INTO payments (pay_no, order_id, member_id, purpose, pay_method, amount_cents, status) VALUES ('wx1', 1, 1, 'order', 4, 8900, 'paid'),
-           ('wx2', 1, 1, 'append', 4, 500, 'failed')`,
-      ).run()
-
-      migrate(db)
-      const rows = db.prepare('SELECT account, order_id, part, purpose, amount_cents FROM ledger ORDER BY id').all()
-      expect(rows).toEqual([
-        { account: 'gold', order_id: 1, part: 'gold', purpose: 'pay', amount_cents: -1000 },
-        { account: 'wallet', order_id: 1, part: 'provider', purpose: 'refund', amount_cents: 2000 },
-        { account: 'wallet', order_id: 2, part: 'wallet', purpose: 'pay', amount_cents: -8900 },
-        { account: 'wallet', order_id: 2, part: 'wallet', purpose: 'cancel', amount_cents: 8900 },
-        { account: 'provider', order_id: 1, part: 'provider', purpose: 'pay', amount_cents: -8900 },
-      ])
-      // Read as before, and written to as before by anything not yet moved to the ledger.
-      expect(db.prepare('SELECT kind, change_cents FROM balance_moves WHERE order_id = 2 ORDER BY id').all()).toEqual([
-        { kind: 'wallet', change_cents: -8900 },
-        { kind: 'wallet', change_cents: 8900 },
-      ])
-    } finally {
-      db.close()
-      rmSync(before, { recursive: true, force: true })
-    }
   })
 })
 

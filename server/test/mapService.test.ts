@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_MAP_KEY } from '../src/app'
-import { forward, placeOf } from '../src/mapService'
+import { DEFAULT_MAP_KEY } from '../src/http/app'
+import { forward, placeOf } from '../src/worker/mapService'
 import { build } from './helpers'
 
 describe('map service stand-in', () => {

@@ -513,7 +513,7 @@ describe('paying an order', () => {
     expect(balances(vip)).toEqual({ gold: before.gold - 500, wallet: before.wallet - 7000 })
     expect(orderRow(id)).toMatchObject({ order_status: '2', pay_method: 1 })
     expect(couponOf(vip, OFF10.name).order_id).toBe(Number(id))
-    const moves = app.db.prepare('SELECT kind, change_cents FROM balance_moves WHERE order_id = ? ORDER BY id').all(Number(id))
+    const moves = app.db.prepare('SELECT account AS kind, amount_cents AS change_cents FROM ledger WHERE order_id = ? AND account IN (\'wallet\', \'gold\') ORDER BY id').all(Number(id))
     expect(moves).toEqual([
       { kind: 'gold', change_cents: -500 },
       { kind: 'wallet', change_cents: -7000 },

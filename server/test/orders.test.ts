@@ -1,12 +1,13 @@
-import { recordUpload } from '../src/upload'
+import { recordUpload } from '../src/http/upload'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MEMBER_ORDER_TEXTS, picturePath } from '../src/serviceOrders'
+import { MEMBER_ORDER_TEXTS, picturePath } from '../src/orders/serviceOrders'
+import { bookPaidOrder } from '../src/seed/paidOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import type { Database } from '../src/types'
+import type { Database } from '../src/http/types'
 import { build, post, sessionFor } from './helpers'
-import { DEFAULT_ORIGIN } from '../src/urls'
-import { CODE_BAD_PARAM } from '../src/router'
+import { DEFAULT_ORIGIN } from '../src/http/urls'
+import { CODE_BAD_PARAM } from '../src/http/router'
 
 const M = String(DEMO_MEMBER.memberId)
 // Picture addresses start with the server's own origin, never a request's Host.
@@ -67,6 +68,8 @@ function addOrder(db: Database, o: NewOrder = {}): number {
      VALUES (?, ?, 1, ?, ?, 'public/seed/service/fabric-curtain.jpg', 5990, 4990, 5990, 2)`,
   )
   for (const [i, productId] of (o.lines ?? [1]).entries()) line.run(id, productId, `服务${i + 1}`, `规格${i + 1}`)
+  if (o.recordId != null) db.prepare('UPDATE coupon_records SET order_id = ? WHERE id = ?').run(id, o.recordId)
+  bookPaidOrder(db, id)
   return id
 }
 
@@ -95,7 +98,7 @@ describe('member orders', () => {
     db.prepare('DELETE FROM reviews').run()
     db.prepare('UPDATE coupon_records SET order_id = NULL').run()
     db.prepare('DELETE FROM payments').run()
-    db.prepare('DELETE FROM balance_moves WHERE order_id IS NOT NULL').run()
+    db.prepare('DELETE FROM ledger WHERE order_id IS NOT NULL').run()
     db.prepare('DELETE FROM service_order_lines').run()
     db.prepare('DELETE FROM fee_changes').run()
     db.prepare('DELETE FROM service_orders').run()
@@ -321,7 +324,7 @@ describe('member orders', () => {
       lines: db.prepare('SELECT * FROM service_order_lines ORDER BY id').all(),
       reviews: db.prepare('SELECT COUNT(*) FROM reviews').pluck().get(),
       balances: db.prepare('SELECT id, gold_cents, wallet_cents FROM members ORDER BY id').all(),
-      moves: db.prepare('SELECT COUNT(*) FROM balance_moves').pluck().get(),
+      moves: db.prepare('SELECT COUNT(*) FROM ledger').pluck().get(),
     })
     const review = { productId: '1', content: '很好', grade: '好评', images: 'public/seed/service/fabric-curtain.jpg' }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, parseYuan } from '../src/money'
-import { Params } from '../src/params'
+import { fenText, parseYuanFen } from '../../contract/vocab'
+import { Params } from '../src/http/params'
 
 describe('Params', () => {
   const odd = new Params({
@@ -94,8 +94,8 @@ describe('money', () => {
     ['.5', null],
     ['abc', null],
     ['99999999999999999999', null],
-  ])('parseYuan(%j) is %j', (text, cents) => {
-    expect(parseYuan(text)).toBe(cents)
+  ])('parseYuanFen(%j) is %j', (text, cents) => {
+    expect(parseYuanFen(text)).toBe(cents)
   })
 
   it.each([
@@ -104,12 +104,12 @@ describe('money', () => {
     [1250, '12.50'],
     [100000, '1000.00'],
     [-50, '-0.50'],
-  ])('formatCents(%d) is %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text)
+  ])('fenText(%d) is %s', (cents, text) => {
+    expect(fenText(cents)).toBe(text)
   })
 
   it('adds amounts without binary fractions', () => {
-    const sum = ['0.1', '0.2', '69.99'].reduce((total, text) => total + (parseYuan(text) ?? NaN), 0)
-    expect(formatCents(sum)).toBe('70.29')
+    const sum = ['0.1', '0.2', '69.99'].reduce((total, text) => total + (parseYuanFen(text) ?? NaN), 0)
+    expect(fenText(sum)).toBe('70.29')
   })
 })

@@ -1,4 +1,4 @@
-import { creditIncome } from '../src/workerOrders'
+import { creditIncome } from '../src/worker/workerOrders'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setSetting } from '../src/db/settings'

@@ -1,32 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { BAD_REQUEST_MESSAGE } from '../src/app'
-import { controllers } from '../src/controllers/index'
-import { halt, ok, refuse, SERVER_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from '../src/envelope'
-import type { Controller } from '../src/types'
+import { BAD_REQUEST_MESSAGE } from '../src/http/app'
+import { routes } from '../src/routes'
+import { halt, ok, refuse, SERVER_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from '../src/http/envelope'
+import type { Action, Handler } from '../src/http/types'
 import { DEMO_WORKER } from '../src/seed/demo'
 import { build, post } from './helpers'
 
-const Probe: Controller = {
-  name: 'Probe',
-  member: {
-    who: ({ side, params }) => ok({ side, handler: 'member', name: params.str('name') }),
-    boom: () => {
-      throw new Error('disk on fire')
-    },
-    guard: () => {
-      throw halt(refuse('不能这样做'))
-    },
-  },
-  store: {
-    who: ({ side, params }) => ok({ side, handler: 'store', name: params.str('name') }),
-  },
-}
+const action = (side: Action['side'], name: string, handle: Handler): Action => ({ side, name, handle })
+
+const Probe: readonly Action[] = [
+  action('member', 'Probe/who', ({ side, params }) => ok({ side, handler: 'member', name: params.str('name') })),
+  action('member', 'Probe/boom', () => {
+    throw new Error('disk on fire')
+  }),
+  action('member', 'Probe/guard', () => {
+    throw halt(refuse('不能这样做'))
+  }),
+  action('store', 'Probe/who', ({ side, params }) => ok({ side, handler: 'store', name: params.str('name') })),
+]
 
 describe('interfaces and envelope', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await build({ controllers: [...controllers, Probe] })
+    app = await build({ routes: [...routes, ...Probe] })
   })
   afterAll(() => app.close())
 
@@ -105,16 +102,16 @@ describe('interfaces and envelope', () => {
   })
 })
 
-describe('controller list', () => {
-  it('merges modules of one controller and refuses an action defined twice', async () => {
-    const first: Controller = { name: 'Merge', member: { a: () => ok('first') } }
-    const second: Controller = { name: 'Merge', member: { b: () => ok('second') }, store: { a: () => ok('store') } }
-    const merged = await build({ controllers: [first, second] })
+describe('route list', () => {
+  it('serves one controller name from several areas and refuses an action defined twice', async () => {
+    const first = [action('member', 'Merge/a', () => ok('first'))]
+    const second = [action('member', 'Merge/b', () => ok('second')), action('store', 'Merge/a', () => ok('store'))]
+    const merged = await build({ routes: [...first, ...second] })
     const call = async (path: string) => (await merged.inject({ method: 'POST', url: path })).json().data
     expect(await call('/api.php/Merge/a')).toBe('first')
     expect(await call('/api.php/Merge/b')).toBe('second')
     expect(await call('/store.php/Merge/a')).toBe('store')
     await merged.close()
-    await expect(build({ controllers: [Probe, Probe] })).rejects.toThrow(/defined twice/)
+    await expect(build({ routes: [...Probe, ...Probe] })).rejects.toThrow(/defined twice/)
   })
 })

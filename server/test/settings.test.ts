@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_MAP_KEY, MAP_KEY_PATTERN, NOT_BUILT_TEXT } from '../src/app'
-import { DEFAULT_ORIGIN } from '../src/urls'
+import { DEFAULT_MAP_KEY, MAP_KEY_PATTERN, NOT_BUILT_TEXT } from '../src/http/app'
+import { DEFAULT_ORIGIN } from '../src/http/urls'
 import { build, post, tempDir } from './helpers'
 
 let app: FastifyInstance | undefined

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setClock } from '../src/accounts/clock'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import { VISIT_CHANGE_TEXTS } from '../src/visitChanges'
+import { VISIT_CHANGE_TEXTS } from '../src/orders/visitChanges'
 import { ORDER_TEXTS } from '../src/ordering/orders'
 import { build, post } from './helpers'
 

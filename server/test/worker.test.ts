@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { creditIncome, GRAB_TEXTS } from '../src/workerOrders'
-import { workerIncomeCents } from '../src/figures'
-import { STORE_TEXTS } from '../src/controllers/Store'
+import { creditIncome, GRAB_TEXTS } from '../src/worker/workerOrders'
+import { workerIncomeCents } from '../src/worker/figures'
+import { STORE_TEXTS } from '../src/worker/routes'
+import { bookPaidOrder } from '../src/seed/paidOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../src/seed/demo'
-import type { Database } from '../src/types'
+import type { Database } from '../src/http/types'
 import { build, post, sessionFor } from './helpers'
-import { CODE_BAD_PARAM } from '../src/router'
+import { CODE_BAD_PARAM } from '../src/http/router'
 
 const W = String(DEMO_WORKER.storeId)
 const M = String(DEMO_MEMBER.memberId)
@@ -47,6 +48,7 @@ function addOrder(db: Database, o: NewOrder = {}): number {
     `INSERT INTO service_order_lines (order_id, product_id, specs_id, product_name, specs_name, list_img, sell_cents, vip_cents, price_cents, num)
      VALUES (?, 1, 1, '布艺窗帘', '3米', 'public/seed/service/fabric-curtain.jpg', 5000, 4500, 5000, 2)`,
   ).run(id)
+  bookPaidOrder(db, id)
   return id
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing/fake'
 import { appearance, changeAppearance, isDark, loadAppearance } from './appearance'
-import { KEYS } from './keys'
+import { KEYS } from '@/tools/keys'
 
 beforeEach(() => {
   appearance.value = { dark: 'system', elder: false }

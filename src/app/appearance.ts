@@ -1,15 +1,9 @@
 import { shallowRef } from 'vue'
 import type { StorageApi } from '@/platform/types'
-import { KEYS } from './keys'
+import { KEYS } from '@/tools/keys'
+import type { Appearance, DarkChoice } from '@/platform/appearance'
 
-/** Dark theme: with the phone's own setting unless the user chose one here. */
-export type DarkChoice = 'system' | 'on' | 'off'
-
-export interface Appearance {
-  dark: DarkChoice
-  /** Larger type and touch targets. */
-  elder: boolean
-}
+export { isDark, type Appearance, type DarkChoice } from '@/platform/appearance'
 
 export const DARK_CHOICES: readonly { value: DarkChoice; label: string }[] = [
   { value: 'system', label: '跟随系统' },
@@ -43,9 +37,4 @@ export function changeAppearance(storage: StorageApi, change: Partial<Appearance
 
 export function darkLabel(choice: DarkChoice): string {
   return DARK_CHOICES.find((c) => c.value === choice)?.label ?? DARK_CHOICES[0].label
-}
-
-/** Whether the page is drawn dark, given the choice and what the phone prefers. */
-export function isDark(a: Appearance, systemDark: boolean): boolean {
-  return a.dark === 'on' || (a.dark === 'system' && systemDark)
 }

@@ -1,38 +1,8 @@
-import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { Query, ShareCard } from '@/platform/types'
+import { computed, inject, onBeforeUnmount, type ComputedRef } from 'vue'
+import { PAGE, SCREEN_LAYER, type ScreenLogic } from '@/platform/page'
 import { useContext, type ScreenContext } from './context'
 
-/** Lifecycle events a screen may answer. */
-export interface ScreenHooks {
-  onLoad?(query: Query): void | Promise<void>
-  onShow?(): void | Promise<void>
-  onHide?(): void
-  onUnload?(): void
-  onReachBottom?(): void | Promise<void>
-  /** The card for the share sheet; a screen without it offers no share control. */
-  onShare?(): ShareCard
-}
-
-/** A screen's logic: its reactive state, lifecycle handlers and actions. */
-export interface ScreenLogic<S extends object = object> extends ScreenHooks {
-  state: S
-  /** Actions and anything else the view binds. */
-  [name: string]: unknown
-}
-
-/** What the page stack gives each live screen. */
-export interface PageHandle {
-  readonly path: string
-  readonly query: Query
-  /** Called by the view once its logic exists; lifecycle events that already happened are replayed. */
-  attach(logic: ScreenLogic): void
-  detach(): void
-}
-
-export const PAGE: InjectionKey<PageHandle> = Symbol('page-handle')
-
-/** The element of its screen that a component's pop-up is drawn into; null until the frame is drawn. */
-export const SCREEN_LAYER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('screen-layer')
+export { PAGE, SCREEN_LAYER, type PageHandle, type ScreenHooks, type ScreenLogic } from '@/platform/page'
 
 /**
  * Where a component's pop-up goes: its screen's own layer, so it hides with the screen when one is

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveSettings } from './settings'
-import { buildUrl, parseUrl } from './url'
+import { buildUrl, parseUrl } from '@/platform/url'
 
 describe('settings', () => {
   it('falls back to the page origin for everything missing', () => {

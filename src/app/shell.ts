@@ -1,19 +1,18 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Platform, ShareCard } from '@/platform/types'
 import type { Settings } from './settings'
-import { KEYS, MEMBER, WORKER } from './keys'
+import { KEYS, MEMBER, WORKER } from '@/tools/keys'
 import { text } from '@/tools/read'
 import { registLogout } from '@contract/account'
 import { checkUpdate as checkUpdateEndpoint } from '@contract/catalogue'
 import type { ReplyOf } from '@contract/schema'
 import { sameCode } from '@contract/vocab'
-import { createOrderChanges, type OrderChanges } from '@/domain/order/changes'
+import { createChanges, type Changes } from '@/tools/changes'
 
 /** The installed version code that the update check compares. */
 export const APP_VERSION_CODE = 17
 export const ADVERT_MS = 5000
-/** Pause between a success message and the navigation that follows it. */
-export const SUCCESS_PAUSE_MS = 1650
+export { SUCCESS_PAUSE_MS } from '@/tools/later'
 export const HOME = '/pages/home'
 /** The worker's own home tab. */
 export const WORKBENCH = '/pages/staging'
@@ -75,11 +74,11 @@ export interface AppShell {
   onFront(listener: () => void): () => void
   playAudo(): void
   /** Orders changed by an action, so the live screens holding them fetch again when they show. */
-  readonly orderChanges: OrderChanges
+  readonly orderChanges: Changes
   /** The same for mall (redemption) orders, whose ids are counted apart from service orders. */
-  readonly mallOrderChanges: OrderChanges
+  readonly mallOrderChanges: Changes
   /** Orders whose visit a member moved (the worker's alert): a screen showing one fetches it at once. */
-  readonly visitMoves: OrderChanges
+  readonly visitMoves: Changes
   shareCard(): ShareCard
 }
 
@@ -184,9 +183,9 @@ export function createShell(platform: Platform, settings: Settings): AppShell {
   return {
     globalData,
     store,
-    orderChanges: createOrderChanges(),
-    mallOrderChanges: createOrderChanges(),
-    visitMoves: createOrderChanges(),
+    orderChanges: createChanges(),
+    mallOrderChanges: createChanges(),
+    visitMoves: createChanges(),
     identity,
     setIdentity,
     homeTab: () => (sameCode(identity.value, WORKER) ? WORKBENCH : HOME),

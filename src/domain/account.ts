@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/context'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import type { Tool } from '@/tools/tools'
 import type { ReplyOf } from '@contract/schema'
 import type { storeUserIndex, userIndex } from '@contract/account'

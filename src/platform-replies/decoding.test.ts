@@ -9,7 +9,9 @@ async function callWith(e: Endpoint, data: unknown) {
   const h = createHarness({ storage: { identify: e.side === 'member' ? '1' : '2', userId: '7', storeId: '3' } })
   h.server.on(e.name, data === undefined ? { code: 200, message: '' } : { code: 200, message: '', data })
   let answer: unknown = 'no answer'
-  void h.tool.call(e, {} as never).then((a) => (answer = a))
+  // Every field given, so the client sends the request: what is tested is how the reply is read.
+  const params = Object.fromEntries(Object.keys(e.params).map((field) => [field, '1']))
+  void h.tool.call(e, params as never).then((a) => (answer = a))
   await flush()
   return { answer, toasts: h.platform.toasts() }
 }

@@ -35,4 +35,20 @@ describe('countdown', () => {
     expect(ticks).toEqual([60, 59, 5, 4])
     expect(end).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['the app was in the back for 5 s', 5000, [10, 4]],
+    ['a tick came 300 ms late', 300, [10, 9]],
+    ['the back outlasted the countdown', 60000, [10, 0]],
+  ])('measures to its end time: %s', (_case, stall, expected) => {
+    const ticks: number[] = []
+    const end = vi.fn()
+    const c = createCountdown((n) => ticks.push(n), end)
+    c.start(10)
+    // The clock moves on while no timer fires, as in a page the browser has put in the background.
+    vi.setSystemTime(Date.now() + stall)
+    vi.advanceTimersByTime(1000)
+    expect(ticks).toEqual(expected)
+    expect(end).toHaveBeenCalledTimes(expected[1] === 0 ? 1 : 0)
+  })
 })

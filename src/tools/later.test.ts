@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
-import { createLater } from './later'
+import { createLater, SUCCESS_PAUSE_MS } from './later'
 
 beforeEach(() => {
   vi.useFakeTimers()

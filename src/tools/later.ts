@@ -1,4 +1,5 @@
-import { SUCCESS_PAUSE_MS } from '@/app/shell'
+/** Pause between a success message and the navigation that follows it. */
+export const SUCCESS_PAUSE_MS = 1650
 
 export interface Later {
   /** Runs `next` once the success message has had its pause. */

@@ -1,6 +1,5 @@
 import type { DrawingContext, Platform } from '@/platform/types'
-import type { AppShell } from '@/app/shell'
-import { KEYS, MEMBER } from '@/app/keys'
+import { KEYS, MEMBER } from '@/tools/keys'
 import { hasResult, isRec, rec, same, text } from './read'
 import type { Endpoint, ParamsOf, ReplyOf } from '@contract/schema'
 import { storeUserIndex, userIndex } from '@contract/account'
@@ -80,7 +79,13 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-export function createTool(platform: Platform, app: AppShell): Tool {
+/** What the server client needs of the app's shell: where the server is, and the sign-out a code 400 asks for. */
+export interface ToolHost {
+  readonly globalData: { readonly domain: string; readonly imgDomain: string; readonly platform: string }
+  signOut(): void
+}
+
+export function createTool(platform: Platform, app: ToolHost): Tool {
   const { storage, feedback, log } = platform
 
   const prefix = () => (text(storage.get(KEYS.identify)) === MEMBER ? 'api.php/' : 'store.php/')

@@ -1,7 +1,7 @@
 import type { NetworkApi, Platform, SocketConnection } from '@/platform/types'
-import type { AppShell } from '@/app/shell'
-import { watch } from 'vue'
-import { KEYS, WORKER } from '@/app/keys'
+import { watch, type Ref } from 'vue'
+import type { Changes } from './changes'
+import { KEYS, WORKER } from '@/tools/keys'
 import { sameCode } from '@contract/vocab'
 import { hasResult, rec, text } from './read'
 
@@ -140,6 +140,17 @@ export function createAlertChannel(platform: Pick<Platform, 'socket' | 'log' | '
   }
 }
 
+/** What the alert channel needs of the app's shell: the shared count, the order sound, the change signals, the identity and its front events. */
+export interface AlertHost {
+  readonly store: { alert(value: unknown): void }
+  playAudo(): void
+  readonly orderChanges: Changes
+  readonly visitMoves: Changes
+  storeId(): string
+  readonly identity: Readonly<Ref<string>>
+  onFront(listener: () => void): () => void
+}
+
 /** What the worker is told when a member moves the visit of an order he took. */
 export function visitMovedText(orderNumber: string, orderTime: string): string {
   return orderNumber ? `订单${orderNumber}的上门时间已改为${orderTime}` : `客户已将上门时间改为${orderTime}`
@@ -151,7 +162,7 @@ export function visitMovedText(orderNumber: string, orderTime: string): string {
  * lists holding that order go stale, and a detail showing it fetches it at once.
  */
 export function handleAlert(
-  app: Pick<AppShell, 'store' | 'playAudo' | 'orderChanges' | 'visitMoves'>,
+  app: Pick<AlertHost, 'store' | 'playAudo' | 'orderChanges' | 'visitMoves'>,
   message: unknown,
   say: (text: string) => void = () => {},
 ): void {
@@ -180,7 +191,7 @@ export function handleAlert(
  * Register before `launch`, which runs the first front event.
  */
 export function startAlerts(
-  app: AppShell,
+  app: AlertHost,
   channel: AlertChannel,
   network?: Pick<NetworkApi, 'onChange'>,
   say?: (text: string) => void,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Params } from '../params'
-import type { Database } from '../types'
+import { Params } from '../http/params'
+import type { Database } from '../http/types'
 import { lastSent, onSent } from './sms'
 import { PHONE } from './live'
 import {

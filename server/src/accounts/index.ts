@@ -1,9 +1,9 @@
 import { getSetting } from '../db/settings'
-import { halt, refuse, signOut } from '../envelope'
-import { formatCents } from '../money'
-import type { Database, HandlerContext } from '../types'
-import { absoluteUrl } from '../urls'
-import { addressDistrict } from '../wallet/address'
+import { halt, refuse, signOut } from '../http/envelope'
+import { fenText } from '../../../contract/vocab'
+import type { Database, HandlerContext } from '../http/types'
+import { absoluteUrl } from '../http/urls'
+import { addressDistrict } from './address'
 
 export interface MemberRow {
   id: number
@@ -55,15 +55,15 @@ export const SIGN_IN_FIRST = '请先登录'
 
 // A deleted account keeps its row (its orders still point at it) but names nobody.
 export function findMember(db: Database, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as MemberRow | undefined
+  return db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
 export function findMemberByPhone(db: Database, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+  return db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?').get(phone)
 }
 
 export function findStore(db: Database, id: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ? AND deleted_at IS NULL').get(id) as StoreRow | undefined
+  return db.prepare<[number], StoreRow>('SELECT * FROM stores WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
 /**
@@ -106,8 +106,8 @@ export function memberProfile(db: Database, m: MemberRow, origin: string) {
     storeId: store ? store.id : 0,
     store_ok: store ? store.store_ok : '0',
     store_alert: store ? store.store_alert : '',
-    gold: formatCents(m.gold_cents),
-    wallet: formatCents(m.wallet_cents),
+    gold: fenText(m.gold_cents),
+    wallet: fenText(m.wallet_cents),
     bean: m.bean,
     point: m.point,
     card_count: m.card_count,
@@ -142,9 +142,9 @@ export function storeProfile(db: Database, s: StoreRow, origin: string) {
     store_ok: s.store_ok,
     jiedan: s.jiedan,
     order_count: s.order_count,
-    total: formatCents(s.income_cents),
-    yeji: formatCents(s.yeji_cents),
-    wallet: formatCents(s.balance_cents),
+    total: fenText(s.income_cents),
+    yeji: fenText(s.yeji_cents),
+    wallet: fenText(s.balance_cents),
     // Order and notice counters read 0 until orders and notices are kept.
     order_count1: 0,
     order_count2: 0,

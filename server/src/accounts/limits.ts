@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { now } from './clock'
 
 export const MINUTE_MS = 60 * 1000
@@ -27,8 +27,8 @@ export const LIMIT_TEXTS = {
 /** Whether `subject` has used up `limit` in the window ending now. */
 export function exhausted(db: Database, limit: Limit, subject: string): boolean {
   const row = db
-    .prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
-    .get(limit.kind, subject, now(db) - limit.windowMs) as { n: number }
+    .prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
+    .get(limit.kind, subject, now(db) - limit.windowMs)!
   return row.n >= limit.max
 }
 

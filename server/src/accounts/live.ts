@@ -1,6 +1,6 @@
 import { findMember, findStore, requireMember, requireStore, type MemberRow, type StoreRow } from './index'
-import { halt, signOut } from '../envelope'
-import type { Database, HandlerContext } from '../types'
+import { halt, signOut } from '../http/envelope'
+import type { Database, HandlerContext } from '../http/types'
 
 export type Member = MemberRow & { openid: string | null; deleted_at: string | null }
 export type Store = StoreRow & { deleted_at: string | null }
@@ -44,11 +44,11 @@ export function liveStore(db: Database, id: number): Store | undefined {
 }
 
 export function memberByPhone(db: Database, phone: string): Member | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ? AND deleted_at IS NULL').get(phone) as Member | undefined
+  return db.prepare<[string], Member>('SELECT * FROM members WHERE phone = ? AND deleted_at IS NULL').get(phone)
 }
 
 export function memberByOpenid(db: Database, openid: string): Member | undefined {
-  return db.prepare('SELECT * FROM members WHERE openid = ? AND deleted_at IS NULL').get(openid) as Member | undefined
+  return db.prepare<[string], Member>('SELECT * FROM members WHERE openid = ? AND deleted_at IS NULL').get(openid)
 }
 
 /** The phone-number check shared by sign-in, registration, reset and binding. */

@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /** A region as `User/getarea` answers it: the next level under `list`. */
 export interface RegionNode {
@@ -15,7 +15,7 @@ interface Row {
 
 /** The province / city / district tree of the regions table, next levels under `list`. */
 export function regionTree(db: Database): RegionNode[] {
-  const rows = db.prepare('SELECT id, parent_id, name FROM regions ORDER BY level, sort, id').all() as Row[]
+  const rows = db.prepare<[], Row>('SELECT id, parent_id, name FROM regions ORDER BY level, sort, id').all()
   const nodes = new Map<number, RegionNode>()
   const roots: RegionNode[] = []
   for (const row of rows) {
@@ -33,12 +33,12 @@ export function regionTree(db: Database): RegionNode[] {
  */
 export function districtPath(db: Database, areaId: number, provinceId?: number, cityId?: number): string | null {
   const row = db
-    .prepare(
+    .prepare<[number], { province_id: number; province: string; city_id: number; city: string; district: string }>(
       `SELECT p.id AS province_id, p.name AS province, c.id AS city_id, c.name AS city, d.name AS district
          FROM regions d JOIN regions c ON c.id = d.parent_id JOIN regions p ON p.id = c.parent_id
         WHERE d.id = ? AND d.level = 3`,
     )
-    .get(areaId) as { province_id: number; province: string; city_id: number; city: string; district: string } | undefined
+    .get(areaId)
   if (!row) return null
   if (provinceId !== undefined && provinceId !== row.province_id) return null
   if (cityId !== undefined && cityId !== row.city_id) return null

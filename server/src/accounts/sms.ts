@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { now as clockNow } from './clock'
 import { count, exhausted, LIMIT_TEXTS, SMS_PER_IP } from './limits'
 
@@ -70,7 +70,7 @@ interface CodeRow {
 
 /** Issues a new six-digit code for `phone`, good for `purposes`; a refusal text when one went out less than a minute ago. */
 export function sendCode(db: Database, phone: string, purposes: readonly CodePurpose[], now = clockNow(db)): string | null {
-  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+  const row = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone)
   if (row && now - row.sent_at < RESEND_MS) return SMS_TEXTS.tooSoon
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(12).toString('base64')
@@ -96,7 +96,7 @@ export function useCode(db: Database, phone: string, code: string, purpose: Code
 }
 
 function spend(db: Database, phone: string, code: string, purpose: CodePurpose, now: number): string | null {
-  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+  const row = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone)
   if (!row) return SMS_TEXTS.none
   if (now > row.expires_at) {
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)

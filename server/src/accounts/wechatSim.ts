@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomInt } from 'node:crypto'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 // A stand-in for WeChat: its login codes, its session keys and its encrypted phone numbers,
 // in the forms a real WeChat hands them to an app and its server.
@@ -16,7 +16,7 @@ export interface SimAccount {
 }
 
 export function findSimAccount(db: Database, openid: string): SimAccount | undefined {
-  return db.prepare('SELECT * FROM wechat_sim_accounts WHERE openid = ?').get(openid) as SimAccount | undefined
+  return db.prepare<[string], SimAccount>('SELECT * FROM wechat_sim_accounts WHERE openid = ?').get(openid)
 }
 
 /** A new simulated WeChat user, as a fresh phone with WeChat installed would be. */
@@ -42,9 +42,7 @@ export function issueLoginCode(db: Database, openid: string, now = Date.now()): 
 /** WeChat's code-to-session exchange: each code works once, for five minutes. */
 export function codeToSession(db: Database, code: string, now = Date.now()): SimAccount | null {
   if (!/^[0-9a-f]{32}$/.test(code)) return null
-  const row = db.prepare('SELECT * FROM wechat_sim_codes WHERE code = ?').get(code) as
-    | { openid: string; expires_at: number; used: number }
-    | undefined
+  const row = db.prepare<[string], { openid: string; expires_at: number; used: number }>('SELECT * FROM wechat_sim_codes WHERE code = ?').get(code)
   if (!row || row.used || now > row.expires_at) return null
   db.prepare('UPDATE wechat_sim_codes SET used = 1 WHERE code = ?').run(code)
   return findSimAccount(db, row.openid) ?? null

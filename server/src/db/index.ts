@@ -2,8 +2,9 @@ import Sqlite from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Database } from '../types'
 import { installClock } from '../clock'
+
+export type Database = Sqlite.Database
 
 export const MEMORY = ':memory:'
 export const SCHEMA_DIR = fileURLToPath(new URL('./schema/', import.meta.url))
@@ -34,7 +35,7 @@ export function migrate(db: Database, schemaDir = SCHEMA_DIR): string[] {
     applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   )`)
   const done = new Set(
-    db.prepare('SELECT name FROM _migrations').pluck().all() as string[],
+    db.prepare<[], string>('SELECT name FROM _migrations').pluck().all(),
   )
   const pending = readdirSync(schemaDir)
     .filter((name) => MIGRATION_NAME.test(name) && !done.has(name))

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { approveApplication, decideRealName } from './onboarding'
 import { settleWithdrawal } from './withdrawals'
 

@@ -1,5 +1,5 @@
-import { check } from '../envelope'
-import type { Database } from '../types'
+import { check } from '../http/envelope'
+import type { Database } from '../http/types'
 import { EARNINGS_TEXTS } from '../../../contract/earnings'
 
 const PICTURE = /^uploads\/\d{6}\/[a-f0-9]{32}\.(png|jpe?g|gif|webp)$/

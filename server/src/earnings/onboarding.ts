@@ -1,10 +1,11 @@
 import type { Member } from '../accounts/live'
 import { getSetting } from '../db/settings'
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { formatCents, parseYuan } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { fenText, parseYuanFen } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import { ALIPAY, BALANCE } from '../ordering/payments'
+import { absoluteUrl } from '../http/urls'
 import { EARNINGS_TEXTS } from '../../../contract/earnings'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 import { ownPicture, ownVideo } from './media'
@@ -17,9 +18,6 @@ export const EARNINGS_REASONS = {
   withdraw: '申请提现',
   withdrawBack: '提现失败退回',
 } as const
-
-const BALANCE = 1
-const ALIPAY = 3
 
 /** Identity photos go for review; a member under review or refused may send a new set. */
 export function sendRealName(db: Database, member: Member, images: string[], origin: string): void {
@@ -34,7 +32,7 @@ export function sendRealName(db: Database, member: Member, images: string[], ori
 
 /** The platform's decision on the newest set of photos. */
 export function decideRealName(db: Database, memberId: number, pass: boolean): boolean {
-  const latest = db.prepare('SELECT id FROM realname_checks WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(memberId) as number | undefined
+  const latest = db.prepare<[number], number>('SELECT id FROM realname_checks WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(memberId)
   if (latest === undefined) return false
   const state = pass ? REAL_NAME.verified : REAL_NAME.refused
   db.transaction(() => {
@@ -46,18 +44,18 @@ export function decideRealName(db: Database, memberId: number, pass: boolean): b
 
 export function applyPrices(db: Database): { price1: number; price2: number } {
   return {
-    price1: parseYuan(getSetting(db, 'store_price1', '0')) ?? 0,
-    price2: parseYuan(getSetting(db, 'store_price2', '0')) ?? 0,
+    price1: parseYuanFen(getSetting(db, 'store_price1', '0')) ?? 0,
+    price2: parseYuanFen(getSetting(db, 'store_price2', '0')) ?? 0,
   }
 }
 
 export function applyIndex(db: Database) {
   const { price1, price2 } = applyPrices(db)
-  const styles = db.prepare('SELECT id, style_name FROM styles ORDER BY sort, id').all() as { id: number; style_name: string }[]
+  const styles = db.prepare<[], { id: number; style_name: string }>('SELECT id, style_name FROM styles ORDER BY sort, id').all()
   return {
     list: styles.map((s) => ({ styleId: s.id, style_name: s.style_name })),
-    store_price1: formatCents(price1),
-    store_price2: formatCents(price2),
+    store_price1: fenText(price1),
+    store_price2: fenText(price2),
     store_rule: getSetting(db, 'store_rule'),
     is_show_pay: getSetting(db, 'order_is_show_pay', '1') === '1' ? 1 : 2,
   }
@@ -111,7 +109,7 @@ export function applyForStore(db: Database, member: Member, input: ApplyInput, o
 
 /** Takes the fee and sends the application for review. */
 function settleApplication(db: Database, id: number, method: number): void {
-  const a = db.prepare('SELECT * FROM store_applications WHERE id = ?').get(id) as ApplicationRow
+  const a = db.prepare<[number], ApplicationRow>('SELECT * FROM store_applications WHERE id = ?').get(id)!
   try {
     post(db, {
       account: method === BALANCE ? 'wallet' : 'provider',
@@ -129,7 +127,6 @@ function settleApplication(db: Database, id: number, method: number): void {
   }
   db.prepare("UPDATE store_applications SET status = 'review' WHERE id = ?").run(a.id)
 }
-
 
 function askProvider(db: Database, ask: { applicationId: number; memberId: number; method: number; amountCents: number }) {
   const alipay = ask.method === ALIPAY
@@ -157,7 +154,7 @@ interface ApplyPaymentRow {
 }
 
 function findApplyPayment(db: Database, payNo: string): ApplyPaymentRow | undefined {
-  return db.prepare('SELECT * FROM store_apply_payments WHERE pay_no = ?').get(payNo) as ApplyPaymentRow | undefined
+  return db.prepare<[string], ApplyPaymentRow>('SELECT * FROM store_apply_payments WHERE pay_no = ?').get(payNo)
 }
 
 export function applyPayer(db: Database, payNo: string): number | undefined {
@@ -170,7 +167,7 @@ export function simulatedApplyPayment(db: Database, payNo: string) {
   return {
     payNo: p.pay_no,
     provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
-    amount: formatCents(p.amount_cents),
+    amount: fenText(p.amount_cents),
     subject: EARNINGS_REASONS.applyFee,
     status: p.status,
   }
@@ -204,16 +201,16 @@ export function reportApplyOutcome(db: Database, payNo: string, outcome: 'succes
  */
 export function approveApplication(db: Database, memberId: number): number | null {
   const a = db
-    .prepare("SELECT * FROM store_applications WHERE member_id = ? AND status = 'review' ORDER BY id DESC LIMIT 1")
-    .get(memberId) as ApplicationRow | undefined
+    .prepare<[number], ApplicationRow>("SELECT * FROM store_applications WHERE member_id = ? AND status = 'review' ORDER BY id DESC LIMIT 1")
+    .get(memberId)
   if (!a) return null
   return db.transaction(() => {
-    const m = db.prepare('SELECT nickname, phone, image_head FROM members WHERE id = ?').get(memberId) as {
+    const m = db.prepare<[number], {
       nickname: string
       phone: string | null
       image_head: string
-    }
-    const style = db.prepare('SELECT style_name FROM styles WHERE id = ?').pluck().get(a.style_id) as string
+    }>('SELECT nickname, phone, image_head FROM members WHERE id = ?').get(memberId)!
+    const style = db.prepare<[number], string>('SELECT style_name FROM styles WHERE id = ?').pluck().get(a.style_id)!
     const storeId = Number(
       db
         .prepare('INSERT INTO stores (member_id, store_name, tel, store_img, style_name, licence_image) VALUES (?, ?, ?, ?, ?, ?)')
@@ -243,7 +240,7 @@ export function vipOffer(db: Database, origin: string, planId = 0) {
   // The price is the plan's own, so this screen and the membership screen name the same figure.
   const plan = offlinePlan(db, planId)
   return {
-    price: formatCents(plan ? plan.price_cents : (parseYuan(getSetting(db, 'vip_offline_price', '0')) ?? 0)),
+    price: fenText(plan ? plan.price_cents : (parseYuanFen(getSetting(db, 'vip_offline_price', '0')) ?? 0)),
     pay_image1: picture('vip_pay_image1'),
     pay_image2: picture('vip_pay_image2'),
     pay_image3: picture('vip_pay_image3'),

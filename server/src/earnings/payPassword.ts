@@ -1,9 +1,9 @@
 import type { Member } from '../accounts/live'
 import { useCode } from '../accounts/sms'
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { hashPassword, verifyPassword } from '../password'
 import { LIMIT_TEXTS, MINUTE_MS, release, reserve, type Limit } from '../accounts/limits'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { EARNINGS_TEXTS, PAY_PASSWORD, PAY_PASSWORD_TEXTS } from '../../../contract/earnings'
 
 export interface PayPasswordInput {
@@ -39,7 +39,7 @@ export const PAY_PASSWORD_TRIES: Limit = { kind: 'paypwd-member', max: 5, window
  * when it was right, so parallel guesses are held to the limit too.
  */
 export async function checkPayPassword(db: Database, memberId: number, typed: string): Promise<void> {
-  const stored = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined
+  const stored = db.prepare<[number], string | null>('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId)
   if (!stored) return
   check(typed === '' ? EARNINGS_TEXTS.payPasswordNeeded : null)
   const taken = reserve(db, [[PAY_PASSWORD_TRIES, String(memberId)]])

@@ -1,8 +1,8 @@
 import { sessionMember, liveStore, type Store } from '../accounts/live'
 import { now } from '../clock'
-import { check, halt, ok, refuse, signOut } from '../envelope'
-import { route, type RouteContext } from '../route'
-import type { Database, HandlerContext, Route } from '../types'
+import { check, halt, ok, refuse, signOut } from '../http/envelope'
+import { route, type RouteContext } from '../http/route'
+import type { Database, HandlerContext, Route, Served } from '../http/types'
 import type { WireReplyOf } from '../../../contract/schema'
 import {
   addcheck,
@@ -54,7 +54,7 @@ interface CardRow {
 }
 
 function cardsOf(db: Database, memberId: number) {
-  const rows = db.prepare('SELECT id, true_name, bank_number, tel, bank FROM bank_cards WHERE member_id = ? ORDER BY id DESC').all(memberId) as CardRow[]
+  const rows = db.prepare<[number], CardRow>('SELECT id, true_name, bank_number, tel, bank FROM bank_cards WHERE member_id = ? ORDER BY id DESC').all(memberId)
   return rows.map((c) => ({ id: c.id, trueName: c.true_name, bank_number: c.bank_number, tel: c.tel, bank: c.bank }))
 }
 
@@ -70,7 +70,7 @@ function saveCard(ctx: HandlerContext, input: CardInput) {
   check(BANK_CARD_NUMBER.test(number) ? null : EARNINGS_TEXTS.badCardNumber)
   const saved = ctx.db.prepare('SELECT 1 FROM bank_cards WHERE member_id = ? AND bank_number = ?').get(member.id, number)
   check(saved ? EARNINGS_TEXTS.cardSaved : null)
-  const held = ctx.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').pluck().get(member.id) as number
+  const held = ctx.db.prepare<[number], number>('SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').pluck().get(member.id)!
   check(held >= BANK_CARD_MAX ? EARNINGS_TEXTS.tooManyCards : null)
   ctx.db.prepare('INSERT INTO bank_cards (member_id, true_name, bank_number, tel, bank) VALUES (?, ?, ?, ?, ?)').run(member.id, name, number, tel, bank)
   return ok(true, '信息已保存')
@@ -149,3 +149,5 @@ export const earningsUserRoutes: readonly Route[] = [
 export const earningsIndexRoutes: readonly Route[] = [
   route(pointlist, (ctx) => ok(pointPage(ctx.db, sessionMember(ctx).id, ctx.input.type, ctx.input.page))),
 ]
+
+export const routes: readonly Served[] = [...earningsUserRoutes, ...earningsIndexRoutes]

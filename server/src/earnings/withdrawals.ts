@@ -1,6 +1,6 @@
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { EARNINGS_TEXTS, WITHDRAWAL_STATUS } from '../../../contract/earnings'
 import { EARNINGS_REASONS, REAL_NAME } from './onboarding'
 
@@ -66,9 +66,7 @@ export function withdraw(
 
 /** The platform's payout: paid, or failed with the money back on the balance. */
 export function settleWithdrawal(db: Database, id: number, paid: boolean): boolean {
-  const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
-    | { id: number; account: 'store' | 'wallet'; holder_id: number; amount_cents: number; status: string }
-    | undefined
+  const w = db.prepare<[number], { id: number; account: 'store' | 'wallet'; holder_id: number; amount_cents: number; status: string }>('SELECT * FROM withdrawals WHERE id = ?').get(id)
   if (!w || w.status !== WITHDRAWAL_STATUS.review) return false
   db.transaction(() => {
     db.prepare('UPDATE withdrawals SET status = ? WHERE id = ?').run(paid ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.failed, w.id)

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto'
 import { now } from '../accounts/clock'
-import { halt, ok, refuse } from '../envelope'
+import { halt, ok, refuse } from '../http/envelope'
 import { post } from '../ledger'
-import { formatCents } from '../money'
-import { route } from '../route'
-import { sessionMember } from '../serviceOrders'
-import type { Database, Route } from '../types'
+import { fenText } from '../../../contract/vocab'
+import { route } from '../http/route'
+import { sessionMember } from '../accounts/live'
+import type { Database, Route } from '../http/types'
 import { awards, CAMPAIGN, checkAward, getAward, GROUP_TEXTS, WIN } from '../../../contract/group'
 
 interface CampaignRow {
@@ -31,18 +31,18 @@ interface AwardRow {
 /** The campaign running now, else the next to start, else the one that ended last. */
 export function currentCampaign(db: Database, at: number): CampaignRow | undefined {
   return (
-    (db.prepare('SELECT * FROM award_campaigns WHERE start_ms <= ? AND end_ms > ? ORDER BY start_ms DESC, id DESC LIMIT 1').get(at, at) as CampaignRow | undefined) ??
-    (db.prepare('SELECT * FROM award_campaigns WHERE start_ms > ? ORDER BY start_ms, id LIMIT 1').get(at) as CampaignRow | undefined) ??
-    (db.prepare('SELECT * FROM award_campaigns ORDER BY end_ms DESC, id DESC LIMIT 1').get() as CampaignRow | undefined)
+    (db.prepare<[number, number], CampaignRow>('SELECT * FROM award_campaigns WHERE start_ms <= ? AND end_ms > ? ORDER BY start_ms DESC, id DESC LIMIT 1').get(at, at)) ??
+    (db.prepare<[number], CampaignRow>('SELECT * FROM award_campaigns WHERE start_ms > ? ORDER BY start_ms, id LIMIT 1').get(at)) ??
+    (db.prepare<[], CampaignRow>('SELECT * FROM award_campaigns ORDER BY end_ms DESC, id DESC LIMIT 1').get())
   )
 }
 
 function prizesOf(db: Database, campaignId: number): AwardRow[] {
-  return db.prepare('SELECT * FROM awards WHERE campaign_id = ? ORDER BY sort, id').all(campaignId) as AwardRow[]
+  return db.prepare<[number], AwardRow>('SELECT * FROM awards WHERE campaign_id = ? ORDER BY sort, id').all(campaignId)
 }
 
 export function chancesLeft(db: Database, c: CampaignRow, memberId: number): number {
-  const used = db.prepare('SELECT COUNT(*) FROM award_draws WHERE campaign_id = ? AND member_id = ?').pluck().get(c.id, memberId) as number
+  const used = db.prepare<[number, number], number>('SELECT COUNT(*) FROM award_draws WHERE campaign_id = ? AND member_id = ?').pluck().get(c.id, memberId)!
   return Math.max(0, c.chances - used)
 }
 
@@ -69,8 +69,8 @@ const campaignPage = route(awards, (ctx) => {
   const c = currentCampaign(db, at)
   if (!c) return ok({ award: [], list: [], count2: 0, content: GROUP_TEXTS.noChance, title: GROUP_TEXTS.noCampaign, status: CAMPAIGN.over, totalSeconds: 0 })
   const draws = db
-    .prepare('SELECT is_win, content, created_at FROM award_draws WHERE campaign_id = ? AND member_id = ? ORDER BY id DESC LIMIT 20')
-    .all(c.id, member.id) as { is_win: string; content: string; created_at: string }[]
+    .prepare<[number, number], { is_win: string; content: string; created_at: string }>('SELECT is_win, content, created_at FROM award_draws WHERE campaign_id = ? AND member_id = ? ORDER BY id DESC LIMIT 20')
+    .all(c.id, member.id)
   return ok({
     award: prizesOf(db, c.id).map((p) => ({ id: p.id, name: p.name, image: p.image, is_show: p.is_show, is_win: p.is_win })),
     list: draws.map((d) => ({ is_win: d.is_win, content: d.content, create_time: d.created_at })),
@@ -126,11 +126,11 @@ const claim = route(getAward, (ctx) => {
   const { db } = ctx
   const member = sessionMember(ctx)
   const row = db
-    .prepare(
+    .prepare<[number, number], { id: number; name: string; points: number; gold_cents: number; is_win: string }>(
       `SELECT d.id, a.name, a.points, a.gold_cents, a.is_win FROM award_draws d JOIN awards a ON a.id = d.award_id
         WHERE d.member_id = ? AND d.award_id = ? AND d.claimed_at IS NULL ORDER BY d.id LIMIT 1`,
     )
-    .get(member.id, ctx.input.id) as { id: number; name: string; points: number; gold_cents: number; is_win: string } | undefined
+    .get(member.id, ctx.input.id)
   if (!row) throw halt(refuse(GROUP_TEXTS.noDraw))
   db.prepare("UPDATE award_draws SET claimed_at = datetime('now', 'localtime') WHERE id = ? AND claimed_at IS NULL").run(row.id)
   return ok({ name: row.name })
@@ -139,4 +139,4 @@ const claim = route(getAward, (ctx) => {
 export const awardRoutes: Route[] = [campaignPage, draw, claim]
 
 /** "5元洗护券" for 500 cents of vouchers: how a voucher prize names itself. */
-export const voucherName = (cents: number) => `${formatCents(cents).replace(/\.00$/, '')}元洗护券`
+export const voucherName = (cents: number) => `${fenText(cents).replace(/\.00$/, '')}元洗护券`

@@ -1,9 +1,10 @@
 import { now } from '../accounts/clock'
-import { halt, refuse } from '../envelope'
-import { formatCents } from '../money'
-import { cancelByMember, type OrderRow } from '../serviceOrders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { halt, refuse } from '../http/envelope'
+import { fenText } from '../../../contract/vocab'
+import { cancelByMember } from '../orders/serviceOrders'
+import type { OrderRow } from '../ordering/rows'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GROUP_ORDER, GROUP_TEXTS, STARTER } from '../../../contract/group'
 
 /** A group-buy service without a rule of its own forms at this many units within this many hours. */
@@ -24,13 +25,11 @@ export interface GroupRow {
 const PAID = `('2', '3', '4', '5')`
 
 export function findGroup(db: Database, id: number): GroupRow | undefined {
-  return db.prepare('SELECT * FROM group_buys WHERE id = ?').get(id) as GroupRow | undefined
+  return db.prepare<[number], GroupRow>('SELECT * FROM group_buys WHERE id = ?').get(id)
 }
 
 function ruleOf(db: Database, productId: number): { group_num: number; hours: number } {
-  const row = db.prepare('SELECT group_num, hours FROM group_rules WHERE product_id = ?').get(productId) as
-    | { group_num: number; hours: number }
-    | undefined
+  const row = db.prepare<[number], { group_num: number; hours: number }>('SELECT group_num, hours FROM group_rules WHERE product_id = ?').get(productId)
   return row ?? { group_num: DEFAULT_GROUP_NUM, hours: DEFAULT_GROUP_HOURS }
 }
 
@@ -48,13 +47,13 @@ export function startGroup(db: Database, orderId: number, productId: number, at 
 /** Units paid into the group so far. */
 export function paidUnits(db: Database, groupId: number): number {
   return (
-    (db
-      .prepare(
+    db
+      .prepare<[number], number>(
         `SELECT COALESCE(SUM(l.num), 0) FROM service_orders o JOIN service_order_lines l ON l.order_id = o.id
           WHERE o.group_id = ? AND o.order_status IN ${PAID}`,
       )
       .pluck()
-      .get(groupId) as number) ?? 0
+      .get(groupId) ?? 0
   )
 }
 
@@ -64,9 +63,7 @@ export function paidUnits(db: Database, groupId: number): number {
  * (a formed group has none). Any order of the group names it.
  */
 export function joinableGroupOf(db: Database, orderId: number, productId: number, num: number, at = now(db)): number {
-  const order = db.prepare("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId) as
-    | { group_id: number | null }
-    | undefined
+  const order = db.prepare<[number], { group_id: number | null }>("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId)
   const group = order?.group_id ? findGroup(db, order.group_id) : undefined
   if (!group) throw halt(refuse(GROUP_TEXTS.groupGone))
   if (group.product_id !== productId) throw halt(refuse(GROUP_TEXTS.otherProduct))
@@ -83,11 +80,11 @@ export function joinableGroupOf(db: Database, orderId: number, productId: number
  * formed, or has fewer places left, takes no more.
  */
 export function groupTakes(db: Database, orderId: number): boolean {
-  const o = db.prepare("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId) as { group_id: number | null } | undefined
+  const o = db.prepare<[number], { group_id: number | null }>("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId)
   if (!o?.group_id) return true
   const group = findGroup(db, o.group_id)
   if (!group || group.state !== 'open') return false
-  const units = db.prepare('SELECT COALESCE(SUM(num), 0) FROM service_order_lines WHERE order_id = ?').pluck().get(orderId) as number
+  const units = db.prepare<[number], number>('SELECT COALESCE(SUM(num), 0) FROM service_order_lines WHERE order_id = ?').pluck().get(orderId)!
   return units <= group.group_num - paidUnits(db, group.id)
 }
 
@@ -96,11 +93,11 @@ export function groupTakes(db: Database, orderId: number): boolean {
  * cancelled, its money going back where it came from, in one transaction a group.
  */
 export function closeEnded(db: Database, at = now(db)): number {
-  const ended = db.prepare("SELECT id FROM group_buys WHERE state = 'open' AND stop_ms <= ?").pluck().all(at) as number[]
+  const ended = db.prepare<[number], number>("SELECT id FROM group_buys WHERE state = 'open' AND stop_ms <= ?").pluck().all(at)
   for (const id of ended) {
     db.transaction(() => {
       if (db.prepare("UPDATE group_buys SET state = 'failed' WHERE id = ? AND state = 'open'").run(id).changes !== 1) return
-      const open = db.prepare("SELECT * FROM service_orders WHERE group_id = ? AND order_status IN ('1', '2')").all(id) as OrderRow[]
+      const open = db.prepare<[number], OrderRow>("SELECT * FROM service_orders WHERE group_id = ? AND order_status IN ('1', '2')").all(id)
       for (const o of open) cancelByMember(db, o)
     })()
   }
@@ -147,7 +144,7 @@ export function openGroups(db: Database, opts: { productId: number; position: Po
        (a.lat - @lat) * (a.lat - @lat) + (a.lng - @lng) * (a.lng - @lng),`
     : ''
   return db
-    .prepare(
+    .prepare<{ at: number; product: number; lat: number; lng: number; size: number; offset: number }, OpenRow>(
       `SELECT ${GROUP_FIELDS} FROM group_buys g ${STARTER_LINE}
          LEFT JOIN addresses a ON a.id = s.address_id
         WHERE g.state = 'open' AND g.stop_ms > @at AND (@product = 0 OR g.product_id = @product)
@@ -162,7 +159,7 @@ export function openGroups(db: Database, opts: { productId: number; position: Po
       lng: opts.position?.lng ?? 0,
       size: opts.size,
       offset: (opts.page - 1) * opts.size,
-    }) as OpenRow[]
+    })
 }
 
 export function openGroupRecord(g: OpenRow, origin: string) {
@@ -171,7 +168,7 @@ export function openGroupRecord(g: OpenRow, origin: string) {
     productId: g.product_id,
     list_img: absoluteUrl(origin, g.list_img),
     product_name: g.product_name,
-    sell_price: formatCents(g.sell_cents),
+    sell_price: fenText(g.sell_cents),
     specs_name: g.specs_name,
     stop_time: g.stop_ms,
     nums: Math.max(0, g.group_num - g.units),
@@ -180,22 +177,18 @@ export function openGroupRecord(g: OpenRow, origin: string) {
 
 /** A group's page: the group an order belongs to, its members so far with the starter first. */
 export function groupPage(db: Database, orderId: number, origin: string) {
-  const order = db.prepare("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId) as
-    | { group_id: number | null }
-    | undefined
+  const order = db.prepare<[number], { group_id: number | null }>("SELECT group_id FROM service_orders WHERE id = ? AND kind = 'group'").get(orderId)
   if (!order?.group_id) throw halt(refuse(GROUP_TEXTS.noGroup))
-  const g = db.prepare(`SELECT ${GROUP_FIELDS}, s.member_id AS starter FROM group_buys g ${STARTER_LINE} WHERE g.id = ?`).get(order.group_id) as
-    | (OpenRow & { starter: number })
-    | undefined
+  const g = db.prepare<[number], (OpenRow & { starter: number })>(`SELECT ${GROUP_FIELDS}, s.member_id AS starter FROM group_buys g ${STARTER_LINE} WHERE g.id = ?`).get(order.group_id)
   if (!g) throw halt(refuse(GROUP_TEXTS.noGroup))
   const members = db
-    .prepare(
+    .prepare<[number, number, number], { id: number; image_head: string }>(
       `SELECT m.id, m.image_head FROM members m
         WHERE m.id IN (SELECT member_id FROM service_orders WHERE group_id = ? AND order_status IN ${PAID})
         ORDER BY CASE WHEN m.id = ? THEN 0 ELSE 1 END,
                  (SELECT MIN(id) FROM service_orders WHERE group_id = ? AND member_id = m.id)`,
     )
-    .all(g.id, g.starter, g.id) as { id: number; image_head: string }[]
+    .all(g.id, g.starter, g.id)
   const { nums, ...shown } = openGroupRecord(g, origin)
   return {
     ...shown,

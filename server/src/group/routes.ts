@@ -1,17 +1,25 @@
+import { buyRoutes } from './buyRoutes'
+import { awardRoutes } from './draws'
 import { findMember } from '../accounts'
 import { now } from '../accounts/clock'
-import { halt, ok, refuse } from '../envelope'
-import { route } from '../route'
-import { infoRecord, listRecord, readableOrder, sessionMember, type Img, type OrderRow } from '../serviceOrders'
-import type { Database, HandlerContext, Route } from '../types'
-import { absoluteUrl } from '../urls'
+import { halt, ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import { infoRecord, listRecord, readableOrder } from '../orders/serviceOrders'
+import { sessionMember } from '../accounts/live'
+import type { Img, OrderRow } from '../ordering/rows'
+import type { Database, HandlerContext, Route, Served } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { askProvider, BALANCE, PAY_TEXTS, payMethodOf, PaymentRefused, settleOrder } from '../ordering/payments'
 import { balanceOk, balanceRefused, providerReply } from '../ordering/payRoutes'
-import { closeEnded, groupPage, openGroupRecord, openGroups, SHOWN_STATUS, type Position } from './groups'
-import { sessionStore } from '../workerOrders'
+import { closeEnded, groupPage, groupTakes, openGroupRecord, openGroups, SHOWN_STATUS, type Position } from './groups'
+import { registerSettleHook } from '../ordering/settleHooks'
+import { sessionStore } from '../worker/workerOrders'
 import { GROUP_ORDER, GROUP_TEXTS, groupInfo, groupList, groupOrderDetail, groupOrderList, groupOrderPay, storeGroupOrderList } from '../../../contract/group'
 
 const PAGE_SIZE = 10
+
+// A group order is paid only while its group has places for it.
+registerSettleHook('group', ['group'], { refusal: (db, order) => (groupTakes(db, order.id) ? null : GROUP_TEXTS.noPlaces) })
 const imgOf = (ctx: HandlerContext): Img => (path) => absoluteUrl(ctx.origin, path)
 
 /** "30.27,120.15" as two fields; both empty means no position, anything unreadable is refused. */
@@ -46,23 +54,23 @@ function groupOrders(db: Database, owner: { column: 'member_id' | 'store_id'; id
   const codes: string[] = Object.values(GROUP_ORDER)
   const wanted = codes.includes(status) ? [status] : codes
   return db
-    .prepare(
+    .prepare<(string | number)[], Shown>(
       `SELECT * FROM (
          SELECT o.*, ${SHOWN_STATUS} AS shown FROM service_orders o LEFT JOIN group_buys g ON g.id = o.group_id
           WHERE o.${owner.column} = ? AND o.kind = 'group')
         WHERE shown IN (${wanted.map(() => '?').join(', ')})
         ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(owner.id, ...wanted, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Shown[]
+    .all(owner.id, ...wanted, PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 function shownOrder(db: Database, memberId: number, orderId: number): Shown {
   const o = readableOrder(db, memberId, orderId)
   if (o.kind !== 'group') throw halt(refuse(GROUP_TEXTS.noOrder))
   const shown = db
-    .prepare(`SELECT ${SHOWN_STATUS} FROM service_orders o LEFT JOIN group_buys g ON g.id = o.group_id WHERE o.id = ?`)
+    .prepare<[number], string>(`SELECT ${SHOWN_STATUS} FROM service_orders o LEFT JOIN group_buys g ON g.id = o.group_id WHERE o.id = ?`)
     .pluck()
-    .get(o.id) as string
+    .get(o.id)!
   return { ...o, shown }
 }
 
@@ -129,9 +137,7 @@ const orderPay = route(groupOrderPay, (ctx) => {
   const { db } = ctx
   const member = sessionMember(ctx)
   closeEnded(db, now(db))
-  const order = db.prepare("SELECT * FROM service_orders WHERE id = ? AND member_id = ? AND kind = 'group'").get(ctx.input.orderId, member.id) as
-    | OrderRow
-    | undefined
+  const order = db.prepare<[number, number], OrderRow>("SELECT * FROM service_orders WHERE id = ? AND member_id = ? AND kind = 'group'").get(ctx.input.orderId, member.id)
   if (!order || order.order_status === '0') return refuse(PAY_TEXTS.noOrder)
   const method = payMethodOf(ctx.input.pay_method)
   if (method === null) return refuse(PAY_TEXTS.badMethod)
@@ -152,3 +158,5 @@ const orderPay = route(groupOrderPay, (ctx) => {
 })
 
 export const groupRoutes: Route[] = [list, info, orderList, workerOrderList, orderInfo, orderPay]
+
+export const routes: readonly Served[] = [...groupRoutes, ...buyRoutes, ...awardRoutes]

@@ -1,9 +1,9 @@
 import type { MemberRow } from '../accounts'
-import { halt, refuse } from '../envelope'
-import { formatCents } from '../money'
+import { halt, refuse } from '../http/envelope'
+import { fenText } from '../../../contract/vocab'
 import { findSpec, unitPrice } from '../ordering/orders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GOODS, MALL_TEXTS } from '../../../contract/mall'
 import { checkMallSpec, findMallSpec, type MallLine } from './goods'
 
@@ -20,11 +20,11 @@ export function idsOf(raw: string, empty: string): number[] {
 
 /** The service cart as the cart tab shows it, at the prices this member pays. */
 export function serviceCartRows(db: Database, member: MemberRow, origin: string) {
-  const rows = db.prepare('SELECT id, specs_id, num FROM carts WHERE member_id = ? ORDER BY id DESC').all(member.id) as {
+  const rows = db.prepare<[number], {
     id: number
     specs_id: number
     num: number
-  }[]
+  }>('SELECT id, specs_id, num FROM carts WHERE member_id = ? ORDER BY id DESC').all(member.id)
   return rows.flatMap((r) => {
     const spec = findSpec(db, r.specs_id)
     if (!spec) return []
@@ -33,7 +33,7 @@ export function serviceCartRows(db: Database, member: MemberRow, origin: string)
         cartId: r.id,
         product_name: spec.product_name,
         specs_name: spec.specs_name,
-        sell_price: formatCents(unitPrice(spec, member)),
+        sell_price: fenText(unitPrice(spec, member)),
         point: 0,
         num: r.num,
         list_img: absoluteUrl(origin, spec.list_img),
@@ -44,11 +44,11 @@ export function serviceCartRows(db: Database, member: MemberRow, origin: string)
 
 /** The points cart: each row's points and its yuan part (price of money goods, freight of points goods). */
 export function pointCartRows(db: Database, memberId: number, origin: string) {
-  const rows = db.prepare('SELECT id, specs_id, num FROM point_carts WHERE member_id = ? ORDER BY id DESC').all(memberId) as {
+  const rows = db.prepare<[number], {
     id: number
     specs_id: number
     num: number
-  }[]
+  }>('SELECT id, specs_id, num FROM point_carts WHERE member_id = ? ORDER BY id DESC').all(memberId)
   return rows.flatMap((r) => {
     const spec = findMallSpec(db, r.specs_id)
     if (!spec) return []
@@ -58,7 +58,7 @@ export function pointCartRows(db: Database, memberId: number, origin: string) {
         cartId: r.id,
         product_name: spec.product_name,
         specs_name: spec.specs_name,
-        sell_price: formatCents(money ? spec.sell_cents : spec.freight_cents),
+        sell_price: fenText(money ? spec.sell_cents : spec.freight_cents),
         point: money ? 0 : spec.point,
         num: r.num,
         list_img: absoluteUrl(origin, spec.list_img),
@@ -69,9 +69,9 @@ export function pointCartRows(db: Database, memberId: number, origin: string) {
 
 /** The member's points cart rows named, as checkout lines; an unknown row refuses the whole. */
 export function pointCartLines(db: Database, member: MemberRow, raw: string): MallLine[] {
-  const find = db.prepare('SELECT id, specs_id, num FROM point_carts WHERE id = ? AND member_id = ?')
+  const find = db.prepare<[number, number], { id: number; specs_id: number; num: number }>('SELECT id, specs_id, num FROM point_carts WHERE id = ? AND member_id = ?')
   return idsOf(raw, MALL_TEXTS.noCart).map((id) => {
-    const row = find.get(id, member.id) as { id: number; specs_id: number; num: number } | undefined
+    const row = find.get(id, member.id)
     if (!row) throw halt(refuse(MALL_TEXTS.cartGone))
     return { spec: checkMallSpec(findMallSpec(db, row.specs_id)), num: row.num, cartId: row.id }
   })
@@ -79,9 +79,7 @@ export function pointCartLines(db: Database, member: MemberRow, raw: string): Ma
 
 /** Changes a points cart row of the member; undefined when he has no such row. */
 export function changePointCartNum(db: Database, memberId: number, cartId: number, num: number) {
-  return db.prepare('UPDATE point_carts SET num = ? WHERE id = ? AND member_id = ? RETURNING id, num').get(num, cartId, memberId) as
-    | { id: number; num: number }
-    | undefined
+  return db.prepare<[number, number, number], { id: number; num: number }>('UPDATE point_carts SET num = ? WHERE id = ? AND member_id = ? RETURNING id, num').get(num, cartId, memberId)
 }
 
 /**

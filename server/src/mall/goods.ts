@@ -1,7 +1,7 @@
-import { halt, refuse } from '../envelope'
-import { formatCents } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { halt, refuse } from '../http/envelope'
+import { fenText } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { DELIVERY, GOODS, MALL_TEXTS } from '../../../contract/mall'
 
 /** A mall product row: money goods (is_vip '1') or points goods ('2'). */
@@ -37,21 +37,21 @@ export interface MallSpec {
 
 export function findProduct(db: Database, productId: number): ProductRow | undefined {
   return db
-    .prepare(
+    .prepare<[number], ProductRow>(
       `SELECT id, product_name, is_vip, list_img, sell_price_cents, market_price_cents, point, freight_cents, store_count, intro, on_sale
          FROM point_products WHERE id = ?`,
     )
-    .get(productId) as ProductRow | undefined
+    .get(productId)
 }
 
 export function findMallSpec(db: Database, specsId: number): MallSpec | undefined {
   return db
-    .prepare(
+    .prepare<[number], MallSpec>(
       `SELECT s.id AS specsId, p.id AS productId, p.product_name, s.specs_name, p.list_img, p.is_vip,
               p.sell_price_cents AS sell_cents, s.point, p.freight_cents, p.store_count, p.on_sale
          FROM point_specs s JOIN point_products p ON p.id = s.product_id WHERE s.id = ?`,
     )
-    .get(specsId) as MallSpec | undefined
+    .get(specsId)
 }
 
 /** Refuses a spec whose product is gone or off sale. */
@@ -63,22 +63,22 @@ export function checkMallSpec(spec: MallSpec | undefined): MallSpec {
 /** The detail record: pictures, prices, stock, specs and the service number. */
 export function productRecord(db: Database, p: ProductRow, origin: string, serviceTel: string) {
   const pictures = db
-    .prepare('SELECT image_path FROM point_product_pictures WHERE product_id = ? ORDER BY sort, id')
+    .prepare<[number], string>('SELECT image_path FROM point_product_pictures WHERE product_id = ? ORDER BY sort, id')
     .pluck()
-    .all(p.id) as string[]
+    .all(p.id)
   const specs = db
-    .prepare('SELECT id, specs_name, point FROM point_specs WHERE product_id = ? ORDER BY sort, id')
-    .all(p.id) as { id: number; specs_name: string; point: number }[]
+    .prepare<[number], { id: number; specs_name: string; point: number }>('SELECT id, specs_name, point FROM point_specs WHERE product_id = ? ORDER BY sort, id')
+    .all(p.id)
   const slide = (pictures.length > 0 ? pictures : [p.list_img]).filter((x) => x !== '')
   return {
     productId: p.id,
     slide: slide.map((path) => ({ image_path: absoluteUrl(origin, path) })),
     product_name: p.product_name,
     is_vip: p.is_vip,
-    sell_price: formatCents(p.sell_price_cents),
+    sell_price: fenText(p.sell_price_cents),
     point: p.point,
-    freight: formatCents(p.freight_cents),
-    market_price: formatCents(p.market_price_cents),
+    freight: fenText(p.freight_cents),
+    market_price: fenText(p.market_price_cents),
     store_count: p.store_count,
     intro: p.intro,
     list_img: absoluteUrl(origin, p.list_img),
@@ -123,7 +123,7 @@ export function lineRecord(l: MallLine, origin: string) {
     specsId: l.spec.specsId,
     product_name: l.spec.product_name,
     specs_name: l.spec.specs_name,
-    sell_price: formatCents(money ? l.spec.sell_cents : l.spec.freight_cents),
+    sell_price: fenText(money ? l.spec.sell_cents : l.spec.freight_cents),
     point: money ? 0 : l.spec.point,
     num: l.num,
     list_img: absoluteUrl(origin, l.spec.list_img),

@@ -1,15 +1,15 @@
 import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
-import { getSetting } from '../db/settings'
+import { getSetting, isShowPay } from '../db/settings'
 import { now as clockNow } from '../clock'
 import { stampText } from '../dates'
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { post, Shortfall, type Part } from '../ledger'
-import { formatCents } from '../money'
+import { fenText } from '../../../contract/vocab'
 import { addressRecord, defaultAddress, liveAddress } from '../ordering/addresses'
-import { isShowPay } from '../ordering/orders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { BALANCE } from '../ordering/payments'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GOODS, MALL_ORDER, MALL_TEXTS } from '../../../contract/mall'
 import { priceLines, type MallLine } from './goods'
 
@@ -61,8 +61,8 @@ export const UNPAID_HOLD_MINUTES = 30
  */
 export function expireUnpaid(db: Database): number {
   const stale = db
-    .prepare("SELECT * FROM point_orders WHERE order_status = ? AND created_at <= datetime('now', 'localtime', ?)")
-    .all(MALL_ORDER.unpaid, `-${UNPAID_HOLD_MINUTES} minutes`) as PointOrderRow[]
+    .prepare<[string, string], PointOrderRow>("SELECT * FROM point_orders WHERE order_status = ? AND created_at <= datetime('now', 'localtime', ?)")
+    .all(MALL_ORDER.unpaid, `-${UNPAID_HOLD_MINUTES} minutes`)
   let expired = 0
   for (const o of stale) {
     db.transaction(() => {
@@ -77,7 +77,7 @@ export function expireUnpaid(db: Database): number {
 /** The member's own mall order; another member's is answered as missing. */
 export function ownPointOrder(db: Database, memberId: number, orderId: number): PointOrderRow | undefined {
   expireUnpaid(db)
-  return db.prepare('SELECT * FROM point_orders WHERE id = ? AND member_id = ?').get(orderId, memberId) as PointOrderRow | undefined
+  return db.prepare<[number, number], PointOrderRow>('SELECT * FROM point_orders WHERE id = ? AND member_id = ?').get(orderId, memberId)
 }
 
 /** The quote: the default address, the kind of goods, what is paid in yuan and in points. */
@@ -88,7 +88,7 @@ export function mallQuote(db: Database, member: MemberRow, lines: MallLine[], de
     address: address ? addressRecord(address) : null,
     is_vip: priced.isVip,
     is_show_pay: isShowPay(db),
-    pay_amount: formatCents(priced.payCents),
+    pay_amount: fenText(priced.payCents),
     point: priced.point,
     order_content: getSetting(db, 'mall_order_content'),
   }
@@ -117,24 +117,24 @@ function take(db: Database, o: PointOrderRow, account: 'points' | 'wallet' | 'pr
 }
 
 /**
- * Marks an unpaid mall order paid, with its points and, for `method` 1, the care money, in one
+ * Marks an unpaid mall order paid, with its points and, for a balance payment, the care money, in one
  * transaction; `method` null pays the points alone (nothing in yuan was due).
  */
 export function settlePointOrder(db: Database, orderId: number, method: number | null): void {
   expireUnpaid(db)
   db.transaction(() => {
-    const o = db.prepare('SELECT * FROM point_orders WHERE id = ?').get(orderId) as PointOrderRow | undefined
+    const o = db.prepare<[number], PointOrderRow>('SELECT * FROM point_orders WHERE id = ?').get(orderId)
     if (!o) throw new MallRefused(MALL_TEXTS.noOrder)
     if (o.order_status !== MALL_ORDER.unpaid) throw new MallRefused(MALL_TEXTS.paid)
     take(db, o, 'points', o.point, MALL_REASONS.payPoints)
-    if (method !== null) take(db, o, method === 1 ? 'wallet' : 'provider', o.pay_cents, MALL_REASONS.payMoney)
+    if (method !== null) take(db, o, method === BALANCE ? 'wallet' : 'provider', o.pay_cents, MALL_REASONS.payMoney)
     db.prepare("UPDATE point_orders SET order_status = ?, pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
       MALL_ORDER.toShip,
       method,
       o.id,
     )
     const sold = db.prepare('UPDATE point_products SET sell_count = sell_count + ? WHERE id = ?')
-    for (const l of db.prepare('SELECT product_id, num FROM point_order_lines WHERE order_id = ?').all(o.id) as { product_id: number; num: number }[]) {
+    for (const l of db.prepare<[number], { product_id: number; num: number }>('SELECT product_id, num FROM point_order_lines WHERE order_id = ?').all(o.id)) {
       sold.run(l.num, l.product_id)
     }
   })()
@@ -195,15 +195,15 @@ export function createPointOrder(db: Database, member: MemberRow, input: MallCre
     return id
   })
   const id = run()
-  const o = db.prepare('SELECT order_number, order_status FROM point_orders WHERE id = ?').get(id) as { order_number: string; order_status: string }
+  const o = db.prepare<[number], { order_number: string; order_status: string }>('SELECT order_number, order_status FROM point_orders WHERE id = ?').get(id)!
   return { orderId: id, order_number: o.order_number, is_pay: o.order_status === MALL_ORDER.unpaid ? '1' : '2' }
 }
 
 /** What the order still holds of each part: taken and not yet handed back. */
 function heldOf(db: Database, orderId: number): Record<'points' | 'wallet' | 'provider', number> {
   const rows = db
-    .prepare('SELECT part, SUM(amount_cents) AS total FROM ledger WHERE point_order_id = ? AND part IS NOT NULL GROUP BY part')
-    .all(orderId) as { part: Part; total: number }[]
+    .prepare<[number], { part: Part; total: number }>('SELECT part, SUM(amount_cents) AS total FROM ledger WHERE point_order_id = ? AND part IS NOT NULL GROUP BY part')
+    .all(orderId)
   const held = { points: 0, wallet: 0, provider: 0 }
   for (const r of rows) if (r.part === 'points' || r.part === 'wallet' || r.part === 'provider') held[r.part] -= r.total
   return held
@@ -227,7 +227,7 @@ function cancelHeld(db: Database, o: PointOrderRow, from: readonly string[]): bo
     .run(MALL_ORDER.cancelled, o.id, ...from)
   if (changed.changes !== 1) return false
   const stock = db.prepare('UPDATE point_products SET store_count = store_count + ? WHERE id = ?')
-  for (const l of db.prepare('SELECT product_id, num FROM point_order_lines WHERE order_id = ?').all(o.id) as { product_id: number; num: number }[]) {
+  for (const l of db.prepare<[number], { product_id: number; num: number }>('SELECT product_id, num FROM point_order_lines WHERE order_id = ?').all(o.id)) {
     stock.run(l.num, l.product_id)
   }
   const held = heldOf(db, o.id)
@@ -249,8 +249,8 @@ export function receivePointOrder(db: Database, o: PointOrderRow): void {
 /** The order as the list and the detail read it. */
 export function pointOrderRecord(db: Database, o: PointOrderRow, origin: string) {
   const lines = db
-    .prepare('SELECT product_name, specs_name, list_img, sell_cents, point, num FROM point_order_lines WHERE order_id = ? ORDER BY id')
-    .all(o.id) as { product_name: string; specs_name: string; list_img: string; sell_cents: number; point: number; num: number }[]
+    .prepare<[number], { product_name: string; specs_name: string; list_img: string; sell_cents: number; point: number; num: number }>('SELECT product_name, specs_name, list_img, sell_cents, point, num FROM point_order_lines WHERE order_id = ? ORDER BY id')
+    .all(o.id)
   const paid = o.order_status !== MALL_ORDER.unpaid && !(o.order_status === MALL_ORDER.cancelled && o.pay_method === null)
   return {
     orderId: o.id,
@@ -263,11 +263,11 @@ export function pointOrderRecord(db: Database, o: PointOrderRow, origin: string)
       specs_name: l.specs_name,
       num: l.num,
       point: l.point,
-      sell_price: formatCents(l.sell_cents),
+      sell_price: fenText(l.sell_cents),
     })),
     point: o.point,
-    product_total: formatCents(o.product_cents),
-    orders_total: formatCents(paid ? o.pay_cents : 0),
+    product_total: fenText(o.product_cents),
+    orders_total: fenText(paid ? o.pay_cents : 0),
     area: o.area,
     address: o.address,
     trueName: o.true_name,
@@ -284,6 +284,6 @@ export function pointOrdersOf(db: Database, memberId: number, status: string, pa
   expireUnpaid(db)
   const where = status === '' ? '' : 'AND order_status = @status'
   return db
-    .prepare(`SELECT * FROM point_orders WHERE member_id = @member ${where} ORDER BY id DESC LIMIT 10 OFFSET @offset`)
-    .all({ member: memberId, status, offset: (page - 1) * 10 }) as PointOrderRow[]
+    .prepare<{ member: number; status: string; offset: number }, PointOrderRow>(`SELECT * FROM point_orders WHERE member_id = @member ${where} ORDER BY id DESC LIMIT 10 OFFSET @offset`)
+    .all({ member: memberId, status, offset: (page - 1) * 10 })
 }

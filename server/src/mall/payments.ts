@@ -1,10 +1,8 @@
-import { formatCents } from '../money'
-import type { Database } from '../types'
+import { fenText } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import { ALIPAY, type ProviderMethod } from '../ordering/payments'
 import { MallRefused, settlePointOrder } from './orders'
 import { newPayNo, providerRequest } from '../providers'
-
-const ALIPAY = 3
-
 
 interface MallPaymentRow {
   id: number
@@ -17,7 +15,7 @@ interface MallPaymentRow {
 }
 
 function subjectOf(db: Database, orderId: number): string {
-  const names = db.prepare('SELECT product_name FROM point_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId) as string[]
+  const names = db.prepare<[number], string>('SELECT product_name FROM point_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId)
   if (names.length === 0) return '净帘侠商城订单'
   return names.length > 1 ? `${names[0]}等${names.length}件商品` : names[0]
 }
@@ -25,7 +23,7 @@ function subjectOf(db: Database, orderId: number): string {
 /** A pending provider payment of a mall order and the signed request the app hands on. */
 export function askMallProvider(
   db: Database,
-  ask: { orderId: number; memberId: number; method: 2 | 3 | 4; amountCents: number },
+  ask: { orderId: number; memberId: number; method: ProviderMethod; amountCents: number },
 ): ReturnType<typeof providerRequest> {
   const alipay = ask.method === ALIPAY
   // "m" keeps these numbers apart from the service orders' in the simulator.
@@ -41,7 +39,7 @@ export function askMallProvider(
 }
 
 function findMallPayment(db: Database, payNo: string): MallPaymentRow | undefined {
-  return db.prepare('SELECT * FROM point_payments WHERE pay_no = ?').get(payNo) as MallPaymentRow | undefined
+  return db.prepare<[string], MallPaymentRow>('SELECT * FROM point_payments WHERE pay_no = ?').get(payNo)
 }
 
 /** The payer of a mall payment, for the simulator's session check. */
@@ -56,7 +54,7 @@ export function simulatedMallPayment(db: Database, payNo: string) {
   return {
     payNo: p.pay_no,
     provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
-    amount: formatCents(p.amount_cents),
+    amount: fenText(p.amount_cents),
     subject: subjectOf(db, p.order_id),
     status: p.status,
   }

@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 export interface AddressRow {
   id: number
@@ -35,20 +35,20 @@ export function addressRecord(a: AddressRow) {
 }
 
 export function liveAddress(db: Database, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND deleted = 0').get(id) as AddressRow | undefined
+  return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND deleted = 0').get(id)
 }
 
 /** The member's addresses, the default first, then the newest. */
 export function addressesOf(db: Database, memberId: number): AddressRow[] {
   return db
-    .prepare("SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default = '2' DESC, id DESC")
-    .all(memberId) as AddressRow[]
+    .prepare<[number], AddressRow>("SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default = '2' DESC, id DESC")
+    .all(memberId)
 }
 
 export function defaultAddress(db: Database, memberId: number): AddressRow | undefined {
   return db
-    .prepare("SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 AND is_default = '2'")
-    .get(memberId) as AddressRow | undefined
+    .prepare<[number], AddressRow>("SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 AND is_default = '2'")
+    .get(memberId)
 }
 
 export function makeDefault(db: Database, memberId: number, addressId: number): void {
@@ -133,9 +133,9 @@ export function deleteAddress(db: Database, a: AddressRow): void {
     db.prepare("UPDATE addresses SET deleted = 1, is_default = '1' WHERE id = ?").run(a.id)
     if (a.is_default === '2') {
       const next = db
-        .prepare('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1')
+        .prepare<[number], number>('SELECT id FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1')
         .pluck()
-        .get(a.member_id) as number | undefined
+        .get(a.member_id)
       if (next !== undefined) makeDefault(db, a.member_id, next)
     }
   })()

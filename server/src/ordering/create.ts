@@ -1,6 +1,6 @@
 import type { MemberRow } from '../accounts'
-import { halt, refuse } from '../envelope'
-import type { Database } from '../types'
+import { halt, refuse } from '../http/envelope'
+import type { Database } from '../http/types'
 import { insertOrder, prepareOrder, type CreateInput, type Line } from './orders'
 import { PaymentRefused, settleOrder } from './payments'
 
@@ -53,7 +53,7 @@ export function createOrder(
       extra.afterInsert?.(orderId)
       const free = prepared.pay === 0
       if (free) settleOrder(db, orderId, null)
-      const number = db.prepare('SELECT order_number FROM service_orders WHERE id = ?').pluck().get(orderId) as string
+      const number = db.prepare<[number], string>('SELECT order_number FROM service_orders WHERE id = ?').pluck().get(orderId)!
       return { orderId, order_number: number, is_pay: free ? '2' : '1' }
     })()
   } catch (err) {

@@ -1,6 +1,6 @@
-import { ok } from '../envelope'
-import { route } from '../route'
-import type { Route } from '../types'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { Route } from '../http/types'
 import { getArea2, storeGetArea2 } from '../../../contract/ordering'
 import { regionTree } from './regions'
 

@@ -2,11 +2,11 @@ import { randomInt } from 'node:crypto'
 import type { MemberRow } from '../accounts'
 import { dayText, stampText } from '../dates'
 import { now as clockNow } from '../clock'
-import { getSetting } from '../db/settings'
-import { halt, refuse } from '../envelope'
-import { formatCents } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { getSetting, isShowPay } from '../db/settings'
+import { halt, refuse } from '../http/envelope'
+import { fenText } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { addressRecord, defaultAddress, liveAddress } from './addresses'
 import { ORDERING_MESSAGES } from '../../../contract/ordering'
 import { earliestVisit, parseVisit } from '../../../contract/time'
@@ -45,12 +45,12 @@ export interface SpecInfo {
 
 export function findSpec(db: Database, specsId: number): SpecInfo | undefined {
   return db
-    .prepare(
+    .prepare<[number], SpecInfo>(
       `SELECT s.id AS specsId, p.id AS productId, p.product_name, s.specs_name, p.list_img,
               s.sell_price_cents AS sell_cents, s.vip_price_cents AS vip_cents, p.qidai, p.is_group, p.on_sale
          FROM specs s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
     )
-    .get(specsId) as SpecInfo | undefined
+    .get(specsId)
 }
 
 /** Refuses a spec that cannot be ordered at all now. */
@@ -86,9 +86,7 @@ interface Rule {
 }
 
 function ruleOf(db: Database, productId: number): Rule {
-  const row = db.prepare('SELECT order_type, fee1_cents, fee2_cents FROM product_order_rules WHERE product_id = ?').get(productId) as
-    | { order_type: string; fee1_cents: number | null; fee2_cents: number | null }
-    | undefined
+  const row = db.prepare<[number], { order_type: string; fee1_cents: number | null; fee2_cents: number | null }>('SELECT order_type, fee1_cents, fee2_cents FROM product_order_rules WHERE product_id = ?').get(productId)
   const fee = (key: string, fallback: number) => {
     const v = Number(getSetting(db, key, String(fallback)))
     return Number.isSafeInteger(v) && v >= 0 ? v : fallback
@@ -154,12 +152,12 @@ function today(db: Database): string {
  */
 export function usableCoupons(db: Database, memberId: number, baseCents: number): CouponRow[] {
   return db
-    .prepare(
+    .prepare<[number, string, number], CouponRow>(
       `SELECT * FROM coupon_records c WHERE c.member_id = ? AND c.order_id IS NULL AND c.stop_time >= ? AND c.min_cents <= ?
           AND NOT EXISTS (SELECT 1 FROM service_orders o WHERE o.record_id = c.id AND o.order_status = '1')
         ORDER BY c.stop_time, c.id`,
     )
-    .all(memberId, today(db), baseCents) as CouponRow[]
+    .all(memberId, today(db), baseCents)
 }
 
 /**
@@ -168,9 +166,9 @@ export function usableCoupons(db: Database, memberId: number, baseCents: number)
  */
 export function freeGoldCents(db: Database, member: Pick<MemberRow, 'id' | 'gold_cents'>): number {
   const held = db
-    .prepare("SELECT COALESCE(SUM(gold_cents), 0) FROM service_orders WHERE member_id = ? AND order_status = '1'")
+    .prepare<[number], number>("SELECT COALESCE(SUM(gold_cents), 0) FROM service_orders WHERE member_id = ? AND order_status = '1'")
     .pluck()
-    .get(member.id) as number
+    .get(member.id)!
   return Math.max(0, member.gold_cents - held)
 }
 
@@ -190,17 +188,13 @@ export function couponRecord(c: CouponRow) {
     recordId: c.id,
     name: c.name,
     user_type: c.user_type,
-    amount: formatCents(c.amount_cents),
+    amount: fenText(c.amount_cents),
     zhekou: c.user_type === '2' ? zhekou(c.rate_percent) : '0',
     stop_time: c.stop_time,
   }
 }
 
 // ------------------------------------------------------------------ quote
-
-export function isShowPay(db: Database): number {
-  return getSetting(db, 'order_is_show_pay', '1') === '1' ? 1 : 2
-}
 
 export function lineRecord(l: Line, origin: string) {
   return {
@@ -209,8 +203,8 @@ export function lineRecord(l: Line, origin: string) {
     product_name: l.spec.product_name,
     specs_name: l.spec.specs_name,
     list_img: absoluteUrl(origin, l.spec.list_img),
-    sell_price: formatCents(l.spec.sell_cents),
-    vip_price: formatCents(l.spec.vip_cents),
+    sell_price: fenText(l.spec.sell_cents),
+    vip_price: fenText(l.spec.vip_cents),
     num: l.num,
   }
 }
@@ -227,10 +221,10 @@ export function quote(db: Database, member: MemberRow, lines: Line[], wanted: st
       order_type: priced.dataOrderType,
       // Group orders take no coupon.
       coupon_record: opts.group ? [] : usableCoupons(db, member.id, priced.baseCents).map(couponRecord),
-      service_amount1: formatCents(priced.offered.fee1),
-      service_amount2: formatCents(priced.offered.fee2),
-      pay_amount: formatCents(priced.baseCents),
-      gold: formatCents(freeGoldCents(db, member)),
+      service_amount1: fenText(priced.offered.fee1),
+      service_amount2: fenText(priced.offered.fee2),
+      pay_amount: fenText(priced.baseCents),
+      gold: fenText(freeGoldCents(db, member)),
       order_content: getSetting(db, 'order_content'),
     },
   }
@@ -356,18 +350,18 @@ export function insertOrder(db: Database, member: MemberRow, input: CreateInput,
 /** A group that may still be joined: a paid group order of the same product. */
 export function joinableGroup(db: Database, groupOrderId: number, productId: number): number {
   const row = db
-    .prepare(
+    .prepare<[number, number], { group_id: number | null }>(
       `SELECT o.group_id FROM service_orders o JOIN service_order_lines l ON l.order_id = o.id
         WHERE o.id = ? AND o.kind = 'group' AND o.order_status = '2' AND l.product_id = ? LIMIT 1`,
     )
-    .get(groupOrderId, productId) as { group_id: number | null } | undefined
+    .get(groupOrderId, productId)
   if (!row || row.group_id === null) throw halt(refuse(ORDER_TEXTS.groupGone))
   return row.group_id
 }
 
 /** The first line's name for a payment's subject, "…等" when there are more. */
 export function orderSubject(db: Database, orderId: number): string {
-  const names = db.prepare('SELECT product_name FROM service_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId) as string[]
+  const names = db.prepare<[number], string>('SELECT product_name FROM service_order_lines WHERE order_id = ? ORDER BY id').pluck().all(orderId)
   if (names.length === 0) return '净帘侠服务订单'
   return names.length > 1 ? `${names[0]}等${names.length}项服务` : names[0]
 }

@@ -1,12 +1,12 @@
 import { findMember } from '../accounts'
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { Database, Route } from '../types'
-import { appendDueCents, findOrder } from '../serviceOrders'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { Database, Route } from '../http/types'
+import { appendDueCents, findOrder } from './rows'
 import { BALANCE_PAID, orderPay, orderPay2 } from '../../../contract/ordering'
 import type { WireReplyOf } from '../../../contract/schema'
 import { askProvider, BALANCE, PAY_TEXTS, payMethodOf, PaymentRefused, settleAppend, settleOrder, tooMuchGold } from './payments'
-import { sessionMember } from './member'
+import { sessionMember } from '../accounts/live'
 
 type PayWire = WireReplyOf<typeof orderPay>
 

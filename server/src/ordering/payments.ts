@@ -1,10 +1,8 @@
-import { formatCents } from '../money'
-import type { Database } from '../types'
-import { post, Shortfall } from '../ledger'
-import { appendDueCents, findOrder, returnCancelled, type OrderRow } from '../serviceOrders'
-import { groupTakes } from '../group/groups'
-import { creditIncome } from '../workerOrders'
-import { GROUP_TEXTS } from '../../../contract/group'
+import { fenText, PAY_METHOD, type PayMethod as ContractPayMethod } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import { handBack, heldBy, LEDGER_REASONS, post, Shortfall } from '../ledger'
+import { appendDueCents, findOrder, type OrderRow } from './rows'
+import { appendPaid, settleRefusal } from './settleHooks'
 import { orderSubject } from './orders'
 import { newPayNo, providerRequest } from '../providers'
 
@@ -23,18 +21,25 @@ export const PAY_TEXTS = {
 } as const
 
 export function tooMuchGold(dueCents: number): string {
-  return `最多使用${formatCents(dueCents)}元洗护券抵扣`
+  return `最多使用${fenText(dueCents)}元洗护券抵扣`
 }
 
-export const BALANCE = 1
-export const WECHAT_DIRECT = 2
-export const ALIPAY = 3
-export const WECHAT = 4
-export type PayMethod = typeof BALANCE | typeof WECHAT_DIRECT | typeof ALIPAY | typeof WECHAT
+/** A pay-method code of the contract ("1") as the number the payment tables keep (1). */
+type Stored<S extends ContractPayMethod> = S extends `${infer N extends number}` ? N : never
+const stored = <S extends ContractPayMethod>(code: S) => Number(code) as Stored<S>
+
+export const BALANCE = stored(PAY_METHOD.balance)
+export const WECHAT_DIRECT = stored(PAY_METHOD.wechatDirect)
+export const ALIPAY = stored(PAY_METHOD.alipay)
+export const WECHAT = stored(PAY_METHOD.wechat)
+export type PayMethod = Stored<ContractPayMethod>
+/** A method an outside provider settles. */
+export type ProviderMethod = Exclude<PayMethod, typeof BALANCE>
+const METHODS: readonly PayMethod[] = [BALANCE, WECHAT_DIRECT, ALIPAY, WECHAT]
 
 export function payMethodOf(raw: string): PayMethod | null {
   const n = Number(raw.trim())
-  return n === BALANCE || n === WECHAT_DIRECT || n === ALIPAY || n === WECHAT ? n : null
+  return METHODS.find((m) => m === n) ?? null
 }
 
 /** A payment the member cannot make now; the message says why. Nothing was changed. */
@@ -85,7 +90,8 @@ export function settleOrder(db: Database, orderId: number, method: PayMethod | n
     const order = findOrder(db, orderId)
     if (!order) throw new PaymentRefused(PAY_TEXTS.noOrder)
     if (order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
-    if (!groupTakes(db, order.id)) throw new PaymentRefused(GROUP_TEXTS.noPlaces)
+    const refusal = settleRefusal(db, order)
+    if (refusal !== null) throw new PaymentRefused(refusal)
     takePayment(db, order, method)
     db.prepare("UPDATE service_orders SET order_status = '2', pay_method = ?, paid_at = datetime('now', 'localtime') WHERE id = ?").run(
       method,
@@ -110,11 +116,12 @@ function takePayment(db: Database, order: OrderRow, method: PayMethod | null): v
 }
 
 /**
- * A provider payment that went through for a group order whose group filled meanwhile: the
- * money is taken into the order and handed straight back through the ledger, and the order is
- * cancelled, in one transaction; the group keeps the members it had.
+ * A provider payment that went through for an order that can no longer be paid (a group order
+ * whose group filled meanwhile): the money is taken into the order and handed straight back
+ * through the ledger, and the order is cancelled, in one transaction; the group keeps the
+ * members it had.
  */
-function refundIntoFullGroup(db: Database, orderId: number, method: PayMethod): void {
+function refundRefused(db: Database, orderId: number, method: PayMethod): void {
   db.transaction(() => {
     const order = findOrder(db, orderId)
     if (!order || order.order_status !== '1') throw new PaymentRefused(PAY_TEXTS.paid)
@@ -126,6 +133,30 @@ function refundIntoFullGroup(db: Database, orderId: number, method: PayMethod): 
     if (moved.changes !== 1) throw new PaymentRefused(PAY_TEXTS.paid)
     returnCancelled(db, { ...order, pay_method: method })
   })()
+}
+
+/**
+ * Gives the member back everything a cancelled order still holds, each part to where it came
+ * from, and frees its coupon. `o` is the order as it was before the cancel, read in the same
+ * transaction; what was already returned (a worker's return) is not returned again.
+ */
+export function returnCancelled(db: Database, o: OrderRow): void {
+  const held = heldBy(db, o)
+  const split = { provider: Math.max(0, held.provider), wallet: Math.max(0, held.wallet), gold: Math.max(0, held.gold) }
+  handBack(db, o, split, 'cancel', { money: LEDGER_REASONS.cancelMoney, gold: LEDGER_REASONS.cancelGold, provider: LEDGER_REASONS.cancelProvider })
+  if (o.record_id === null) return
+  const freed = db.prepare('UPDATE coupon_records SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?').run(o.record_id, o.id)
+  if (freed.changes === 1 && held.coupon > 0) {
+    post(db, {
+      account: 'coupon',
+      holder: o.member_id,
+      orderId: o.id,
+      part: 'coupon',
+      purpose: 'cancel',
+      cents: held.coupon,
+      reason: LEDGER_REASONS.cancelCoupon,
+    })
+  }
 }
 
 /** Pays the whole extra charge now due: `goldCents` in vouchers and the rest by `method`. */
@@ -141,7 +172,7 @@ export function settleAppend(db: Database, orderId: number, method: PayMethod, g
     take(db, order, moneyAccount(method), due - goldCents, 'append', '追缴费用支付')
     db.prepare('UPDATE service_orders SET append_paid_cents = append_paid_cents + ? WHERE id = ?').run(due, order.id)
     // Paid after the finish: the worker's share of it is his now.
-    creditIncome(db, order.id)
+    appendPaid(db, order)
   })()
 }
 
@@ -151,7 +182,7 @@ export interface ProviderAsk {
   orderId: number
   memberId: number
   purpose: Purpose
-  method: typeof WECHAT | typeof WECHAT_DIRECT | typeof ALIPAY
+  method: ProviderMethod
   amountCents: number
   goldCents: number
 }
@@ -173,7 +204,7 @@ export function askProvider(db: Database, ask: ProviderAsk): ReturnType<typeof p
 }
 
 function findPayment(db: Database, payNo: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE pay_no = ?').get(payNo)
 }
 
 /** What the simulator shows for a payment; undefined for an unknown number. */
@@ -183,10 +214,16 @@ export function simulatedPayment(db: Database, payNo: string) {
   return {
     payNo: p.pay_no,
     provider: p.pay_method === ALIPAY ? 'alipay' : 'wxpay',
-    amount: formatCents(p.amount_cents),
+    amount: fenText(p.amount_cents),
     subject: p.purpose === 'append' ? '追缴费用' : orderSubject(db, p.order_id),
     status: p.status,
   }
+}
+
+/** An unknown order counts as payable: settling it then fails with its own refusal. */
+function payable(db: Database, orderId: number): boolean {
+  const order = findOrder(db, orderId)
+  return !order || settleRefusal(db, order) === null
 }
 
 /**
@@ -205,8 +242,8 @@ export function reportOutcome(db: Database, payNo: string, outcome: 'success' | 
   try {
     db.transaction(() => {
       if (p.purpose !== 'order') settleAppend(db, p.order_id, p.pay_method, p.gold_cents, p.gold_cents + p.amount_cents)
-      else if (groupTakes(db, p.order_id)) settleOrder(db, p.order_id, p.pay_method)
-      else refundIntoFullGroup(db, p.order_id, p.pay_method)
+      else if (payable(db, p.order_id)) settleOrder(db, p.order_id, p.pay_method)
+      else refundRefused(db, p.order_id, p.pay_method)
       db.prepare("UPDATE payments SET status = 'paid', settled_at = datetime('now', 'localtime') WHERE id = ?").run(p.id)
     })()
     return 'paid'

@@ -1,6 +1,6 @@
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { Route } from '../types'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { Route } from '../http/types'
 import {
   addAddress,
   addOrderBuy,
@@ -12,9 +12,9 @@ import {
 } from '../../../contract/ordering'
 import { ADDRESS_TEXTS, addressesOf, addressProblem, addressRecord, deleteAddress, liveAddress, makeDefault, saveAddress } from './addresses'
 import { createOrder } from './create'
-import { sessionMember } from './member'
+import { sessionMember } from '../accounts/live'
 import { checkOrderable, checkSpec, findSpec, lineRecord, quote } from './orders'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 function position(raw: string): number | null {
   const t = raw.trim()

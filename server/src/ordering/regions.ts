@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /** An entry of the division tree as the package ships it. */
 interface Division {
@@ -74,7 +74,7 @@ export function seedRegions(db: Database, rows: RegionRow[] = regionRows(loadDiv
 
 /** The tree `Index/getarea2` answers: provinces, their cities, their districts. */
 export function regionTree(db: Database): Province[] {
-  const rows = db.prepare('SELECT id, parent_id, name, level FROM regions ORDER BY level, sort, id').all() as RegionRow[]
+  const rows = db.prepare<[], RegionRow>('SELECT id, parent_id, name, level FROM regions ORDER BY level, sort, id').all()
   const provinces = new Map<number, Province>()
   const cities = new Map<number, City>()
   const roots: Province[] = []

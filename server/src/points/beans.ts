@@ -1,8 +1,8 @@
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { PAGE_SIZE } from '../http/params'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { BEAN_TABS, POINTS_TEXTS } from '../../../contract/points'
 
 /** Beans each star costs: the n-th star costs n times this. */
@@ -25,7 +25,7 @@ interface BeanMember {
 }
 
 function beanMember(db: Database, memberId: number): BeanMember {
-  return db.prepare('SELECT id, nickname, image_head, bean, gudong_grade FROM members WHERE id = ?').get(memberId) as BeanMember
+  return db.prepare<[number], BeanMember>('SELECT id, nickname, image_head, bean, gudong_grade FROM members WHERE id = ?').get(memberId)!
 }
 
 function summary(m: BeanMember | null, origin: string) {
@@ -50,12 +50,12 @@ export function beanPage(db: Database, q: { memberId: number | null; type: strin
   if (q.memberId === null) return { member: summary(null, q.origin), list: [] }
   const sign = q.type === BEAN_TABS.spendings ? 'amount_cents < 0' : 'amount_cents > 0'
   const rows = db
-    .prepare(
+    .prepare<[number, number, number], LedgerRow>(
       `SELECT reason, created_at, amount_cents FROM ledger
         WHERE account = 'beans' AND holder_id = ? AND ${sign}
         ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(q.memberId, PAGE_SIZE, (q.page - 1) * PAGE_SIZE) as LedgerRow[]
+    .all(q.memberId, PAGE_SIZE, (q.page - 1) * PAGE_SIZE)
   return {
     member: summary(beanMember(db, q.memberId), q.origin),
     list: rows.map((r) => ({

@@ -1,7 +1,7 @@
-import { formatCents } from '../money'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
-import { PAGE_SIZE } from '../serviceOrders'
+import { fenText } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
+import { PAGE_SIZE } from '../http/params'
 import { likePattern } from './stores'
 
 interface PointStyleRow {
@@ -11,7 +11,7 @@ interface PointStyleRow {
 }
 
 export function pointStyles(db: Database, origin: string) {
-  const rows = db.prepare('SELECT id, style_name, list_img FROM point_styles ORDER BY sort, id').all() as PointStyleRow[]
+  const rows = db.prepare<[], PointStyleRow>('SELECT id, style_name, list_img FROM point_styles ORDER BY sort, id').all()
   return rows.map((r) => ({ styleId: r.id, style_name: r.style_name, list_img: absoluteUrl(origin, r.list_img) }))
 }
 
@@ -31,7 +31,7 @@ interface GoodsRow {
 export function goodsPage(db: Database, q: { styleId: number; keyword: string; page: number; origin: string }) {
   const keyword = q.keyword.trim()
   const rows = db
-    .prepare(
+    .prepare<{ styleId: number; keyword: string; pattern: string; limit: number; offset: number }, GoodsRow>(
       `SELECT id, list_img, product_name, is_vip, sell_count, sell_price_cents, market_price_cents, point, freight_cents
          FROM point_products
         WHERE on_sale = 1
@@ -46,16 +46,16 @@ export function goodsPage(db: Database, q: { styleId: number; keyword: string; p
       pattern: likePattern(keyword),
       limit: PAGE_SIZE,
       offset: (q.page - 1) * PAGE_SIZE,
-    }) as GoodsRow[]
+    })
   return rows.map((r) => ({
     productId: r.id,
     list_img: absoluteUrl(q.origin, r.list_img),
     product_name: r.product_name,
     is_vip: r.is_vip,
     sell_count: r.sell_count,
-    sell_price: formatCents(r.sell_price_cents),
-    market_price: formatCents(r.market_price_cents),
+    sell_price: fenText(r.sell_price_cents),
+    market_price: fenText(r.market_price_cents),
     point: r.point,
-    freight: formatCents(r.freight_cents),
+    freight: fenText(r.freight_cents),
   }))
 }

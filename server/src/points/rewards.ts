@@ -1,5 +1,5 @@
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 /**
  * The points the mall's rules promise for service orders, given through the ledger in the
@@ -13,11 +13,11 @@ export const REWARD_REASONS = { finish: '服务订单完成赠送积分', review
 /** What the order's specs offer, times their counts. */
 export function finishPoints(db: Database, orderId: number): number {
   return db
-    .prepare(
+    .prepare<[number], number>(
       `SELECT COALESCE(SUM(s.point * l.num), 0) FROM service_order_lines l JOIN specs s ON s.id = l.specs_id WHERE l.order_id = ?`,
     )
     .pluck()
-    .get(orderId) as number
+    .get(orderId)!
 }
 
 function given(db: Database, orderId: number, reason: string): boolean {

@@ -1,9 +1,9 @@
 import { sessionMember } from '../accounts/live'
 import { getSetting } from '../db/settings'
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { HandlerContext, Route } from '../types'
-import { absoluteUrl } from '../urls'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { HandlerContext, Route, Served } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import {
   beanList,
   doChange,
@@ -104,3 +104,5 @@ export const beanRoutes: readonly Route[] = [
     return input.type === WITHDRAW.member ? withdrawCareMoney(ctx, input) : ok(buyStar(ctx.db, sessionMember(ctx).id), '操作成功')
   }),
 ]
+
+export const routes: readonly Served[] = [...pointsIndexRoutes, ...pointGoodsRoutes, ...beanRoutes]

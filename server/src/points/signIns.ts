@@ -1,8 +1,8 @@
 import { now } from '../accounts/clock'
 import { dayText, shiftDayText } from '../dates'
-import { halt, refuse } from '../envelope'
+import { halt, refuse } from '../http/envelope'
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { POINTS_TEXTS, SIGN_ROUND, SIGNED } from '../../../contract/points'
 
 /** Points for each day of a sign-in round; the last is the gift day's. */
@@ -23,8 +23,8 @@ interface LastSign {
 export function signState(db: Database, memberId: number) {
   const todayText = dayText(now(db))
   const last = db
-    .prepare('SELECT sign_date, streak FROM sign_ins WHERE member_id = ? ORDER BY sign_date DESC LIMIT 1')
-    .get(memberId) as LastSign | undefined
+    .prepare<[number], LastSign>('SELECT sign_date, streak FROM sign_ins WHERE member_id = ? ORDER BY sign_date DESC LIMIT 1')
+    .get(memberId)
   const signedToday = last?.sign_date === todayText
   const live = last !== undefined && (signedToday || last.sign_date === shiftDayText(todayText, -1))
   return { today: todayText, streak: live ? last.streak : 0, signedToday }

@@ -1,6 +1,6 @@
-import { check } from '../envelope'
-import type { Database } from '../types'
-import { absoluteUrl } from '../urls'
+import { check } from '../http/envelope'
+import type { Database } from '../http/types'
+import { absoluteUrl } from '../http/urls'
 import { GRADE } from '../../../contract/vocab'
 import { OFFERS_VIP, POINTS_TEXTS } from '../../../contract/points'
 
@@ -69,14 +69,14 @@ export function listStores(
   q: { styleId: number; keyword: string; position: Position | null; gradeId: number; origin: string },
 ) {
   const rows = db
-    .prepare(
+    .prepare<{ styleId: number; keyword: string; pattern: string }, ShopRow>(
       `SELECT s.id, s.store_name, s.store_img, s.tel, s.area, s.lat, s.lng, s.offers_vip, s.sort
          FROM shops s
         WHERE (@styleId = 0 OR s.style_id = @styleId OR s.style_id IN (SELECT id FROM store_styles WHERE parent_id = @styleId))
           AND (@keyword = '' OR s.store_name LIKE @pattern ESCAPE '\\' OR s.area LIKE @pattern ESCAPE '\\')
         ORDER BY s.sort, s.id`,
     )
-    .all({ styleId: q.styleId, keyword: q.keyword.trim(), pattern: likePattern(q.keyword.trim()) }) as ShopRow[]
+    .all({ styleId: q.styleId, keyword: q.keyword.trim(), pattern: likePattern(q.keyword.trim()) })
   const offer = q.gradeId === 0 || String(q.gradeId) === GRADE.ordinary
   const placed = rows.map((r) => {
     const metres = q.position && r.lat !== null && r.lng !== null ? metresBetween(q.position, { lat: r.lat, lng: r.lng }) : null
@@ -105,15 +105,15 @@ interface StyleRow {
 }
 
 export function subStyles(db: Database, parentId: number) {
-  const rows = db.prepare('SELECT id, style_name FROM store_styles WHERE parent_id = ? ORDER BY sort, id').all(parentId) as StyleRow[]
+  const rows = db.prepare<[number], StyleRow>('SELECT id, style_name FROM store_styles WHERE parent_id = ? ORDER BY sort, id').all(parentId)
   return rows.map((r) => ({ styleId: r.id, style_name: r.style_name }))
 }
 
 export function findStyle(db: Database, styleId: number): StyleRow | undefined {
-  return db.prepare('SELECT id, style_name, list_img, intro FROM store_styles WHERE id = ?').get(styleId) as StyleRow | undefined
+  return db.prepare<[number], StyleRow>('SELECT id, style_name, list_img, intro FROM store_styles WHERE id = ?').get(styleId)
 }
 
 export function storeCategories(db: Database, origin: string) {
-  const rows = db.prepare('SELECT id, style_name, list_img FROM store_styles WHERE parent_id = 0 ORDER BY sort, id').all() as StyleRow[]
+  const rows = db.prepare<[], StyleRow>('SELECT id, style_name, list_img FROM store_styles WHERE parent_id = 0 ORDER BY sort, id').all()
   return rows.map((r) => ({ styleId: r.id, style_name: r.style_name, list_img: absoluteUrl(origin, r.list_img) }))
 }

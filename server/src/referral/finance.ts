@@ -1,8 +1,8 @@
-import { formatCents } from '../money'
-import type { Database } from '../types'
-import type { OrderRow } from '../serviceOrders'
-import { orderTotalCents } from '../workerOrders'
-import { WORKER_INCOME_ROWS } from '../figures'
+import { fenText } from '../../../contract/vocab'
+import type { Database } from '../http/types'
+import type { OrderRow } from '../ordering/rows'
+import { orderTotalCents } from '../worker/workerOrders'
+import { WORKER_INCOME_ROWS } from '../worker/figures'
 
 export const FINANCE_PAGE_SIZE = 10
 
@@ -25,11 +25,11 @@ interface Day {
 function monthDays(db: Database, storeId: number, year: number, month: number): Day[] {
   const prefix = `${year}-${String(month).padStart(2, '0')}-`
   const orders = db
-    .prepare(
+    .prepare<[number, string], OrderRow & { day: string }>(
       `SELECT o.*, ${DAY} AS day FROM service_orders o
         WHERE o.store_id = ? AND o.order_status IN ('3', '4', '5') AND ${DAY} LIKE ? || '%'`,
     )
-    .all(storeId, prefix) as (OrderRow & { day: string })[]
+    .all(storeId, prefix)
   const days = new Map<string, Day>()
   const dayOf = (date: string) => days.get(date) ?? days.set(date, { date, all: 0, valid: 0, turnover: 0, income: 0 }).get(date) as Day
   for (const o of orders) {
@@ -41,11 +41,11 @@ function monthDays(db: Database, storeId: number, year: number, month: number): 
     }
   }
   const income = db
-    .prepare(
+    .prepare<{ store: number; prefix: string }, { day: string; cents: number }>(
       `SELECT substr(created_at, 1, 10) AS day, SUM(amount_cents) AS cents FROM ledger
         WHERE ${WORKER_INCOME_ROWS} AND substr(created_at, 1, 10) LIKE @prefix || '%' GROUP BY day`,
     )
-    .all({ store: storeId, prefix }) as { day: string; cents: number }[]
+    .all({ store: storeId, prefix })
   for (const r of income) dayOf(r.day).income += r.cents
   return [...days.values()].sort((a, b) => (a.date < b.date ? 1 : -1))
 }
@@ -57,13 +57,13 @@ export function financePage(db: Database, storeId: number, year: number, month: 
   const start = (page - 1) * FINANCE_PAGE_SIZE
   return {
     sum2: String(valid),
-    sum3: formatCents(income),
+    sum3: fenText(income),
     list: days.slice(start, start + FINANCE_PAGE_SIZE).map((d) => ({
       date: d.date,
       sum1: String(d.all),
       sum2: String(d.valid),
-      sum3: formatCents(d.turnover),
-      sum4: formatCents(d.income),
+      sum3: fenText(d.turnover),
+      sum4: fenText(d.income),
     })),
   }
 }

@@ -1,9 +1,9 @@
 import { sessionMember } from '../accounts/live'
 import { getSetting } from '../db/settings'
-import { ok, refuse } from '../envelope'
-import { route } from '../route'
-import type { Route } from '../types'
-import { sessionStore } from '../workerOrders'
+import { ok, refuse } from '../http/envelope'
+import { route } from '../http/route'
+import type { Route, Served } from '../http/types'
+import { sessionStore } from '../worker/workerOrders'
 import { absolutePictures } from '../points/routes'
 import {
   finance,
@@ -65,3 +65,5 @@ export const referralRegistRoutes: readonly Route[] = [
 export const referralProductRoutes: readonly Route[] = [
   route(productIndex, ({ db, origin }) => ok({ gongxu: absolutePictures(getSetting(db, 'product_gongxu'), origin) })),
 ]
+
+export const routes: readonly Served[] = [...referralUserRoutes, ...referralIndexRoutes, ...referralRegistRoutes, ...referralProductRoutes]

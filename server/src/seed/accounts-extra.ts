@@ -1,4 +1,4 @@
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const INTRO = (name: string, price: string, gift: string) => `<h3>${name}开通协议</h3>
 <p>一、开通${name}需支付 ${price} 元洗护金，开通后终身有效。</p>

@@ -1,7 +1,7 @@
 import { hashPasswordSync } from '../password'
 import type { DemoAccount } from './demo'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 interface Holdings {
   gradeId: number

@@ -1,6 +1,6 @@
-import type { Database } from '../types'
+import type { Database } from '../db/index'
 import { DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** The accounts that keep a balance column, and where. */
 const BALANCES = [
@@ -23,11 +23,11 @@ export const runningBalances: SeedModule = {
   run(db: Database) {
     const set = db.prepare('UPDATE ledger SET balance_cents = ? WHERE id = ?')
     for (const [account, table, column] of BALANCES) {
-      const holders = db.prepare(`SELECT id, ${column} AS balance FROM ${table}`).all() as { id: number; balance: number }[]
-      const rows = db.prepare('SELECT id, amount_cents FROM ledger WHERE account = ? AND holder_id = ? ORDER BY created_at DESC, id DESC')
+      const holders = db.prepare<[], { id: number; balance: number }>(`SELECT id, ${column} AS balance FROM ${table}`).all()
+      const rows = db.prepare<[string, number], { id: number; amount_cents: number }>('SELECT id, amount_cents FROM ledger WHERE account = ? AND holder_id = ? ORDER BY created_at DESC, id DESC')
       for (const h of holders) {
         let after = h.balance
-        for (const r of rows.all(account, h.id) as { id: number; amount_cents: number }[]) {
+        for (const r of rows.all(account, h.id)) {
           set.run(after, r.id)
           after -= r.amount_cents
         }
@@ -46,12 +46,12 @@ export const workerArea: SeedModule = {
   name: 'worker-area',
   run(db: Database) {
     const id = db
-      .prepare(
+      .prepare<[string, string, string], number>(
         `SELECT d.id FROM regions d JOIN regions c ON c.id = d.parent_id JOIN regions p ON p.id = c.parent_id
           WHERE d.level = 3 AND d.name = ? AND c.name = ? AND p.name = ?`,
       )
       .pluck()
-      .get(DEMO_DISTRICT.district, DEMO_DISTRICT.city, DEMO_DISTRICT.province) as number | undefined
+      .get(DEMO_DISTRICT.district, DEMO_DISTRICT.city, DEMO_DISTRICT.province)
     const area = `${DEMO_DISTRICT.province}-${DEMO_DISTRICT.city}-${DEMO_DISTRICT.district}`
     db.prepare("UPDATE stores SET area_id = ?, area = ? WHERE id = ? AND area = ''").run(id ?? 0, area, DEMO_WORKER.storeId)
   },

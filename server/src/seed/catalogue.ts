@@ -1,6 +1,6 @@
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
-import type { SeedModule } from './index'
+import type { Database } from '../http/types'
+import type { SeedModule } from './module'
 
 // The demo catalogue: categories of curtain and home cleaning, their services with specs,
 // pictures, descriptions and reviews, and what the home screen shows.
@@ -53,43 +53,17 @@ const ENTRIES = {
 
 // ---------------------------------------------------------------- services
 
-interface SpecSeed {
-  name: string
-  price: number
-  vip: number
-  point: number
-}
-
-interface ServiceSeed {
-  name: string
-  grid?: string
-  /** The list picture, also the first of the carousel. */
-  picture: string
-  extra?: string[]
-  /** Photos the service's reviews attach; its own list picture when none. */
-  photos?: string[]
+/** How a service's description and reviews look. */
+interface Look {
+  steps?: readonly string[]
+  /** Photos its reviews attach; its own list picture when none. */
+  photos?: readonly string[]
   /** A before-and-after picture of this kind of cleaning, for the description. */
   compare?: string
-  sold: number
-  specs: SpecSeed[]
-  about: string
-  steps?: string[]
-  qidai?: boolean
-  group?: boolean
 }
-
-interface StyleSeed {
-  name: string
-  icon: string
-  onHome: boolean
-  services: ServiceSeed[]
-}
-
-const yuan = (n: number) => Math.round(n * 100)
 
 /** Reviews of curtain services show curtains; other services show their own work. */
 const CURTAIN_PHOTOS = [review('clean-curtain'), review('before-after-curtain'), review('sheer-sunlight'), review('before-after-fabric')]
-const CURTAIN_COMPARE = review('before-after-curtain')
 
 // Curtain services offer both methods, so the steps name both rather than promising one.
 const CURTAIN_STEPS = [
@@ -100,297 +74,125 @@ const CURTAIN_STEPS = [
 ]
 const HOME_STEPS = ['在线预约上门时间', '技师上门评估现场', '专业设备深度清洁', '验收确认，不满意免费返工']
 
-const STYLES: StyleSeed[] = [
-  {
-    name: '窗帘清洗',
-    icon: 'curtain',
-    onHome: true,
-    services: [
-      {
-        name: '布艺窗帘清洗',
-        grid: '布艺窗帘',
-        picture: svc('fabric-curtain'),
-        extra: [review('before-after-fabric'), review('clean-curtain')],
-        sold: 1286,
-        specs: [
-          { name: '宽1.5米以内', price: 59, vip: 49, point: 5 },
-          { name: '宽1.5-3米', price: 99, vip: 85, point: 10 },
-          { name: '宽3-4.5米', price: 139, vip: 119, point: 14 },
-          { name: '宽4.5米以上', price: 179, vip: 155, point: 18 },
-        ],
-        about: '适用于棉麻、涤纶、雪尼尔等布艺窗帘。按面料分类洗涤，去除灰尘、油烟与异味，洗后不缩水、不褪色。',
-        steps: CURTAIN_STEPS,
-        photos: CURTAIN_PHOTOS,
-        compare: CURTAIN_COMPARE,
-      },
-      {
-        name: '纱帘清洗',
-        grid: '纱帘',
-        picture: svc('sheer-curtain'),
-        extra: [review('sheer-sunlight')],
-        sold: 862,
-        specs: [
-          { name: '宽2米以内', price: 39, vip: 33, point: 4 },
-          { name: '宽2-4米', price: 69, vip: 59, point: 7 },
-          { name: '宽4米以上', price: 99, vip: 85, point: 10 },
-        ],
-        about: '轻柔手洗模式呵护纱质面料，去除发黄与灰霾，恢复通透质感。',
-        steps: CURTAIN_STEPS,
-        photos: CURTAIN_PHOTOS,
-        compare: CURTAIN_COMPARE,
-      },
-      {
-        name: '遮光帘清洗',
-        grid: '遮光帘',
-        picture: svc('blackout-curtain'),
-        sold: 645,
-        specs: [
-          { name: '宽2米以内', price: 69, vip: 59, point: 7 },
-          { name: '宽2-4米', price: 119, vip: 99, point: 12 },
-          { name: '宽4米以上', price: 169, vip: 145, point: 17 },
-        ],
-        about: '针对涂层遮光布特别调配洗护剂，不伤涂层、不起皱，遮光效果如新。',
-        steps: CURTAIN_STEPS,
-        photos: CURTAIN_PHOTOS,
-        compare: CURTAIN_COMPARE,
-      },
-      {
-        name: '罗马帘清洗',
-        grid: '罗马帘',
-        picture: svc('roman-blind'),
-        sold: 213,
-        specs: [
-          { name: '单幅1平方米以内', price: 59, vip: 49, point: 5 },
-          { name: '单幅1-2平方米', price: 89, vip: 75, point: 9 },
-        ],
-        about: '拆下拉绳与横杆分别处理，面料洗后按原褶型定型回装。',
-        steps: CURTAIN_STEPS,
-        photos: CURTAIN_PHOTOS,
-        compare: CURTAIN_COMPARE,
-      },
-      {
-        name: '百叶窗清洗',
-        grid: '百叶窗',
-        picture: svc('venetian-blind'),
-        sold: 178,
-        specs: [
-          { name: '1平方米以内', price: 49, vip: 42, point: 5 },
-          { name: '1-3平方米', price: 89, vip: 75, point: 9 },
-          { name: '3平方米以上', price: 129, vip: 109, point: 13 },
-        ],
-        about: '铝合金、木质、PVC 百叶逐片除尘去污，上门现场清洗，无需拆卸。',
-        steps: HOME_STEPS,
-      },
-    ],
-  },
-  {
-    name: '家电清洗',
-    icon: 'appliance',
-    onHome: true,
-    services: [
-      {
-        name: '油烟机深度清洗',
-        grid: '油烟机',
-        picture: svc('range-hood'),
-        extra: [review('range-hood-before-after'), review('range-hood-parts')],
-        photos: [review('range-hood-before-after'), review('range-hood-parts'), svc('range-hood')],
-        compare: review('range-hood-before-after'),
-        sold: 934,
-        specs: [
-          { name: '中式油烟机', price: 129, vip: 109, point: 13 },
-          { name: '欧式油烟机', price: 159, vip: 135, point: 16 },
-          { name: '侧吸式油烟机', price: 139, vip: 119, point: 14 },
-        ],
-        about: '拆洗风轮、油网与油杯，高温蒸汽分解重油污，清洗后吸力明显恢复。',
-        steps: HOME_STEPS,
-      },
-      {
-        name: '空调清洗消毒',
-        grid: '空调',
-        picture: svc('air-conditioner'),
-        sold: 1520,
-        specs: [
-          { name: '挂机', price: 89, vip: 75, point: 9 },
-          { name: '柜机', price: 149, vip: 129, point: 15 },
-          { name: '中央空调（单出风口）', price: 119, vip: 99, point: 12 },
-        ],
-        about: '拆洗滤网、蒸发器与出风口，杀菌除螨，告别异味与“空调病”。',
-        steps: HOME_STEPS,
-      },
-    ],
-  },
-  {
-    name: '家居保洁',
-    icon: 'housekeeping',
-    onHome: true,
-    services: [
-      {
-        name: '全屋深度保洁',
-        grid: '全屋保洁',
-        picture: svc('whole-house'),
-        sold: 406,
-        specs: [
-          { name: '90平方米以内', price: 299, vip: 259, point: 30 },
-          { name: '90-140平方米', price: 399, vip: 349, point: 40 },
-          { name: '140平方米以上', price: 529, vip: 459, point: 53 },
-        ],
-        about: '厨房、卫生间、卧室、客厅全屋清洁，2-3 名保洁师同时作业，约 4 小时完成。',
-        steps: HOME_STEPS,
-      },
-    ],
-  },
-  {
-    name: '沙发地毯',
-    icon: 'sofa-carpet',
-    onHome: true,
-    services: [
-      {
-        name: '布艺沙发清洗',
-        grid: '沙发',
-        picture: svc('sofa'),
-        sold: 512,
-        specs: [
-          { name: '单人位', price: 79, vip: 65, point: 8 },
-          { name: '三人位', price: 199, vip: 169, point: 20 },
-          { name: 'L型转角', price: 299, vip: 255, point: 30 },
-        ],
-        about: '上门抽洗布艺沙发，去渍除螨，快速风干，当天即可使用。',
-        steps: HOME_STEPS,
-      },
-      {
-        name: '地毯清洗',
-        grid: '地毯',
-        picture: svc('carpet'),
-        sold: 287,
-        specs: [
-          { name: '4平方米以内', price: 99, vip: 85, point: 10 },
-          { name: '4-8平方米', price: 169, vip: 145, point: 17 },
-        ],
-        about: '深层抽洗地毯纤维中的灰尘与污渍，蓬松如新。',
-        steps: HOME_STEPS,
-      },
-    ],
-  },
-  {
-    name: '床品除螨',
-    icon: 'bedding',
-    onHome: true,
-    services: [
-      {
-        name: '床垫深度除螨',
-        grid: '床垫除螨',
-        picture: svc('mattress'),
-        sold: 698,
-        specs: [
-          { name: '1.5米床垫', price: 119, vip: 99, point: 12 },
-          { name: '1.8米床垫', price: 139, vip: 119, point: 14 },
-        ],
-        about: '紫外线 + 高频拍打 + 强力吸尘三重除螨，母婴家庭放心使用。',
-        steps: HOME_STEPS,
-      },
-    ],
-  },
-  {
-    name: '玻璃清洗',
-    icon: 'glass',
-    onHome: true,
-    services: [
-      {
-        name: '家庭玻璃清洗',
-        grid: '玻璃清洗',
-        picture: svc('glass'),
-        sold: 355,
-        specs: [
-          { name: '20平方米以内', price: 129, vip: 109, point: 13 },
-          { name: '20-50平方米', price: 229, vip: 195, point: 23 },
-          { name: '50平方米以上', price: 329, vip: 279, point: 33 },
-        ],
-        about: '门窗玻璃、阳台玻璃内外清洁（限安全可达区域），含窗框与轨道。',
-        steps: HOME_STEPS,
-      },
-    ],
-  },
-  {
-    name: '上门拆装',
-    icon: 'install',
-    onHome: false,
-    services: [
-      {
-        name: '窗帘上门拆装',
-        grid: '窗帘拆装',
-        picture: review('clean-curtain'),
-        sold: 164,
-        specs: [
-          { name: '单窗', price: 39, vip: 33, point: 4 },
-          { name: '3窗以内', price: 99, vip: 85, point: 10 },
-        ],
-        about: '只拆装不清洗：换季更换窗帘、搬家挂装，技师自带工具上门。',
-        steps: HOME_STEPS,
-      },
-      {
-        name: '电动窗帘安装',
-        grid: '电动窗帘',
-        picture: review('sheer-sunlight'),
-        sold: 0,
-        specs: [
-          { name: '单轨', price: 199, vip: 179, point: 20 },
-          { name: '双轨', price: 299, vip: 269, point: 30 },
-        ],
-        about: '',
-        qidai: true,
-      },
-    ],
-  },
-  {
-    name: '会员专区',
-    icon: 'member',
-    onHome: false,
-    services: [
-      {
-        name: '窗帘清洗拼团特惠',
-        grid: '拼团特惠',
-        picture: svc('group-buy'),
-        extra: [review('before-after-curtain')],
-        sold: 742,
-        specs: [
-          { name: '宽3米以内', price: 69, vip: 69, point: 7 },
-          { name: '宽1.5米以内', price: 59, vip: 59, point: 6 },
-        ],
-        about: '邀请好友一起拼团，成团后分别预约上门时间，拼团价与会员折扣不同享。',
-        steps: CURTAIN_STEPS,
-        photos: CURTAIN_PHOTOS,
-        compare: CURTAIN_COMPARE,
-        group: true,
-      },
-      {
-        name: '全屋窗帘清洗套餐',
-        grid: '窗帘套餐',
-        picture: review('before-after-curtain'),
-        sold: 231,
-        specs: [
-          { name: '3窗套餐', price: 259, vip: 219, point: 26 },
-          { name: '5窗套餐', price: 399, vip: 339, point: 40 },
-        ],
-        about: '一次上门清洗多窗窗帘（布帘、纱帘不限），比单独下单更省心。',
-        steps: CURTAIN_STEPS,
-        photos: CURTAIN_PHOTOS,
-        compare: CURTAIN_COMPARE,
-      },
-    ],
-  },
+const CURTAIN: Look = { steps: CURTAIN_STEPS, photos: CURTAIN_PHOTOS, compare: review('before-after-curtain') }
+const HOME: Look = { steps: HOME_STEPS }
+const RANGE_HOOD: Look = {
+  steps: HOME_STEPS,
+  photos: [review('range-hood-before-after'), review('range-hood-parts'), svc('range-hood')],
+  compare: review('range-hood-before-after'),
+}
+/** A service not offered yet: no description, no reviews. */
+const SOON: Look = {}
+
+type StyleRow = readonly [name: string, icon: string, onHome: boolean]
+
+/** The categories, in their order. */
+const STYLES: readonly StyleRow[] = [
+  ['窗帘清洗', 'curtain', true],
+  ['家电清洗', 'appliance', true],
+  ['家居保洁', 'housekeeping', true],
+  ['沙发地毯', 'sofa-carpet', true],
+  ['床品除螨', 'bedding', true],
+  ['玻璃清洗', 'glass', true],
+  ['上门拆装', 'install', false],
+  ['会员专区', 'member', false],
 ]
+
+type ServiceRow = readonly [style: string, name: string, grid: string, picture: string, sold: number, look: Look, about: string]
+
+/** The services, in their order within their category; the list picture is also the first of the carousel. */
+const SERVICES: readonly ServiceRow[] = [
+  ['窗帘清洗', '布艺窗帘清洗', '布艺窗帘', svc('fabric-curtain'), 1286, CURTAIN, '适用于棉麻、涤纶、雪尼尔等布艺窗帘。按面料分类洗涤，去除灰尘、油烟与异味，洗后不缩水、不褪色。'],
+  ['窗帘清洗', '纱帘清洗', '纱帘', svc('sheer-curtain'), 862, CURTAIN, '轻柔手洗模式呵护纱质面料，去除发黄与灰霾，恢复通透质感。'],
+  ['窗帘清洗', '遮光帘清洗', '遮光帘', svc('blackout-curtain'), 645, CURTAIN, '针对涂层遮光布特别调配洗护剂，不伤涂层、不起皱，遮光效果如新。'],
+  ['窗帘清洗', '罗马帘清洗', '罗马帘', svc('roman-blind'), 213, CURTAIN, '拆下拉绳与横杆分别处理，面料洗后按原褶型定型回装。'],
+  ['窗帘清洗', '百叶窗清洗', '百叶窗', svc('venetian-blind'), 178, HOME, '铝合金、木质、PVC 百叶逐片除尘去污，上门现场清洗，无需拆卸。'],
+  ['家电清洗', '油烟机深度清洗', '油烟机', svc('range-hood'), 934, RANGE_HOOD, '拆洗风轮、油网与油杯，高温蒸汽分解重油污，清洗后吸力明显恢复。'],
+  ['家电清洗', '空调清洗消毒', '空调', svc('air-conditioner'), 1520, HOME, '拆洗滤网、蒸发器与出风口，杀菌除螨，告别异味与“空调病”。'],
+  ['家居保洁', '全屋深度保洁', '全屋保洁', svc('whole-house'), 406, HOME, '厨房、卫生间、卧室、客厅全屋清洁，2-3 名保洁师同时作业，约 4 小时完成。'],
+  ['沙发地毯', '布艺沙发清洗', '沙发', svc('sofa'), 512, HOME, '上门抽洗布艺沙发，去渍除螨，快速风干，当天即可使用。'],
+  ['沙发地毯', '地毯清洗', '地毯', svc('carpet'), 287, HOME, '深层抽洗地毯纤维中的灰尘与污渍，蓬松如新。'],
+  ['床品除螨', '床垫深度除螨', '床垫除螨', svc('mattress'), 698, HOME, '紫外线 + 高频拍打 + 强力吸尘三重除螨，母婴家庭放心使用。'],
+  ['玻璃清洗', '家庭玻璃清洗', '玻璃清洗', svc('glass'), 355, HOME, '门窗玻璃、阳台玻璃内外清洁（限安全可达区域），含窗框与轨道。'],
+  ['上门拆装', '窗帘上门拆装', '窗帘拆装', review('clean-curtain'), 164, HOME, '只拆装不清洗：换季更换窗帘、搬家挂装，技师自带工具上门。'],
+  ['上门拆装', '电动窗帘安装', '电动窗帘', review('sheer-sunlight'), 0, SOON, ''],
+  ['会员专区', '窗帘清洗拼团特惠', '拼团特惠', svc('group-buy'), 742, CURTAIN, '邀请好友一起拼团，成团后分别预约上门时间，拼团价与会员折扣不同享。'],
+  ['会员专区', '全屋窗帘清洗套餐', '窗帘套餐', review('before-after-curtain'), 231, CURTAIN, '一次上门清洗多窗窗帘（布帘、纱帘不限），比单独下单更省心。'],
+]
+
+/** Carousel pictures after the list picture, by service. */
+const CAROUSELS: Readonly<Record<string, readonly string[]>> = {
+  布艺窗帘清洗: [review('before-after-fabric'), review('clean-curtain')],
+  纱帘清洗: [review('sheer-sunlight')],
+  油烟机深度清洗: [review('range-hood-before-after'), review('range-hood-parts')],
+  窗帘清洗拼团特惠: [review('before-after-curtain')],
+}
+/** Shown but not bookable yet ("coming soon"). */
+const COMING_SOON: readonly string[] = ['电动窗帘安装']
+/** Booked as a group-buy. */
+const GROUP_BUYS: readonly string[] = ['窗帘清洗拼团特惠']
+
+type SpecRow = readonly [service: string, name: string, price: number, vip: number, point: number]
+
+/** The specs of each service, in their order; prices in yuan. */
+const SPECS: readonly SpecRow[] = [
+  ['布艺窗帘清洗', '宽1.5米以内', 59, 49, 5],
+  ['布艺窗帘清洗', '宽1.5-3米', 99, 85, 10],
+  ['布艺窗帘清洗', '宽3-4.5米', 139, 119, 14],
+  ['布艺窗帘清洗', '宽4.5米以上', 179, 155, 18],
+  ['纱帘清洗', '宽2米以内', 39, 33, 4],
+  ['纱帘清洗', '宽2-4米', 69, 59, 7],
+  ['纱帘清洗', '宽4米以上', 99, 85, 10],
+  ['遮光帘清洗', '宽2米以内', 69, 59, 7],
+  ['遮光帘清洗', '宽2-4米', 119, 99, 12],
+  ['遮光帘清洗', '宽4米以上', 169, 145, 17],
+  ['罗马帘清洗', '单幅1平方米以内', 59, 49, 5],
+  ['罗马帘清洗', '单幅1-2平方米', 89, 75, 9],
+  ['百叶窗清洗', '1平方米以内', 49, 42, 5],
+  ['百叶窗清洗', '1-3平方米', 89, 75, 9],
+  ['百叶窗清洗', '3平方米以上', 129, 109, 13],
+  ['油烟机深度清洗', '中式油烟机', 129, 109, 13],
+  ['油烟机深度清洗', '欧式油烟机', 159, 135, 16],
+  ['油烟机深度清洗', '侧吸式油烟机', 139, 119, 14],
+  ['空调清洗消毒', '挂机', 89, 75, 9],
+  ['空调清洗消毒', '柜机', 149, 129, 15],
+  ['空调清洗消毒', '中央空调（单出风口）', 119, 99, 12],
+  ['全屋深度保洁', '90平方米以内', 299, 259, 30],
+  ['全屋深度保洁', '90-140平方米', 399, 349, 40],
+  ['全屋深度保洁', '140平方米以上', 529, 459, 53],
+  ['布艺沙发清洗', '单人位', 79, 65, 8],
+  ['布艺沙发清洗', '三人位', 199, 169, 20],
+  ['布艺沙发清洗', 'L型转角', 299, 255, 30],
+  ['地毯清洗', '4平方米以内', 99, 85, 10],
+  ['地毯清洗', '4-8平方米', 169, 145, 17],
+  ['床垫深度除螨', '1.5米床垫', 119, 99, 12],
+  ['床垫深度除螨', '1.8米床垫', 139, 119, 14],
+  ['家庭玻璃清洗', '20平方米以内', 129, 109, 13],
+  ['家庭玻璃清洗', '20-50平方米', 229, 195, 23],
+  ['家庭玻璃清洗', '50平方米以上', 329, 279, 33],
+  ['窗帘上门拆装', '单窗', 39, 33, 4],
+  ['窗帘上门拆装', '3窗以内', 99, 85, 10],
+  ['电动窗帘安装', '单轨', 199, 179, 20],
+  ['电动窗帘安装', '双轨', 299, 269, 30],
+  ['窗帘清洗拼团特惠', '宽3米以内', 69, 69, 7],
+  ['窗帘清洗拼团特惠', '宽1.5米以内', 59, 59, 6],
+  ['全屋窗帘清洗套餐', '3窗套餐', 259, 219, 26],
+  ['全屋窗帘清洗套餐', '5窗套餐', 399, 339, 40],
+]
+
+const yuan = (n: number) => Math.round(n * 100)
 
 const WORDS = ['实名认证技师上门，拆装清洗一站式', '环保洗护剂，母婴家庭可用', '不满意免费返洗，损坏按标准赔付']
 
-function introOf(s: ServiceSeed): string {
-  if (s.about === '') return ''
-  const steps = (s.steps ?? []).map((t) => `<li>${t}</li>`).join('')
+function introOf([, name, , picture, , look, about]: ServiceRow): string {
+  if (about === '') return ''
+  const steps = (look.steps ?? []).map((t) => `<li>${t}</li>`).join('')
   return [
     '<h3>服务介绍</h3>',
-    `<p>${s.about}</p>`,
-    `<img src="${s.picture}" alt="${s.name}">`,
+    `<p>${about}</p>`,
+    `<img src="${picture}" alt="${name}">`,
     steps ? `<h3>服务流程</h3><ol>${steps}</ol>` : '',
-    s.compare ? `<img src="${s.compare}" alt="清洗前后对比">` : '',
+    look.compare ? `<img src="${look.compare}" alt="清洗前后对比">` : '',
     '<h3>温馨提示</h3>',
     '<p>1. 请在预约时间前确认家中有人；2. 贵重物品请提前收好；3. 下单后可在“我的订单”中查看服务进度。</p>',
   ].join('')
@@ -442,31 +244,34 @@ export const catalogue: SeedModule = {
     const addReviewPicture = db.prepare('INSERT INTO review_pictures (review_id, image_path, sort) VALUES (?, ?, ?)')
 
     let productIndex = 0
-    STYLES.forEach((style, styleSort) => {
-      const styleId = Number(addStyle.run(style.name, `${SEED}/category/${style.icon}.png`, style.onHome ? 1 : 0, styleSort).lastInsertRowid)
-      style.services.forEach((s, sort) => {
+    STYLES.forEach(([styleName, icon, onHome], styleSort) => {
+      const styleId = Number(addStyle.run(styleName, `${SEED}/category/${icon}.png`, onHome ? 1 : 0, styleSort).lastInsertRowid)
+      SERVICES.filter(([style]) => style === styleName).forEach((service, sort) => {
+        const [, name, grid, picture, sold, look] = service
+        const soon = COMING_SOON.includes(name)
         const productId = Number(
           addProduct.run({
             style: styleId,
-            name: s.name,
-            grid: s.grid ?? '',
-            img: s.picture,
-            sold: s.sold,
+            name,
+            grid,
+            img: picture,
+            sold,
             w1: WORDS[0],
             w2: WORDS[1],
             w3: WORDS[2],
-            intro: introOf(s),
-            qidai: s.qidai ? '1' : '2',
-            group: s.group ? '2' : '1',
+            intro: introOf(service),
+            qidai: soon ? '1' : '2',
+            group: GROUP_BUYS.includes(name) ? '2' : '1',
             sort,
           }).lastInsertRowid,
         )
+        const specs = SPECS.filter(([of]) => of === name)
         // The default spec is the cheapest, so a service opens at the price its category lists ("the lowest").
-        const cheapest = s.specs.reduce((low, spec, i) => (spec.price < s.specs[low].price ? i : low), 0)
-        s.specs.forEach((spec, i) => addSpec.run(productId, spec.name, yuan(spec.price), yuan(spec.vip), spec.point, i === cheapest ? 1 : 0, i))
-        ;[s.picture, ...(s.extra ?? [])].forEach((p, i) => addPicture.run(productId, p, i))
+        const cheapest = specs.reduce((low, spec, i) => (spec[2] < specs[low][2] ? i : low), 0)
+        specs.forEach(([, specName, price, vip, point], i) => addSpec.run(productId, specName, yuan(price), yuan(vip), point, i === cheapest ? 1 : 0, i))
+        ;[picture, ...(CAROUSELS[name] ?? [])].forEach((p, i) => addPicture.run(productId, p, i))
 
-        if (s.qidai) return
+        if (soon) return
         // The first service has more than a page of reviews; the others a few each.
         const count = productIndex === 0 ? NAMES.length : 1 + (productIndex % 4)
         for (let i = 0; i < count; i++) {
@@ -474,7 +279,7 @@ export const catalogue: SeedModule = {
           const grade = i === 5 ? '中评' : '好评'
           const reviewId = Number(addReview.run(productId, NAMES[n], grade, SAYINGS[n], `-${count - i} days`).lastInsertRowid)
           const photos = productIndex === 0 ? FIRST_SERVICE_PHOTOS[i] : i === 0 ? 1 + (productIndex % 2) : 0
-          const own = s.photos ?? [s.picture]
+          const own = look.photos ?? [picture]
           for (let k = 0; k < photos; k++) addReviewPicture.run(reviewId, own[(k + i) % own.length], k)
         }
         productIndex += 1

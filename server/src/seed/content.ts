@@ -1,5 +1,5 @@
 import { setSetting } from '../db/settings'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 // Texts of the company pages and the published app version (the installed app is version 17).
 

@@ -1,9 +1,9 @@
 import { timeText } from '../dates'
 import { setSetting } from '../db/settings'
 import { post, type Account } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 const STORE_RULE = [
   '<h3>成为净帘侠</h3>',
@@ -21,7 +21,7 @@ const EXPEND_CONTENT =
   '1. 提现金额须为整数，单笔最低1元；\n2. 提现申请提交后1-3个工作日内审核并打款；\n3. 请确认持卡人姓名与实名认证一致，否则提现将失败并退回余额；\n4. 如有疑问请联系客服。'
 
 function now(db: Database): number {
-  return Date.parse((db.prepare("SELECT datetime('now', 'localtime')").pluck().get() as string).replace(' ', 'T'))
+  return Date.parse((db.prepare<[], string>("SELECT datetime('now', 'localtime')").pluck().get()!).replace(' ', 'T'))
 }
 
 /** One dated movement; the balance column moves with it as every ledger row does. */
@@ -32,14 +32,17 @@ function moved(db: Database, m: { account: Account; holder: number; cents: numbe
   return when
 }
 
-/** Voucher rows that end on the balance the member already holds. */
+/** Voucher rows that end on the balance the member already holds, the demo orders' payments (booked already) included. */
 function vouchers(db: Database, memberId: number, spent: number[]) {
-  const balance = db.prepare('SELECT gold_cents FROM members WHERE id = ?').pluck().get(memberId) as number
+  const balance = db.prepare<[number], number>('SELECT gold_cents FROM members WHERE id = ?').pluck().get(memberId)!
+  const booked = db.prepare<[number], number>("SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE account = 'gold' AND holder_id = ?").pluck().get(memberId)!
   const total = spent.reduce((a, b) => a + b, 0)
+  const gained = balance + total - booked
   db.prepare('UPDATE members SET gold_cents = 0 WHERE id = ?').run(memberId)
-  moved(db, { account: 'gold', holder: memberId, cents: Math.round((balance + total) * 0.6), reason: '充值赠送洗护券', daysAgo: 20 })
-  moved(db, { account: 'gold', holder: memberId, cents: balance + total - Math.round((balance + total) * 0.6), reason: '邀请好友奖励洗护券', daysAgo: 12 })
+  moved(db, { account: 'gold', holder: memberId, cents: Math.round(gained * 0.6), reason: '充值赠送洗护券', daysAgo: 20 })
+  moved(db, { account: 'gold', holder: memberId, cents: gained - Math.round(gained * 0.6), reason: '邀请好友奖励洗护券', daysAgo: 12 })
   spent.forEach((cents, i) => moved(db, { account: 'gold', holder: memberId, cents: -cents, reason: '服务订单抵扣', daysAgo: 8 - i * 3 }))
+  db.prepare('UPDATE members SET gold_cents = ? WHERE id = ?').run(balance, memberId)
 }
 
 function withdrawal(

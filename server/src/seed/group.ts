@@ -1,9 +1,9 @@
 import { now } from '../accounts/clock'
 import { timeText } from '../dates'
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { specOf, type SpecPick } from './specs'
 
 // Group-buys and the lucky draw: four neighbours in Hangzhou with open groups of the group-buy
@@ -33,8 +33,8 @@ interface Place {
 
 function addressOf(db: Database, memberId: number) {
   return db
-    .prepare('SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
-    .get(memberId) as { id: number; true_name: string; tel: string; area: string; address: string } | undefined
+    .prepare<[number], { id: number; true_name: string; tel: string; area: string; address: string }>('SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
+    .get(memberId)
 }
 
 let serial = 0
@@ -154,7 +154,7 @@ export const group: SeedModule = {
     const [lin, zhou, chen, wu] = GROUP_NEIGHBOURS.map((n) => n.id)
     const me = DEMO_MEMBER.memberId
     const hasMe = db.prepare('SELECT 1 FROM members WHERE id = ?').get(me) !== undefined
-    const worker = db.prepare('SELECT id FROM stores WHERE id = ?').pluck().get(DEMO_WORKER.storeId) as number | undefined
+    const worker = db.prepare<[number], number>('SELECT id FROM stores WHERE id = ?').pluck().get(DEMO_WORKER.storeId)
 
     // Open groups of the neighbours, one unit short each.
     seedGroup(db, [{ member: lin, status: '2', spec: two, hoursAgo: 20 }], 3.25, 'open', at)

@@ -1,4 +1,5 @@
-import type { Database } from '../types'
+import type { Database } from '../db/index'
+import type { SeedModule } from './module'
 import { accounts } from './accounts'
 import { content } from './content'
 import { accountsExtra } from './accounts-extra'
@@ -16,11 +17,7 @@ import { runningBalances, workerArea } from './balances'
 import { workerIncome } from './worker-income'
 import { pointRules } from './point-rules'
 
-/** Demo data for one area of the app; runs once per database, in list order. */
-export interface SeedModule {
-  name: string
-  run(db: Database): void
-}
+export type { SeedModule }
 
 export const seedModules: readonly SeedModule[] = [accounts, content, accountsExtra, catalogue, ordering, ordersDemo, workerDesk, points, mall, earnings, wallet, group, referral, workerArea, workerIncome, pointRules, runningBalances]
 
@@ -34,7 +31,7 @@ export function seed(db: Database, modules: readonly SeedModule[] = seedModules)
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   )`)
-  const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM _seeds').pluck().all())
   const pending = modules.filter((m) => !done.has(m.name))
   const record = db.prepare('INSERT INTO _seeds (name) VALUES (?)')
   db.transaction(() => {

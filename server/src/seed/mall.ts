@@ -1,9 +1,9 @@
 import { MALL_ORDER } from '../../../contract/mall'
 import { timeText } from '../dates'
 import { post } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 // The demo mall: money goods (the VIP upgrade among them), points goods where the points mall
 // holds none yet, the demo member's points cart and his mall orders in every status. Paid orders
@@ -143,17 +143,17 @@ export const mall: SeedModule = {
     }
     MONEY_GOODS.forEach((g, i) => add(g, 100 + i))
     // The points mall's own goods come first; these only fill an empty one.
-    const pointsGoods = db.prepare("SELECT COUNT(*) FROM point_products WHERE is_vip = '2'").pluck().get() as number
+    const pointsGoods = db.prepare<[], number>("SELECT COUNT(*) FROM point_products WHERE is_vip = '2'").pluck().get()!
     if (pointsGoods === 0) POINTS_GOODS.forEach((g, i) => add(g, 200 + i))
 
     const member = DEMO_MEMBER.memberId
     const pointSpecs = db
-      .prepare(
+      .prepare<[], { id: number; point: number; freight_cents: number; product_name: string; specs_name: string; list_img: string; product_id: number }>(
         `SELECT s.id, s.point, p.freight_cents, p.product_name, s.specs_name, p.list_img, p.id AS product_id
            FROM point_specs s JOIN point_products p ON p.id = s.product_id
           WHERE p.is_vip = '2' AND p.on_sale = 1 ORDER BY p.sort, p.id, s.sort, s.id`,
       )
-      .all() as { id: number; point: number; freight_cents: number; product_name: string; specs_name: string; list_img: string; product_id: number }[]
+      .all()
 
     // The points cart: two rows of points goods.
     const addCart = db.prepare('INSERT INTO point_carts (member_id, specs_id, num) VALUES (?, ?, ?)')
@@ -162,8 +162,8 @@ export const mall: SeedModule = {
     })
 
     const address = db
-      .prepare('SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
-      .get(member) as { true_name: string; tel: string; area: string; address: string } | undefined
+      .prepare<[number], { true_name: string; tel: string; area: string; address: string }>('SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
+      .get(member)
     if (!address || pointSpecs.length === 0) return
 
     const addOrder = db.prepare(`INSERT INTO point_orders

@@ -1,9 +1,9 @@
 import { dayText } from '../dates'
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { seedRegions } from '../ordering/regions'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 import { specOf } from './specs'
 
 // China's regions, the ordering settings, the demo members' coupons and default address, and
@@ -36,12 +36,12 @@ const COUPONS: CouponSeed[] = [
 
 /** Demo orders of the ordinary member (who pays ordinary prices) at every stage. */
 function demoOrders(db: Database, addressId: number) {
-  const address = db.prepare('SELECT * FROM addresses WHERE id = ?').get(addressId) as {
+  const address = db.prepare<[number], {
     true_name: string
     tel: string
     area: string
     address: string
-  }
+  }>('SELECT * FROM addresses WHERE id = ?').get(addressId)!
   const order = db.prepare(
     `INSERT INTO service_orders (order_number, member_id, kind, address_id, true_name, tel, area, address, order_type,
        order_time, leave_word, product_cents, pay_cents, order_status, pay_method, paid_at, append_cents, created_at)

@@ -1,6 +1,7 @@
 import { dayText } from '../dates'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
+import { bookPaidOrder } from './paidOrders'
 import { specOf, type SpecPick } from './specs'
 
 // More of the demo member's orders, so his order list is full at every status: several lines,
@@ -107,18 +108,16 @@ const ORDERS: DemoOrder[] = [
 export const ordersDemo: SeedModule = {
   name: 'orders-demo',
   run(db) {
-    const member = db.prepare('SELECT id, nickname, image_head FROM members WHERE id = ?').get(DEMO_MEMBER.memberId) as
-      | { id: number; nickname: string; image_head: string }
-      | undefined
+    const member = db.prepare<[number], { id: number; nickname: string; image_head: string }>('SELECT id, nickname, image_head FROM members WHERE id = ?').get(DEMO_MEMBER.memberId)
     if (!member) return
-    const worker = db.prepare('SELECT id FROM stores WHERE id = ?').pluck().get(DEMO_WORKER.storeId) as number | undefined
+    const worker = db.prepare<[number], number>('SELECT id FROM stores WHERE id = ?').pluck().get(DEMO_WORKER.storeId)
     // The map of an order under way shows the worker a few streets from the member's address.
     if (worker !== undefined) {
       db.prepare('UPDATE stores SET lat = 30.2861, lng = 120.1392 WHERE id = ? AND lat IS NULL AND lng IS NULL').run(worker)
     }
     const address = db
-      .prepare('SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
-      .get(member.id) as { id: number; true_name: string; tel: string; area: string; address: string } | undefined
+      .prepare<[number], { id: number; true_name: string; tel: string; area: string; address: string }>('SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
+      .get(member.id)
     const at = address ?? { id: null, true_name: '张先生', tel: DEMO_MEMBER.phone, area: '浙江省-杭州市-西湖区', address: '文三路100号东方大厦3幢1201室' }
 
     const insertOrder = db.prepare(
@@ -134,7 +133,7 @@ export const ordersDemo: SeedModule = {
          sell_cents, vip_cents, price_cents, num, is_comment)
        VALUES (@order, @productId, @specsId, @product_name, @specs_name, @list_img, @sell, @vip, @sell, @num, @isComment)`,
     )
-    const freeCoupon = db.prepare('SELECT id FROM coupon_records WHERE member_id = ? AND order_id IS NULL ORDER BY id LIMIT 1').pluck()
+    const freeCoupon = db.prepare<[number], number>('SELECT id FROM coupon_records WHERE member_id = ? AND order_id IS NULL ORDER BY id LIMIT 1').pluck()
     const useCoupon = db.prepare("UPDATE coupon_records SET order_id = ?, used_at = ? WHERE id = ?")
     const insertReview = db.prepare(
       `INSERT INTO reviews (product_id, member_id, nickname, image_head, grade, content, order_id, created_at)
@@ -150,7 +149,7 @@ export const ordersDemo: SeedModule = {
       const fee1 = o.method === '2' ? FEE1_CENTS : 0
       const fee2 = o.method === '2' ? FEE2_CENTS : 0
       const paid = o.status !== '1'
-      const recordId = o.couponCents ? ((freeCoupon.get(member.id) as number | undefined) ?? null) : null
+      const recordId = o.couponCents ? (freeCoupon.get(member.id) ?? null) : null
       const coupon = recordId !== null ? (o.couponCents ?? 0) : 0
       const gold = o.goldCents ?? 0
       const created = stamp(o.daysAgo, 9 + (i % 8))
@@ -186,6 +185,7 @@ export const ordersDemo: SeedModule = {
         }).lastInsertRowid,
       )
       if (recordId !== null) useCoupon.run(id, created, recordId)
+      bookPaidOrder(db, id)
       for (const l of picked) {
         insertLine.run({ order: id, ...l.spec, num: l.num, isComment: o.review ? '1' : '2' })
       }

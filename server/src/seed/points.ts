@@ -2,10 +2,10 @@ import { now } from '../accounts/clock'
 import { dayText, shiftDayText, timeText } from '../dates'
 import { setSetting } from '../db/settings'
 import { post, type Account } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { SIGN_POINTS, SIGN_REASONS } from '../points/signIns'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 // The mall tab's demo content: store categories with sub-categories and stores around the demo
 // addresses in Hangzhou, the points mall's categories and goods, a sign-in streak and a care-bean

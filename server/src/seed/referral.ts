@@ -1,7 +1,7 @@
 import { setSetting } from '../db/settings'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 // The invite poster's background, the demo network, materials, help questions, notices and the
 // contact pages. Pictures are the project's own, under public/seed/.

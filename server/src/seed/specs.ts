@@ -1,4 +1,4 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 
 export interface SpecPick {
   specsId: number
@@ -13,12 +13,12 @@ export interface SpecPick {
 /** A spec of the service by its name and spec name (the main one when none is named). */
 export function specOf(db: Database, productName: string, specsName?: string): SpecPick | undefined {
   return db
-    .prepare(
+    .prepare<[string, string | null, string | null], SpecPick>(
       `SELECT s.id AS specsId, p.id AS productId, p.product_name, s.specs_name, p.list_img,
               s.sell_price_cents AS sell, s.vip_price_cents AS vip
          FROM products p JOIN specs s ON s.product_id = p.id
         WHERE p.product_name = ? AND (? IS NULL OR s.specs_name = ?)
         ORDER BY s.is_default DESC, s.sort, s.id LIMIT 1`,
     )
-    .get(productName, specsName ?? null, specsName ?? null) as SpecPick | undefined
+    .get(productName, specsName ?? null, specsName ?? null)
 }

@@ -1,11 +1,11 @@
 import { now } from '../accounts/clock'
 import { timeText } from '../dates'
 import { post, type Movement } from '../ledger'
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { CARD_REASONS } from '../wallet/cards'
 import { CASH_SOURCES } from '../wallet/ledgers'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 // Stored value of the demo: voucher recharge options, wash-care cards (some activated, some
 // waiting for a code), and a care money ledger whose rows add up to the balances the accounts

@@ -1,6 +1,6 @@
-import type { Database } from '../types'
+import type { Database } from '../http/types'
 import { DEMO_MEMBER, DEMO_WORKER } from './demo'
-import type { SeedModule } from './index'
+import type { SeedModule } from './module'
 
 /** Used when the demo member has no address yet. */
 const FALLBACK_AREA = '浙江省-杭州市'
@@ -15,9 +15,9 @@ export const workerDesk: SeedModule = {
   run(db: Database) {
     const area =
       (db
-        .prepare(`SELECT area FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1`)
+        .prepare<[number], string>(`SELECT area FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1`)
         .pluck()
-        .get(DEMO_MEMBER.memberId) as string | undefined) ?? FALLBACK_AREA
+        .get(DEMO_MEMBER.memberId)) ?? FALLBACK_AREA
     // The city covers every district of it.
     const city = area.split('-').slice(0, 2).join('-')
     db.prepare('INSERT OR IGNORE INTO member_areas (member_id, area) VALUES (?, ?)').run(DEMO_WORKER.memberId, city)

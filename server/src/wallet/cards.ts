@@ -1,9 +1,9 @@
 import { forget, LIMIT_TEXTS, MINUTE_MS, reserve, type Limit } from '../accounts/limits'
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { post } from '../ledger'
-import { formatCents } from '../money'
-import { PAGE_SIZE } from '../serviceOrders'
-import type { Database } from '../types'
+import { fenText } from '../../../contract/vocab'
+import { PAGE_SIZE } from '../http/params'
+import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 
 /** Wrong activation codes of one member: ten, then a quarter of an hour's rest against guessing. */
@@ -19,7 +19,7 @@ interface CardRow {
 }
 
 const cardTotal = (db: Database, memberId: number) =>
-  db.prepare('SELECT card_cents FROM members WHERE id = ?').pluck().get(memberId) as number
+  db.prepare<[number], number>('SELECT card_cents FROM members WHERE id = ?').pluck().get(memberId)!
 
 /** Activates the card of `number` for the member: its value joins his card total through the ledger. */
 export function activateCard(db: Database, memberId: number, typed: string): { total: string } {
@@ -30,7 +30,7 @@ export function activateCard(db: Database, memberId: number, typed: string): { t
   // unknown one, or the patterned codes could be walked freely.
   const taken = reserve(db, [[CARD_TRIES, subject]])
   check(taken ? null : LIMIT_TEXTS.login)
-  const card = db.prepare('SELECT id, number, value_cents, member_id FROM wash_cards WHERE number = ?').get(number) as CardRow | undefined
+  const card = db.prepare<[string], CardRow>('SELECT id, number, value_cents, member_id FROM wash_cards WHERE number = ?').get(number)
   check(card ? null : WALLET_TEXTS.cardUnknown)
   check(card!.member_id !== null ? WALLET_TEXTS.cardUsed : null)
   return db.transaction(() => {
@@ -50,7 +50,7 @@ export function activateCard(db: Database, memberId: number, typed: string): { t
     })
     db.prepare('UPDATE members SET card_count = card_count + 1 WHERE id = ?').run(memberId)
     forget(db, CARD_TRIES, subject)
-    return { total: formatCents(cardTotal(db, memberId)) }
+    return { total: fenText(cardTotal(db, memberId)) }
   })()
 }
 
@@ -64,10 +64,10 @@ interface LedgerRow {
 export function cardPage(db: Database, memberId: number | null, page: number) {
   if (memberId === null) return { total: '0.00', list: [] }
   const rows = db
-    .prepare("SELECT reason, created_at, amount_cents FROM ledger WHERE account = 'card' AND holder_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
-    .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LedgerRow[]
+    .prepare<[number, number, number], LedgerRow>("SELECT reason, created_at, amount_cents FROM ledger WHERE account = 'card' AND holder_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
+    .all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
   return {
-    total: formatCents(cardTotal(db, memberId)),
-    list: rows.map((r) => ({ content: r.reason, use_time: r.created_at, amount: formatCents(Math.abs(r.amount_cents)) })),
+    total: fenText(cardTotal(db, memberId)),
+    list: rows.map((r) => ({ content: r.reason, use_time: r.created_at, amount: fenText(Math.abs(r.amount_cents)) })),
   }
 }

@@ -1,7 +1,7 @@
-import { check } from '../envelope'
+import { check } from '../http/envelope'
 import { post } from '../ledger'
-import { formatCents, parseYuan } from '../money'
-import type { Database } from '../types'
+import { fenText, parseYuanFen } from '../../../contract/vocab'
+import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 import { newPayNo, wechatRequest, type WechatRequest } from '../providers'
 
@@ -32,13 +32,13 @@ interface RechargePaymentRow {
 }
 
 export function rechargeOptions(db: Database) {
-  const rows = db.prepare('SELECT id, amount_cents, gold_cents FROM recharge_options ORDER BY sort, id').all() as OptionRow[]
-  return rows.map((o) => ({ id: o.id, amount: formatCents(o.amount_cents), gold: formatCents(o.gold_cents) }))
+  const rows = db.prepare<[], OptionRow>('SELECT id, amount_cents, gold_cents FROM recharge_options ORDER BY sort, id').all()
+  return rows.map((o) => ({ id: o.id, amount: fenText(o.amount_cents), gold: fenText(o.gold_cents) }))
 }
 
 /** A pending WeChat payment of the option and the signed request the app hands to WeChat Pay. */
 export function askRecharge(db: Database, memberId: number, optionId: number): { weixin: WechatRequest } {
-  const option = db.prepare('SELECT id, amount_cents, gold_cents FROM recharge_options WHERE id = ?').get(optionId) as OptionRow | undefined
+  const option = db.prepare<[number], OptionRow>('SELECT id, amount_cents, gold_cents FROM recharge_options WHERE id = ?').get(optionId)
   check(option ? null : WALLET_TEXTS.noOption)
   // "r" keeps these numbers apart from the orders' in the simulator.
   const payNo = newPayNo('r', false)
@@ -53,7 +53,7 @@ export function askRecharge(db: Database, memberId: number, optionId: number): {
 }
 
 function findRecharge(db: Database, payNo: string): RechargePaymentRow | undefined {
-  return db.prepare('SELECT * FROM recharge_payments WHERE pay_no = ?').get(payNo) as RechargePaymentRow | undefined
+  return db.prepare<[string], RechargePaymentRow>('SELECT * FROM recharge_payments WHERE pay_no = ?').get(payNo)
 }
 
 /** The payer of a recharge payment, for the simulator's session check. */
@@ -64,7 +64,7 @@ export function rechargePayer(db: Database, payNo: string): number | undefined {
 export function simulatedRecharge(db: Database, payNo: string) {
   const p = findRecharge(db, payNo)
   if (!p) return undefined
-  return { payNo: p.pay_no, provider: 'wxpay', amount: formatCents(p.amount_cents), subject: SUBJECT, status: p.status }
+  return { payNo: p.pay_no, provider: 'wxpay', amount: fenText(p.amount_cents), subject: SUBJECT, status: p.status }
 }
 
 /** The provider's outcome: success credits the vouchers in the same transaction as the payment's row. */
@@ -88,7 +88,7 @@ export function reportRechargeOutcome(db: Database, payNo: string, outcome: 'suc
       part: null,
       purpose: 'recharge',
       cents: p.gold_cents,
-      reason: RECHARGE_REASONS.gold(formatCents(p.gold_cents)),
+      reason: RECHARGE_REASONS.gold(fenText(p.gold_cents)),
     })
     mark.run('paid', p.id)
   })()
@@ -96,7 +96,7 @@ export function reportRechargeOutcome(db: Database, payNo: string, outcome: 'suc
 }
 
 const uploadedBy = (db: Database, path: string) =>
-  db.prepare('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path) as number | undefined
+  db.prepare<[string], number>('SELECT member_id FROM upload_owners WHERE path = ?').pluck().get(path)
 
 /**
  * An application for care money paid outside the app, with the proof the member uploaded; no
@@ -104,7 +104,7 @@ const uploadedBy = (db: Database, path: string) =>
  */
 export function applyRecharge(db: Database, memberId: number, input: { amount: string; image: string }): number {
   check(input.amount.trim() === '' ? WALLET_TEXTS.amountEmpty : null)
-  const cents = parseYuan(input.amount)
+  const cents = parseYuanFen(input.amount)
   check(cents === null || cents <= 0 || cents > MAX_RECHARGE_CENTS ? WALLET_TEXTS.badAmount : null)
   const image = input.image.trim()
   check(image === '' ? WALLET_TEXTS.proofEmpty : null)

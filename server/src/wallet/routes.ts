@@ -1,7 +1,7 @@
 import { sessionMember } from '../accounts/live'
-import { ok } from '../envelope'
-import { route } from '../route'
-import type { HandlerContext, Route } from '../types'
+import { ok } from '../http/envelope'
+import { route } from '../http/route'
+import type { HandlerContext, Route, Served } from '../http/types'
 import type { InputOf } from '../../../contract/schema'
 import type { doChange } from '../../../contract/points'
 import {
@@ -55,3 +55,5 @@ export const walletRoutes: readonly Route[] = [
   route(addrecharge, (ctx) => ok({ id: applyRecharge(ctx.db, sessionMember(ctx).id, ctx.input) }, WALLET_TEXTS.applied)),
   route(vipPay, (ctx) => ok(openCloudStore(ctx.db, sessionMember(ctx).id, ctx.input.id), WALLET_TEXTS.vipOpened)),
 ]
+
+export const routes: readonly Served[] = walletRoutes

@@ -1,8 +1,8 @@
 import { liveMember } from '../accounts/live'
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall, type Account } from '../ledger'
-import { formatCents, parseYuan } from '../money'
-import type { Database } from '../types'
+import { fenText, parseYuanFen } from '../../../contract/vocab'
+import type { Database } from '../http/types'
 import { VALUE_CHANGE, WALLET_TEXTS } from '../../../contract/wallet'
 
 type ChangeType = (typeof VALUE_CHANGE)[keyof typeof VALUE_CHANGE]
@@ -58,15 +58,15 @@ function amountOf(typed: string, whole: boolean, empty: string): number {
     check(n > 0 && n <= MAX_MOVE ? null : WALLET_TEXTS.badAmount)
     return n
   }
-  const cents = parseYuan(t)
+  const cents = parseYuanFen(t)
   check(cents !== null && cents > 0 && cents <= MAX_MOVE ? null : WALLET_TEXTS.badAmount)
   return cents!
 }
 
-const shown = (n: number, whole: boolean) => (whole ? String(n) : formatCents(n))
+const shown = (n: number, whole: boolean) => (whole ? String(n) : fenText(n))
 
 const nameOf = (db: Database, id: number) =>
-  (db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(id) as string | undefined) || `会员${id}`
+  (db.prepare<[number], string>('SELECT nickname FROM members WHERE id = ?').pluck().get(id)) || `会员${id}`
 
 /** Takes `cents` from the holder or refuses with `short`; nothing of the transaction stays. */
 function take(db: Database, account: Kind['account'], holder: number, cents: number, ref: { kind: string; id: number }, purpose: 'gift' | 'exchange', reason: string, short: string) {
@@ -102,7 +102,7 @@ export function exchange(db: Database, memberId: number, input: { amount: string
   db.transaction(() => {
     const row = db.prepare('INSERT INTO value_changes (type, from_member, to_member, amount) VALUES (?, ?, ?, ?)').run(VALUE_CHANGE.exchange, memberId, memberId, cents)
     const ref = { kind: 'exchange', id: Number(row.lastInsertRowid) }
-    const text = formatCents(cents)
+    const text = fenText(cents)
     take(db, 'wallet', memberId, cents, ref, 'exchange', EXCHANGE_REASONS.out(text), WALLET_TEXTS.walletShort)
     post(db, { account: 'gold', holder: memberId, orderId: null, ref, part: null, purpose: 'exchange', cents, reason: EXCHANGE_REASONS.in(text) })
   })()

@@ -1,7 +1,7 @@
-import { check, halt, refuse } from '../envelope'
+import { check, halt, refuse } from '../http/envelope'
 import { post, Shortfall } from '../ledger'
-import { formatCents } from '../money'
-import type { Database } from '../types'
+import { fenText } from '../../../contract/vocab'
+import type { Database } from '../http/types'
 import { WALLET_TEXTS } from '../../../contract/wallet'
 
 /** The grade a cloud store holds. */
@@ -30,12 +30,12 @@ interface Holder {
  * grade changes in one transaction, or nothing happens.
  */
 export function openCloudStore(db: Database, memberId: number, planId: number) {
-  const plan = db.prepare('SELECT id, content, give_amount_cents, price_cents FROM vip_plans WHERE id = ?').get(planId) as PlanRow | undefined
+  const plan = db.prepare<[number], PlanRow>('SELECT id, content, give_amount_cents, price_cents FROM vip_plans WHERE id = ?').get(planId)
   check(plan ? null : WALLET_TEXTS.noPlan)
   return db.transaction(() => {
-    const m = db.prepare('SELECT grade_id, wallet_cents, gold_cents FROM members WHERE id = ?').get(memberId) as Holder
+    const m = db.prepare<[number], Holder>('SELECT grade_id, wallet_cents, gold_cents FROM members WHERE id = ?').get(memberId)!
     check(m.grade_id >= CLOUD_STORE_GRADE ? WALLET_TEXTS.opened : null)
-    const addresses = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND deleted = 0').pluck().get(memberId) as number
+    const addresses = db.prepare<[number], number>('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND deleted = 0').pluck().get(memberId)!
     check(addresses === 0 ? WALLET_TEXTS.noAddress : null)
     const opening = db
       .prepare('INSERT INTO vip_openings (member_id, plan_id, price_cents, give_cents) VALUES (?, ?, ?, ?)')
@@ -58,13 +58,13 @@ export function openCloudStore(db: Database, memberId: number, planId: number) {
       reason: VIP_REASONS.give(plan!.content),
     })
     db.prepare('UPDATE members SET grade_id = ?, grade_name = ? WHERE id = ?').run(CLOUD_STORE_GRADE, plan!.content, memberId)
-    const after = db.prepare('SELECT grade_id, wallet_cents, gold_cents FROM members WHERE id = ?').get(memberId) as Holder
+    const after = db.prepare<[number], Holder>('SELECT grade_id, wallet_cents, gold_cents FROM members WHERE id = ?').get(memberId)!
     return {
       gradeId: after.grade_id,
       grade_name: plan!.content,
-      wallet: formatCents(after.wallet_cents),
-      gold: formatCents(after.gold_cents),
-      give_amount: formatCents(plan!.give_amount_cents),
+      wallet: fenText(after.wallet_cents),
+      gold: fenText(after.gold_cents),
+      give_amount: fenText(plan!.give_amount_cents),
     }
   })()
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { lastSent, sendCode } from '../../src/accounts/sms'
 import { postMovement } from '../helpers'
 import { DEMO_MEMBER, DEMO_WORKER } from '../../src/seed/demo'
-import { recordUpload } from '../../src/upload'
+import { recordUpload } from '../../src/http/upload'
 import type { Example } from './types'
 import { M, S, W } from './types'
 

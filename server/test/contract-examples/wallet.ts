@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { recordUpload } from '../../src/upload'
+import { recordUpload } from '../../src/http/upload'
 import type { Example } from './types'
 import { M } from './types'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ListState from './list-state.vue'
+import ListState from './ListState.vue'
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from './listState'
 
 describe('list state', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import NextNoticeBar from './nextNoticeBar.vue'
+import NextNoticeBar from './NextNoticeBar.vue'
 import { noticeTexts, runSeconds } from './noticeBar'
 
 describe('runSeconds', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createHarness } from '@/testing/harness'
 import ExtraCharge from './ExtraCharge.vue'
-import { createExtraCharge } from './extraCharge'
+import { createExtraCharge } from '@/domain/payment/extraCharge'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

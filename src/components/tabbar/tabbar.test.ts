@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CONTEXT } from '@/app/context'
 import { createHarness } from '@/testing/harness'
-import tabbar from './tabbar.vue'
+import tabbar from './TabBar.vue'
 import { badgeFor, tab2, tabsFor } from './tabbar'
 
 function render(props: Record<string, unknown>, storage: Record<string, unknown> = {}) {

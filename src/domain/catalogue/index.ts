@@ -6,7 +6,7 @@ import type { Decoded } from '@contract/schema'
 import type { categoryRecord, reviewRecord, serviceEntry, serviceRecord, specRecord } from '@contract/catalogue'
 import { GROUP_SERVICE, HIDDEN, NOT_ON_OFFER } from '@contract/catalogue'
 import { GRADE, sameCode } from '@contract/vocab'
-import { buildUrl } from '@/app/url'
+import { buildUrl } from '@/platform/url'
 import { amountText } from '@/domain/money'
 
 export type Category = Decoded<typeof categoryRecord>

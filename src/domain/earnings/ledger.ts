@@ -11,6 +11,19 @@ export type LedgerTab = (typeof LEDGER_TABS)[keyof typeof LEDGER_TABS]
 /** "+" for an addition, "-" for anything else. */
 export const signOf = (e: Pick<LedgerEntry, 'change_type'>) => (e.change_type.trim() === INCOME ? '+' : '-')
 
+/** One entry as a ledger line draws it (`components/wallet/LedgerLine.vue`). */
+export interface LedgerLineView {
+  kind: 'income' | 'withdrawal'
+  title: string
+  time: string
+  amount: string
+}
+
+/** The member's vouchers and points, each entry by its sign: "+12" an addition, "-3" a spending. */
+export function signedLines(list: readonly Pick<LedgerEntry, 'change_type' | 'content' | 'create_time' | 'amount'>[]): LedgerLineView[] {
+  return list.map((e) => ({ kind: signOf(e) === '+' ? 'income' : 'withdrawal', title: e.content, time: e.create_time, amount: `${signOf(e)}${e.amount}` }))
+}
+
 export const MEMBER_TABS = [
   { code: LEDGER_TABS.income, title: '收入明细' },
   { code: LEDGER_TABS.spending, title: '支出明细' },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { CancelledError } from '@/platform/types'
 import { hasResult, rec, text } from '@/tools/read'
 

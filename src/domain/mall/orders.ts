@@ -1,6 +1,6 @@
 /** Mall (redemption) orders: status labels, the actions each status offers, and the actions themselves. */
 import type { ScreenContext } from '@/app/context'
-import type { PayOutcome, PaySheet } from '@/components/pay-sheet/paySheet'
+import type { PayOutcome, PaySheet } from '@/domain/payment/paySheet'
 import { createConfirmedSender } from '@/domain/order/actions'
 import { amountText } from '@/domain/money'
 import type { RecordOf } from '@contract/schema'

@@ -1,9 +1,9 @@
 /** The actions on a service order that the lists and details of both identities share. */
 import type { ScreenContext } from '@/app/context'
-import { type PayOutcome, type PaySheet } from '@/components/pay-sheet/paySheet'
+import { type PayOutcome, type PaySheet } from '@/domain/payment/paySheet'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { orderPay } from '@contract/ordering'
-import type { ExtraCharge } from '@/components/pay-sheet/extraCharge'
+import type { ExtraCharge } from '@/domain/payment/extraCharge'
 import { orderChange } from '@contract/orders'
 import { storeOrderChange } from '@contract/worker'
 import { FEE_CHANGE, MEMBER_CHANGE, WORKER_CHANGE } from '@contract/vocab'

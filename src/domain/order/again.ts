@@ -3,7 +3,7 @@
  * order names its spec only by name, so the service record of today decides what can be booked.
  */
 import type { ScreenContext } from '@/app/context'
-import { buildUrl } from '@/app/url'
+import { buildUrl } from '@/platform/url'
 import { CONFIRM_ONE_SPEC, isOnOffer } from '@/domain/catalogue'
 import { createTapLock } from '@/tools/tapLock'
 import { goodsInfo } from '@contract/catalogue'

@@ -1,30 +1,11 @@
+import type { Changes } from '@/tools/changes'
+
 /**
- * The order-change signal: an action that changes an order says so here, and every live screen
- * that shows that order marks itself stale and fetches again when it shows. One per app (the
- * shell holds it), so tests and sign-outs never share listeners.
+ * The order-change signal: an action that changes an order (cancelled, paid, confirmed, grabbed, fee
+ * changed, reviewed) says so here, and every live screen that shows that order marks itself stale and
+ * fetches again when it shows.
  */
-export type OrderChangeListener = (orderId: string) => void
-
-export interface OrderChanges {
-  /** An order changed on the server (cancelled, paid, confirmed, grabbed, fee changed, reviewed). */
-  publish(orderId: unknown): void
-  /** Listens until the answer is called. */
-  subscribe(listener: OrderChangeListener): () => void
-}
-
-export function createOrderChanges(): OrderChanges {
-  const listeners = new Set<OrderChangeListener>()
-  return {
-    publish(orderId) {
-      const id = typeof orderId === 'number' || typeof orderId === 'string' ? String(orderId).trim() : ''
-      for (const l of [...listeners]) l(id)
-    },
-    subscribe(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-  }
-}
+export type OrderChanges = Changes
 
 /**
  * A screen's view of the signal: `stale` once an order it holds changed elsewhere, so its

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { MEMBER } from '@/app/keys'
+import { MEMBER } from '@/tools/keys'
 import { loadProfile, type AnyProfile } from '@/domain/account'
 import { amountText } from '@/domain/money'
 import { createConfirmedSender } from '@/domain/order/actions'

@@ -14,7 +14,7 @@ import {
   type SocketHandlers,
   type ToastOptions,
 } from '../types'
-import { parseUrl } from '@/app/url'
+import { parseUrl } from '@/platform/url'
 
 /** Width of one character in the fake drawing surface's text measure. */
 export const FAKE_CHAR_WIDTH = 8

@@ -17,7 +17,7 @@ import { CONTEXT } from '@/app/context'
 import { createHarness } from '@/testing/harness'
 import AddressPicker from '@/components/address-picker/AddressPicker.vue'
 import ExtraCharge from '@/components/pay-sheet/ExtraCharge.vue'
-import { createExtraCharge } from '@/components/pay-sheet/extraCharge'
+import { createExtraCharge } from '@/domain/payment/extraCharge'
 import CouponSheet from '@/screens/kind/beforeOrder/CouponSheet.vue'
 import VisitPicker from '@/components/visit-picker/VisitPicker.vue'
 

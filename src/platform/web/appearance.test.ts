@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing/fake'
-import { appearance, changeAppearance, type Appearance } from '@/app/appearance'
-import { KEYS } from '@/app/keys'
+import { appearance, changeAppearance, loadAppearance, type Appearance } from '@/app/appearance'
+import { KEYS } from '@/tools/keys'
 import { applyAppearance, followAppearance } from './appearance'
 
 beforeEach(() => {
@@ -25,7 +25,8 @@ describe('applied to the page', () => {
   it('follows a change made in the settings without a restart', async () => {
     const platform = createFakePlatform({ storage: { [KEYS.darkMode]: 'on' } })
     const root = document.createElement('div')
-    const stop = followAppearance(platform.storage, root)
+    loadAppearance(platform.storage)
+    const stop = followAppearance(appearance, root)
     expect(root.classList.contains('van-theme-dark')).toBe(true)
     changeAppearance(platform.storage, { dark: 'off', elder: true })
     await expect.poll(() => classes(root)).toEqual(['app-elder'])

@@ -1,6 +1,5 @@
-import { watch } from 'vue'
-import { appearance, isDark, loadAppearance, type Appearance } from '@/app/appearance'
-import type { StorageApi } from '../types'
+import { watch, type Ref } from 'vue'
+import { isDark, type Appearance } from '../appearance'
 
 /** Vant's own dark theme hangs on this class; the app's tokens follow it in theme.css. */
 export const DARK_CLASS = 'van-theme-dark'
@@ -15,13 +14,12 @@ export function applyAppearance(root: HTMLElement, a: Appearance, systemDark: bo
 }
 
 /**
- * Applies the remembered appearance at once, before the app mounts, and then every change of it and of the
- * phone's own light or dark setting.
+ * Applies the appearance at once (the app reads the remembered one before it mounts), and then every change of
+ * it and of the phone's own light or dark setting.
  */
-export function followAppearance(storage: StorageApi, root: HTMLElement = document.documentElement): () => void {
+export function followAppearance(appearance: Readonly<Ref<Appearance>>, root: HTMLElement = document.documentElement): () => void {
   const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null
   const systemDark = () => query?.matches ?? false
-  loadAppearance(storage)
   const apply = () => {
     applyAppearance(root, appearance.value, systemDark())
     // The phone's own status bar follows the page's background.

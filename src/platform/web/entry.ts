@@ -1,6 +1,6 @@
 import { markRaw, ref, type Ref } from 'vue'
 import type { Logger, LivePage, Query, ShareCard } from '../types'
-import type { PageHandle, ScreenLogic } from '@/app/screen'
+import type { PageHandle, ScreenLogic } from '@/platform/page'
 import type { PageDef } from './pageTable'
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom'

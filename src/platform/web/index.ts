@@ -33,8 +33,16 @@ function consoleLogger(): Logger {
   }
 }
 
+/** What the platform is told of the app it runs, since it imports nothing of it. */
+export interface AppFacts {
+  /** The installed version code the update check compares. */
+  versionCode: number
+  /** The storage key of the session token, which the payment simulator sends. */
+  tokenKey: string
+}
+
 /** The browser's form of every phone capability; `pages` are the screens its stack may open. */
-export function createWebPlatform(pages: PageTable): WebPlatform {
+export function createWebPlatform(pages: PageTable, app: AppFacts): WebPlatform {
   const log = consoleLogger()
   const overlays = createOverlays()
   const feedback = createFeedback(overlays, log)
@@ -75,7 +83,10 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
           // The provider simulator lives on the app's server.
           serverBase: () => server.base,
           bridges: () => window as unknown as BridgeHost,
-          storage,
+          token: () => {
+            const token = storage.get(app.tokenKey)
+            return typeof token === 'string' ? token : ''
+          },
         }),
       ),
     { wechatPay: 'answers', alipay: 'answers' },
@@ -121,7 +132,7 @@ export function createWebPlatform(pages: PageTable): WebPlatform {
     phone: createPhone(),
     share: createShare(overlays, linkOf),
     files,
-    system: createSystem(overlays),
+    system: createSystem(overlays, app.versionCode),
     network,
     log,
   }

@@ -16,7 +16,7 @@ interface Seen {
 }
 
 /** The signed-in payer's stored session, as the app keeps it. */
-const STORAGE = { get: (key: string) => (key === 'uToken' ? 'payer-token' : undefined) }
+const TOKEN = () => 'payer-token'
 
 /** A local server whose simulator knows one pending payment. */
 function simulator(record: Record<string, unknown> | null, after: Record<string, string> = { success: 'paid', cancel: 'cancelled' }) {
@@ -40,7 +40,7 @@ function simulator(record: Record<string, unknown> | null, after: Record<string,
 function setup(record: Record<string, unknown> | null, bridges: BridgeHost = {}) {
   const sim = simulator(record)
   const overlays = createOverlays()
-  const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => bridges, storage: STORAGE })
+  const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => bridges, token: TOKEN })
   return { ...sim, overlays, payment }
 }
 
@@ -185,7 +185,7 @@ describe('the local provider simulator', () => {
   it('a confirmation the server did not record as paid is a failure', async () => {
     const sim = simulator(pending, { success: 'cancelled', cancel: 'cancelled' })
     const overlays = createOverlays()
-    const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => ({}), storage: STORAGE })
+    const payment = createPayment({ http: sim.http, overlays, serverBase: () => 'http://local.test/', bridges: () => ({}), token: TOKEN })
     const paid = payment.wechatPay(WX)
     await settle()
     overlays.pay?.answer('success')

@@ -1,5 +1,4 @@
-import { KEYS } from '@/app/keys'
-import { CancelledError, type HttpApi, type PaymentApi, type StorageApi, type WechatPayRequest } from '../types'
+import { CancelledError, type HttpApi, type PaymentApi, type WechatPayRequest } from '../types'
 import type { Overlays, PaySimulation } from './overlays'
 
 /** WeChat's in-browser payment bridge, present inside WeChat's own browser. */
@@ -53,8 +52,8 @@ export interface PaymentOptions {
   /** Where the local server's `/dev/pay/` routes are, e.g. "http://127.0.0.1:8080/". */
   serverBase: () => string
   bridges: () => BridgeHost
-  /** Where the session token is kept: the simulator settles a payment only for the payer's session. */
-  storage: Pick<StorageApi, 'get'>
+  /** The payer's session token: the simulator settles a payment only for the payer's session. */
+  token: () => string
 }
 
 /**
@@ -62,12 +61,9 @@ export interface PaymentOptions {
  * apps; otherwise the local server's provider simulator, a sheet that shows the amount and reports
  * the tester's "确认支付" or "取消支付" back to the server, which alone marks the order paid.
  */
-export function createPayment({ http, overlays, serverBase, bridges, storage }: PaymentOptions): PaymentApi {
+export function createPayment({ http, overlays, serverBase, bridges, token }: PaymentOptions): PaymentApi {
   const simUrl = (payNo: string) => `${serverBase()}dev/pay/${encodeURIComponent(payNo)}`
-  const headers = (): Record<string, string> => {
-    const token = storage.get(KEYS.uToken)
-    return { token: typeof token === 'string' ? token : '' }
-  }
+  const headers = (): Record<string, string> => ({ token: token() })
 
   async function lookUp(payNo: string, provider: SimulatedPayment['provider']): Promise<SimulatedPayment> {
     if (!payNo) throw new Error('the payment request names no payment')

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { Logger, LivePage, NavigationApi, Query } from '../types'
-import { buildUrl, parseUrl } from '@/app/url'
+import { buildUrl, parseUrl } from '@/platform/url'
 import { PageEntry } from './entry'
 import type { AddressBar, AddressOwner } from './history'
 import type { PageDef, PageTable } from './pageTable'

@@ -1,5 +1,5 @@
 import type { PageDef, PageTable } from './pageTable'
-import type { ScreenLogic } from '@/app/screen'
+import type { ScreenLogic } from '@/platform/page'
 import type { PageEntry } from './entry'
 import type { PageStack } from './stack'
 

@@ -1,7 +1,6 @@
 import { watch } from 'vue'
 import type { SystemApi } from '../types'
 import type { Overlays } from './overlays'
-import { APP_VERSION_CODE } from '@/app/shell'
 
 export function osName(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -21,7 +20,7 @@ function safeAreaBottom(): number {
   return h
 }
 
-export function createSystem(overlays: Overlays): SystemApi {
+export function createSystem(overlays: Overlays, versionCode: number): SystemApi {
   return {
     info() {
       return {
@@ -33,7 +32,7 @@ export function createSystem(overlays: Overlays): SystemApi {
         pixelRatio: window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
       }
     },
-    versionCode: () => APP_VERSION_CODE,
+    versionCode: () => versionCode,
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },

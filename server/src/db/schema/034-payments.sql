@@ -15,16 +15,3 @@ CREATE TABLE payments (
   settled_at   TEXT
 );
 CREATE INDEX payments_order ON payments (order_id, status);
-
--- Every change of a member's vouchers or care money, with the balance after it.
-CREATE TABLE balance_moves (
-  id            INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id     INTEGER NOT NULL REFERENCES members (id),
-  kind          TEXT    NOT NULL CHECK (kind IN ('gold', 'wallet')),
-  change_cents  INTEGER NOT NULL,
-  balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
-  reason        TEXT    NOT NULL,
-  order_id      INTEGER REFERENCES service_orders (id),
-  created_at    TEXT    NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-CREATE INDEX balance_moves_member ON balance_moves (member_id, kind, id);

@@ -1,3 +1,4 @@
+import { createCountdown } from '@/tools/countdown'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
@@ -62,10 +63,13 @@ export function createAward({ tool, platform, app }: ScreenContext) {
     formattedTime: '00:00:00',
   })
   let wheel: WheelHandle | null = null
-  let timer: ReturnType<typeof setInterval> | null = null
   let asking = false
   /** From the server's prize to the end of the wheel's turn. */
   let spinning = false
+  const countdown = createCountdown((left) => {
+    state.totalSeconds = left
+    state.formattedTime = formatClock(left)
+  }, atZero)
 
   async function loadCampaign(): Promise<void> {
     const reply = await tool.call(awards, { memberId: app.userId(), page: 1 })
@@ -78,36 +82,22 @@ export function createAward({ tool, platform, app }: ScreenContext) {
     state.content = reply.content
     state.title = reply.title
     state.status = reply.status
-    state.totalSeconds = reply.totalSeconds
-    // The countdown shows the new figure at once rather than after the next tick.
-    state.formattedTime = formatClock(reply.totalSeconds)
+    // The countdown shows the new figure at once rather than after the next tick, and counts to the new end.
+    if (countdown.running) countdown.start(reply.totalSeconds)
+    else {
+      state.totalSeconds = reply.totalSeconds
+      state.formattedTime = formatClock(reply.totalSeconds)
+    }
   }
 
   function reload() {
     loadCampaign().catch((e: unknown) => log.error('campaign reload failed', e))
   }
 
-  function stopTimer() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function tick() {
-    if (state.totalSeconds > 0) {
-      state.totalSeconds -= 1
-      state.formattedTime = formatClock(state.totalSeconds)
-      if (state.totalSeconds > 0) return
-    }
-    // At zero: load again; a campaign that was waiting to start counts down what the new reply brings.
-    stopTimer()
-    const waiting = sameCode(state.status, CAMPAIGN.waiting)
+  /** At zero: load again; a campaign that was waiting to start counts down what the new reply brings. */
+  function atZero() {
+    if (sameCode(state.status, CAMPAIGN.waiting)) countdown.start(0)
     reload()
-    if (waiting) startTimer()
-  }
-
-  function startTimer() {
-    stopTimer()
-    timer = setInterval(tick, 1000)
   }
 
   function alert(title: string, content: string) {
@@ -150,10 +140,10 @@ export function createAward({ tool, platform, app }: ScreenContext) {
   return {
     state,
     onLoad() {
-      startTimer()
+      countdown.start(state.totalSeconds)
       return loadCampaign()
     },
-    onUnload: stopTimer,
+    onUnload: () => countdown.stop(),
     onShare: () => ({
       title: '净帘侠~您的家居窗帘清洗助手',
       path: `/pages/home?spreadId=${encodeURIComponent(app.userId())}`,

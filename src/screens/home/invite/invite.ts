@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import type { DrawingSurface } from '@/platform/types'
 import { createTapLock } from '@/tools/tapLock'
 import { same } from '@/tools/read'

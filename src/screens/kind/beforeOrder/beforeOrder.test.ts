@@ -6,7 +6,7 @@ import { addressRecord, couponRecord } from '@contract/ordering'
 import { earliestVisit, parseVisit } from '@/domain/time'
 import { fenText, toFen } from '@/domain/money'
 import { NETWORK_DOWN } from '@/tools/tools'
-import { BAD_VOUCHER_AMOUNT } from '@/components/pay-sheet/voucher'
+import { BAD_VOUCHER_AMOUNT } from '@/domain/payment/voucher'
 import { afterCoupon, COUPON_DROPPED, createBeforeOrder, ORDER_CREATED } from './beforeOrder'
 
 // 2025-03-07 09:05:03 local time.

@@ -3,7 +3,7 @@ import type { RecordOf } from '@contract/schema'
 import { COUPON_TYPE, type couponRecord } from '@contract/ordering'
 import { sameCode } from '@contract/vocab'
 import { amountText, compareMoney, fenText, subMoney, toFen } from '@/domain/money'
-import { voucherTyped, type VoucherBound } from '@/components/pay-sheet/voucher'
+import { voucherTyped, type VoucherBound } from '@/domain/payment/voucher'
 
 /** A usable coupon of the quote with its selection mark. */
 export type Coupon = RecordOf<(typeof couponRecord)['shape']> & { flag: boolean }

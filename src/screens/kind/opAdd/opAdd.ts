@@ -7,7 +7,7 @@ import { areaText, type AddressPickerValue } from '@/components/address-picker/a
 import { ADDRESS_DEFAULT, addAddress, addressInfo, getArea2 } from '@contract/ordering'
 import { parsePastedAddress, type RegionNode } from '@/domain/address/paste'
 import { sameCode } from '@contract/vocab'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { createDraft, keptText, type Draft } from '@/tools/draft'
 
 export const SAVED_TEXT = '信息已保存'

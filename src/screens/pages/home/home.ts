@@ -2,10 +2,11 @@ import { markRaw, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME, WORKBENCH } from '@/app/shell'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS, MEMBER, WORKER } from '@/app/keys'
+import { KEYS, MEMBER, WORKER } from '@/tools/keys'
 import type { Query, ShareCard } from '@/platform/types'
 import type { Tool } from '@/tools/tools'
 import { hasResult, num, same, text } from '@/tools/read'
+import { createCountdown } from '@/tools/countdown'
 import { noticeTexts } from '@/components/notice-bar/noticeBar'
 import type { Decoded } from '@contract/schema'
 import { GRADE, sameCode } from '@contract/vocab'
@@ -118,7 +119,16 @@ interface HomeState {
     authorDialog: false,
   })
 
-  let countdown: ReturnType<typeof setInterval> | null = null
+  // The notice shows its last figure, 0, for a whole second too, so it counts one second past the figure it starts at.
+  const countdown = createCountdown(
+    (left) => {
+      if (left > 0) state.cutdown = left - 1
+    },
+    () => {
+      state.cutdown = LATER_COUNTDOWN
+      closeToast()
+    },
+  )
   // The notice is due but another start-up layer (the advert, the consent dialog) still covers the screen.
   let noticeDue = false
   const layersGone = () => !app.advertOpen.value && !state.authorDialog
@@ -128,11 +138,6 @@ interface HomeState {
   const signIn = () => go(nav.redirectTo(SIGN_IN), 'sign-in')
   const signedIn = () => text(storage.get(KEYS.userId)) !== ''
 
-  function stopCountdown() {
-    if (countdown !== null) clearInterval(countdown)
-    countdown = null
-  }
-
   function closeToast() {
     state.toastFlag = false
     storage.set(KEYS.toastCount, 1)
@@ -141,15 +146,7 @@ interface HomeState {
   function openToast() {
     state.toastFlag = true
     // A countdown still running from an earlier opening goes on and closes this one too.
-    if (countdown !== null) return
-    countdown = setInterval(() => {
-      state.cutdown -= 1
-      if (state.cutdown < 0) {
-        state.cutdown = LATER_COUNTDOWN
-        stopCountdown()
-        closeToast()
-      }
-    }, 1000)
+    if (!countdown.running) countdown.start(state.cutdown + 1)
   }
 
   // The record drawn last: coming back to home mostly brings the same one, which then redraws nothing.
@@ -276,7 +273,7 @@ interface HomeState {
     },
 
     onUnload() {
-      stopCountdown()
+      countdown.stop()
       stopWaiting()
     },
 

@@ -1,5 +1,5 @@
 import type { StorageApi } from '@/platform/types'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { isRec } from '@/tools/read'
 import { homeRecord } from '@contract/catalogue'
 import type { HomeRecord } from './home'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS, MEMBER } from '@/app/keys'
+import { KEYS, MEMBER } from '@/tools/keys'
 import { text } from '@/tools/read'
 import { sameCode } from '@contract/vocab'
 import { HIDDEN, styleList } from '@contract/catalogue'

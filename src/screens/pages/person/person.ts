@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS, MEMBER, WORKER } from '@/app/keys'
+import { KEYS, MEMBER, WORKER } from '@/tools/keys'
 import type { AnyProfile } from '@/domain/account'
 import { NO_REGION, type RegionEntry } from '@/domain/region'
 import { GRADE, sameCode, STORE_BARRED, YES } from '@contract/vocab'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { createPager } from '@/tools/paging'
 import { text } from '@/tools/read'
 import type { ReplyOf } from '@contract/schema'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { methodOf, offersProviders, sheetItems } from '@/components/pay-sheet/paySheet'
+import { methodOf, offersProviders, sheetItems } from '@/domain/payment/paySheet'
 import { createUploadSlots } from '@/domain/earnings/upload'
 import { CancelledError } from '@/platform/types'
 import { createLater } from '@/tools/later'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { MEMBER } from '@/app/keys'
+import { MEMBER } from '@/tools/keys'
 import { loadProfile, type AnyProfile } from '@/domain/account'
 import { withdrawalRefusal } from '@/domain/earnings/withdrawal'
 import { amountText } from '@/domain/money'

@@ -7,7 +7,7 @@ import { text } from '@/tools/read'
 import { answerWithin, NO_REPLY } from '@/tools/answerWithin'
 import { orderChange } from '@contract/orders'
 import { MEMBER_CHANGE } from '@contract/vocab'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { createDraft, keptText, type Draft } from '@/tools/draft'
 
 export const MAX_PICTURES = 9

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS, MEMBER } from '@/app/keys'
+import { KEYS, MEMBER } from '@/tools/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { same, text } from '@/tools/read'
 import { createTapLock } from '@/tools/tapLock'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { HOME } from '@/app/shell'
 import type { WechatApi } from '@/platform/types'
 import { createLater } from '@/tools/later'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { KEYS } from '@/app/keys'
+import { KEYS } from '@/tools/keys'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { createLater } from '@/tools/later'
 import { text } from '@/tools/read'

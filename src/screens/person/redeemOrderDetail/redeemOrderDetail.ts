@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { createPaySheet } from '@/components/pay-sheet/paySheet'
+import { createPaySheet } from '@/domain/payment/paySheet'
 import { amountText } from '@/domain/money'
 import { pointOrderInfo } from '@contract/mall'
 import {

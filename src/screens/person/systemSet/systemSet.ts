@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { MEMBER } from '@/app/keys'
+import { MEMBER } from '@/tools/keys'
 import { appearance, changeAppearance, DARK_CHOICES, darkLabel } from '@/app/appearance'
 import { chooseOnePicture, uploadPicture } from '@/components/account-form/picture'
 import { same } from '@/tools/read'

@@ -3,7 +3,7 @@ import { createHarness, flush, TEST_ORIGIN } from '@/testing/harness'
 import { SUCCESS_PAUSE_MS } from '@/app/shell'
 import type { Query } from '@/platform/types'
 import { addressRecord } from '@contract/ordering'
-import { ORDER_CREATED } from '@/components/pay-sheet/paySheet'
+import { ORDER_CREATED } from '@/domain/payment/paySheet'
 import { createMallBeforeOrder, NO_REFUND } from './beforeOrder'
 
 beforeEach(() => {
