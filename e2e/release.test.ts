@@ -19,10 +19,10 @@ async function counting(p: PhonePage) {
       live.intervals.add(id)
       return id
     }) as typeof window.setInterval
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       live.intervals.delete(id)
       clearI(id)
-    }
+    }) as typeof window.clearInterval
     for (const name of ['ResizeObserver', 'IntersectionObserver', 'MutationObserver'] as const) {
       type Observer = { observe(t: unknown, ...a: unknown[]): void; unobserve?(t: unknown): void; disconnect(): void }
       const Base = window[name] as unknown as { new (...a: unknown[]): Observer }
