@@ -97,7 +97,9 @@ describe('a closed screen leaves nothing behind', () => {
     await visit()
     const after1 = await live()
     for (let i = 0; i < 3; i++) await visit()
-    expect(await live()).toEqual(after1)
+    // App-wide work may run for a moment (the alert channel's reconnect series, a toast closing); what a
+    // screen leaves behind stays.
+    await expect.poll(live, { timeout: 20000, interval: 500 }).toEqual(after1)
     expect(p.errors).toEqual([])
     await p.context.close()
   })
