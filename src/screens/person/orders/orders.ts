@@ -257,6 +257,7 @@ export function createOrders(ctx: ScreenContext) {
     charge,
     views,
     tabs: computed(() => tabsFor(state.identity)),
+    tabItems: computed(() => tabsFor(state.identity).map((t) => ({ code: t.code, title: t.tab }))),
     onLoad(query: Query) {
       state.identity = app.identity.value || IDENTITY.member
       state.status = openingStatus(query.status, state.identity)

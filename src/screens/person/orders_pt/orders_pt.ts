@@ -134,15 +134,18 @@ export function createOrdersPt(ctx: ScreenContext) {
   const views = computed(() =>
     state.list.map((o) => {
       const words = groupStatus(o.order_status)
+      const line = { picture: tool.img(o.list_img), name: o.product_name, spec: `洗护规格:${o.specs_name}`, price: `￥${amountText(o.sell_price)} x ${o.num}` }
       return {
         order: o,
         head: `订单ID: ${o.orderId}`,
+        number: `订单ID: ${o.orderId}`,
         label: words?.label ?? '',
         color: words?.color ?? 'var(--app-text-muted)',
-        picture: tool.img(o.list_img),
-        spec: `洗护规格:${o.specs_name}`,
-        price: `￥${amountText(o.sell_price)} x ${o.num}`,
+        picture: line.picture,
+        spec: line.spec,
+        price: line.price,
         total: `￥${amountText(o.orders_total)}`,
+        lines: [line],
         buttons: listActions(o, state.identity).map((a) => ({ action: a, text: LIST_ACTION_TEXT[a] })),
       }
     }),
@@ -153,6 +156,7 @@ export function createOrdersPt(ctx: ScreenContext) {
     charge,
     views,
     tabs: GROUP_ORDER_TABS.map((t) => ({ code: t.code === '' ? ALL : t.code, label: t.label })),
+    tabItems: GROUP_ORDER_TABS.map((t) => ({ code: t.code === '' ? ALL : t.code, title: t.label })),
     onLoad(query: Query) {
       loaded = true
       state.identity = app.identity.value || IDENTITY.member

@@ -95,7 +95,7 @@ export function createRedeemOrders(ctx: ScreenContext) {
         number: `订单编号 ${o.order_number}`,
         label: label.text,
         color: label.color,
-        lines: o.products.map((l) => ({ ...l, spec: `规格:${l.specs_name} X ${l.num}`, price: linePrice(l), picture: tool.img(l.list_img) })),
+        lines: o.products.map((l) => ({ ...l, spec: `规格:${l.specs_name} X ${l.num}`, price: linePrice(l), picture: tool.img(l.list_img), name: l.product_name })),
         total: totalPrice(o),
         buttons: mallActions(o.order_status).map((a) => ({ action: a, text: MALL_ACTION_TEXT[a] })),
       }
@@ -106,6 +106,7 @@ export function createRedeemOrders(ctx: ScreenContext) {
     state,
     views,
     tabs: MALL_ORDER_TABS,
+    tabItems: MALL_ORDER_TABS.map((t) => ({ code: t.code, title: t.label })),
     onLoad(query: Query) {
       state.status = openingTab(query.status)
       return initList()
