@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { SUBSET_FONT, SUBSET_NAMES, VANT_ICON_CSS, withSubsetFont } from './assets/icons/iconFont.ts'
 import { installable } from './scripts/installable.ts'
+import { SCREEN_FILES_ID, SCREENS_AHEAD } from './src/ahead.ts'
 
 // The local server answers /api.php, /store.php, /public, /uploads, /dev and settings.json;
 // in dev mode Vite forwards them so the app and its server share one origin.
@@ -82,6 +83,44 @@ function preloadFirstScreen(entry: string): Plugin {
   }
 }
 
+/**
+ * Names in the page, for each screen another one leads to, the scripts and stylesheets its view loads
+ * beyond the entry, so the page can fetch them ahead without running them.
+ */
+function screenFiles(): Plugin {
+  return {
+    name: 'screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const wanted = new Set(Object.values(SCREENS_AHEAD).flat())
+        const map: Record<string, string[]> = {}
+        for (const path of wanted) {
+          const name = path.split('/').pop()
+          const view = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/screens/${path}/${name}.vue`))
+          if (!view) continue
+          const files = new Set<string>()
+          const walk = (file: string) => {
+            const c = bundle[file]
+            if (!c || c.type !== 'chunk' || files.has(file) || c.isEntry) return
+            files.add(file)
+            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
+            c.imports.forEach(walk)
+          }
+          walk(view.fileName)
+          map[path] = [...files]
+        }
+        // "<" never occurs in file names, so the JSON cannot close the element early.
+        return [{ tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(map), injectTo: 'body' as const }]
+      },
+    },
+  }
+}
+
 /** Brotli and gzip copies beside every text file of the build; the local server sends them as they are. */
 function precompress(): Plugin {
   let outDir = ''
@@ -112,6 +151,7 @@ export default defineConfig({
     webpTwins(),
     iconSubset(),
     preloadFirstScreen('src/screens/pages/home/home.vue'),
+    screenFiles(),
     installable(),
     precompress(),
   ],

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from './platform/web/pageTable'
+import { SCREENS_AHEAD } from './ahead'
 
 export type { PageDef } from './platform/web/pageTable'
 
@@ -137,6 +138,7 @@ export const pages: ReadonlyMap<string, PageDef> = new Map(
       barColor: e.bar ?? WHITE,
       barTextColor: e.white ? 'white' : 'black',
       view: viewOf(path),
+      next: SCREENS_AHEAD[path] ?? [],
     },
   ]),
 )

@@ -9,6 +9,7 @@ import { createAudio, createClipboard, createPhone, createShare, createSocket } 
 import { createCanvas } from './canvas'
 import { onFirstUse } from './lazy'
 import { createNetwork, type WebNetwork } from './network'
+import { createAhead } from './ahead'
 import { PageStack } from './stack'
 import { createAddressBar } from './history'
 import { bindLayersToScreens } from './screenLayers'
@@ -49,6 +50,7 @@ export function createWebPlatform(pages: PageTable, app: AppFacts): WebPlatform 
     pages,
     log,
     refuse: (message) => feedback.toast({ title: message, icon: 'none' }),
+    ahead: createAhead(),
     address: createAddressBar({
       history: window.history,
       location: window.location,

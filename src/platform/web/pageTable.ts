@@ -12,6 +12,8 @@ export interface PageDef {
   barColor: string
   barTextColor: 'black' | 'white'
   view: () => Promise<Component>
+  /** Screens this one mostly leads to: their code is fetched while the page is idle after it shows. */
+  next?: readonly string[]
 }
 
 /** The screens the stack may open; the app hands its table in, tests a small one of their own. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PageStack } from './stack'
+import { defineComponent } from 'vue'
+import { PageStack, type PageDef } from './stack'
 import { FIXTURE_PAGES, recorder } from './stackFixture'
 
 function setup() {
@@ -148,5 +149,76 @@ describe('page stack', () => {
     await t.stack.navigateTo('/kind/kindDetail')
     t.stack.setTitle('窗帘清洗')
     expect(t.stack.stack.map((e) => e.title.value)).toEqual(['pages/home', '窗帘清洗'])
+  })
+})
+
+describe('fetching the next screens ahead', () => {
+  /** Home leads to the detail, a path outside the table and the confirmation; the detail to the confirmation. */
+  function ahead(lostOnce: string[] = []) {
+    const fetched: string[] = []
+    const queued: (() => void)[] = []
+    const View = defineComponent({ render: () => null })
+    const def = (path: string, tab: boolean, next?: string[]): PageDef => ({
+      path,
+      title: path,
+      custom: false,
+      tab,
+      barColor: '#ffffff',
+      barTextColor: 'black',
+      next,
+      view: () => {
+        fetched.push(path)
+        const lost = lostOnce.indexOf(path)
+        if (lost >= 0) lostOnce.splice(lost, 1)
+        return lost >= 0 ? Promise.reject(new Error('chunk lost')) : Promise.resolve(View)
+      },
+    })
+    const defs: Record<string, PageDef> = {
+      'pages/home': def('pages/home', true, ['kind/shopDetail', 'kind/nowhere', 'kind/beforeOrder']),
+      'kind/shopDetail': def('kind/shopDetail', false, ['kind/beforeOrder']),
+      'kind/beforeOrder': def('kind/beforeOrder', false),
+    }
+    const log = { info() {}, warn() {}, error() {} }
+    const stack = new PageStack({
+      pages: { entry: 'pages/home', find: (p) => defs[p.replace(/^\/+/, '')] },
+      log,
+      refuse: () => undefined,
+      ahead: { idle: (work) => void queued.push(work), fetch: (p) => defs[p].view().then(() => undefined) },
+    })
+    const settle = () => new Promise((r) => setTimeout(r))
+    /** One quiet moment of the page. */
+    const moment = async () => {
+      queued.shift()?.()
+      await settle()
+    }
+    const idle = async () => {
+      while (queued.length) await moment()
+    }
+    return { stack, fetched, queued, moment, idle }
+  }
+
+  it('fetches one next screen per idle moment, each once, passing over paths outside the table', async () => {
+    const t = ahead()
+    t.stack.start('')
+    expect(t.fetched).toEqual([])
+    await t.moment()
+    expect(t.fetched).toEqual(['kind/shopDetail'])
+    await t.idle()
+    expect(t.fetched).toEqual(['kind/shopDetail', 'kind/beforeOrder'])
+    await t.stack.navigateTo('/kind/shopDetail')
+    await t.stack.navigateBack()
+    await t.idle()
+    expect(t.fetched).toEqual(['kind/shopDetail', 'kind/beforeOrder'])
+  })
+
+  it('a fetch that failed is tried again the next time the screen before it shows', async () => {
+    const t = ahead(['kind/shopDetail'])
+    t.stack.start('')
+    await t.idle()
+    expect(t.fetched).toEqual(['kind/shopDetail', 'kind/beforeOrder'])
+    await t.stack.navigateTo('/kind/beforeOrder')
+    await t.stack.navigateBack()
+    await t.idle()
+    expect(t.fetched).toEqual(['kind/shopDetail', 'kind/beforeOrder', 'kind/shopDetail'])
   })
 })

@@ -16,6 +16,11 @@ export interface StackOptions {
   refuse(message: string): void
   /** Browser history and hash; absent in tests of the stack alone. */
   address?: AddressBar
+  /** Fetching ahead: runs work in the page's quiet moments and fetches a screen's files without running them. */
+  ahead?: {
+    idle(work: () => void): void
+    fetch(path: string): Promise<void>
+  }
 }
 
 /**
@@ -28,6 +33,10 @@ export class PageStack implements NavigationApi {
   /** The live stack from the bottom up. */
   readonly stack = shallowReactive<PageEntry[]>([])
   private nextKey = 1
+  /** Screens whose code was fetched ahead (or is being fetched), those waiting their turn. */
+  private readonly fetchedAhead = new Set<string>()
+  private readonly aheadQueue: string[] = []
+  private fetchingAhead = false
   private readonly opts: StackOptions
   private readonly pages: PageTable
   private readonly address: AddressBar | undefined
@@ -71,7 +80,7 @@ export class PageStack implements NavigationApi {
       this.stack.push(e)
       this.write('replace', e)
       e.load()
-      e.show()
+      this.reveal(e)
       return
     }
     // A shared deep link: going back lands on the home tab beneath it.
@@ -84,7 +93,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('push', e)
     e.load()
-    e.show()
+    this.reveal(e)
   }
 
   navigateTo(url: string): Promise<void> {
@@ -96,7 +105,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('push', e)
     e.load()
-    e.show()
+    this.reveal(e)
     return Promise.resolve()
   }
 
@@ -110,7 +119,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('replace', e)
     e.load()
-    e.show()
+    this.reveal(e)
     return Promise.resolve()
   }
 
@@ -137,7 +146,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(target)
     this.write('replace', target)
     if (fresh) target.load()
-    target.show()
+    this.reveal(target)
     return Promise.resolve()
   }
 
@@ -155,7 +164,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.write('replace', e)
     e.load()
-    e.show()
+    this.reveal(e)
     return Promise.resolve()
   }
 
@@ -191,6 +200,37 @@ export class PageStack implements NavigationApi {
     return { def, query: t.query }
   }
 
+  /** Shows `e`, then fetches the code of the screens it leads to while the page is idle. */
+  private reveal(e: PageEntry) {
+    e.show()
+    for (const p of e.def.next ?? []) {
+      if (this.fetchedAhead.has(p) || this.aheadQueue.includes(p)) continue
+      this.aheadQueue.push(p)
+    }
+    this.fetchNextAhead()
+  }
+
+  /** One screen's code per idle moment, so a tap meanwhile never waits behind several. */
+  private fetchNextAhead() {
+    const { ahead } = this.opts
+    if (!ahead || this.fetchingAhead || !this.aheadQueue.length) return
+    this.fetchingAhead = true
+    ahead.idle(() => {
+      const p = this.aheadQueue.shift()
+      const done = () => {
+        this.fetchingAhead = false
+        this.fetchNextAhead()
+      }
+      if (!p || !this.pages.find(p)) return done()
+      this.fetchedAhead.add(p)
+      // Files that do not arrive now are asked for when the screen opens, or the next time they are due.
+      ahead.fetch(p).then(done, () => {
+        this.fetchedAhead.delete(p)
+        done()
+      })
+    })
+  }
+
   private close(e: PageEntry) {
     e.unload()
   }
@@ -201,7 +241,7 @@ export class PageStack implements NavigationApi {
       const e = this.stack.pop()!
       if (!e.def.tab) this.close(e)
     }
-    this.top?.show()
+    if (this.top) this.reveal(this.top)
   }
 
   private write(mode: 'push' | 'replace', e: PageEntry) {
@@ -231,7 +271,7 @@ export class PageStack implements NavigationApi {
     this.stack.push(e)
     this.address?.adopt()
     e.load()
-    e.show()
+    this.reveal(e)
     return true
   }
 }

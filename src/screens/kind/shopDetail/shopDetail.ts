@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { createLater } from '@/tools/later'
@@ -33,7 +33,7 @@ export function reviewPictures(images: readonly string[]): ReviewPicture[] {
 
 /** Before the record arrives, and after a refusal: no price, no specs. */
 export function emptyService(): ServiceRecord {
-  return serviceRecord.decode({})
+  return markRaw(serviceRecord.decode({}))
 }
 
 /** What the spec sheet's "确定" does: put one unit into the cart, or buy (start a group). */
@@ -108,14 +108,17 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
   }
   const reviews = createPager<Review>(paged, async (page) => {
     const reply = await tool.call(commentList, { productId: state.productId, page })
-    return reply && { list: reply.list.map((r) => reviewShown(r, tool.img)) }
+    return reply && { list: reply.list.map((r) => markRaw(reviewShown(r, tool.img))) }
   })
 
   async function getInfo() {
     const reply = await tool.call(goodsInfo, { productId: state.productId })
     state.fetched = true
     if (!reply) return
-    const record = serviceShown(reply, tool.img)
+    // Replaced whole, never changed in place: kept raw (the specs too, one of which the sheet holds),
+    // so each visit builds no proxies for the record.
+    const record = markRaw(serviceShown(reply, tool.img))
+    for (const spec of record.specs) markRaw(spec)
     state.datas = record
     state.sel_spec = record.specs.find((s) => s.specs_name === record.specs_name) ?? null
     state.serviceTel = record.serviceTel
@@ -161,6 +164,8 @@ export function createShopDetail({ tool, platform, app }: ScreenContext) {
 
     isGroup: () => isGroupService(state.datas.is_group),
     onOffer: () => isOnOffer(state.datas.qidai),
+    /** The tabs under the head wait for the record, so the head filling in does not push them down. */
+    tabsShown: () => state.fetched && isOnOffer(state.datas.qidai),
     /** The assurance lines that have a text. */
     words: () => [state.datas.word1, state.datas.word2, state.datas.word3].filter((w) => w !== ''),
     reviewPictures,

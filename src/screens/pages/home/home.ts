@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME, WORKBENCH } from '@/app/shell'
 import type { ScreenLogic } from '@/app/screen'
@@ -108,7 +108,8 @@ interface HomeState {
     bannerRatio: 0,
     identity: MEMBER,
     userId: '',
-    datas: kept ? homePictures(kept, tool) : placeholderRecord(),
+    // Replaced whole, never changed in place: kept raw, so drawing it builds no proxies.
+    datas: markRaw(kept ? homePictures(kept, tool) : placeholderRecord()),
     toastFlag: false,
     cutdown: FIRST_COUNTDOWN,
     vidPlay: false,
@@ -148,11 +149,17 @@ interface HomeState {
     if (!countdown.running) countdown.start(state.cutdown + 1)
   }
 
+  // The record drawn last: coming back to home mostly brings the same one, which then redraws nothing.
+  let drawn = ''
   function onRecord(reply: HomeRecord | false) {
     if (!reply) return
     keepHomeRecord(storage, reply)
-    state.datas = homePictures(reply, tool)
-    state.noticeList = noticeTexts(reply.noticeList)
+    const seen = JSON.stringify(reply)
+    if (seen !== drawn) {
+      drawn = seen
+      state.datas = markRaw(homePictures(reply, tool))
+      state.noticeList = noticeTexts(reply.noticeList)
+    }
     const shown = num(storage.get(KEYS.toastCount)) >= 1
     if (state.datas.index_notice.trim() !== '' && !shown) {
       // Under another layer it would dim twice and count down unseen: it waits, then shows in full.

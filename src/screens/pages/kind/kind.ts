@@ -23,6 +23,8 @@ interface KindState {
   adv: string
   is_show: string
   contentHeight: number | ''
+  /** The categories' reply has come back (it may have been refused). */
+  fetched: boolean
 }
 
 export function createKind({ tool, platform, app }: ScreenContext) {
@@ -35,6 +37,7 @@ export function createKind({ tool, platform, app }: ScreenContext) {
     adv: '',
     is_show: HIDDEN,
     contentHeight: '',
+    fetched: false,
   })
   /** The categories have arrived (possibly none). */
   let arrived = false
@@ -58,6 +61,7 @@ export function createKind({ tool, platform, app }: ScreenContext) {
 
   async function initList() {
     const reply = await tool.call(styleList, { device: app.globalData.platform, platform: 'APP' })
+    state.fetched = true
     if (!reply) return
     state.list = categoryPictures(reply.list, tool.img)
     state.adv = tool.img(reply.image)
