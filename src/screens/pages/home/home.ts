@@ -8,12 +8,11 @@ import type { Tool } from '@/tools/tools'
 import { hasResult, num, same, text } from '@/tools/read'
 import { createCountdown } from '@/tools/countdown'
 import { noticeTexts } from '@/components/notice-bar/noticeBar'
-import type { Decoded } from '@contract/schema'
 import { GRADE, sameCode } from '@contract/vocab'
 import { storeChangeInfo } from '@contract/account'
 import { about, HIDDEN, homeIndex, homeRecord, SWITCH } from '@contract/catalogue'
 import { offersShown, pictureList } from '@/domain/catalogue'
-import { keepHomeRecord, keptHomeRecord } from './keptRecord'
+import { keepHomeRecord, keptHomeRecord, type HomeRecord } from './keptRecord'
 
 /** Seconds the notice pop-up counts down the first time it opens on this screen. */
 export const FIRST_COUNTDOWN = 15
@@ -27,7 +26,7 @@ export const VIP_PRODUCT_ID = '20'
 export const PLACEHOLDER_CATEGORIES = 6
 
 /** The home record with its pictures as full addresses. */
-export type HomeRecord = Decoded<typeof homeRecord>
+export type { HomeRecord }
 export type HomeCategory = HomeRecord['style'][number]
 export type HomeVideo = HomeRecord['video'][number]
 

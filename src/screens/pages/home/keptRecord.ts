@@ -2,7 +2,10 @@ import type { StorageApi } from '@/platform/types'
 import { KEYS } from '@/tools/keys'
 import { isRec } from '@/tools/read'
 import { homeRecord } from '@contract/catalogue'
-import type { HomeRecord } from './home'
+import type { Decoded } from '@contract/schema'
+
+/** The home screen's record as the app reads it. */
+export type HomeRecord = Decoded<typeof homeRecord>
 
 /**
  * The last home record, kept on the device so that a repeat start draws the home screen before the server has
