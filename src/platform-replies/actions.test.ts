@@ -26,7 +26,7 @@ import { ACTION_SUCCESSES, NO_RESULT, ours, platformShapes, type Shape } from '.
 
 /**
  * Each screen's main action against the replies the platform may give it: for a result the screen
- * does what its Part says (a countdown, a message, the next screen, a reload), for no result
+ * does what it promises (a countdown, a message, the next screen, a reload), for no result
  * nothing at all. Not the fuzz run, which checks only that nothing breaks.
  */
 
@@ -48,13 +48,13 @@ interface Scenario {
   /** Replies of the other endpoints the screen asks before or after its action. */
   replies?: Record<string, unknown>
   /**
-   * The shapes a result may have: any at all where the Part reads nothing of the reply but that
+   * The shapes a result may have: any at all where the screen reads nothing of the reply but that
    * it came; the contract's record in the platform's shapes where the screen reads its fields.
    */
   anyResult: boolean
   /** Opens the screen, takes it to its action and performs it; answers a reading of the screen taken then. */
   act(h: Harness): Promise<unknown>
-  /** What the action did: the trail, and whatever else its Part names. */
+  /** What the action did: the trail, and whatever else it promises. */
   did(h: Harness, read: unknown): unknown
   result: unknown
   none: unknown
