@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import {
-  demoAddressId,
   MEMBER_STORAGE,
   payByBalance,
   screen,
   screenshots,
   skipAdvert,
   startApp,
-  visitTime,
+  unpaidOrder,
   type AppUnderTest,
   type PhonePage,
 } from './support'
@@ -122,28 +121,7 @@ describe('platform faults', () => {
   describe('the order detail\'s map with no tile source', () => {
     /** A paid order waiting for a worker, as the ordering flow leaves it. */
     async function waitingOrder(): Promise<number> {
-      const spec = app.server.db
-        .prepare(
-          `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
-            WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
-        )
-        .get() as { specsId: number; productId: number }
-      const created = await app.call('api.php/Product/addOrderBuy', {
-        memberId: String(DEMO_MEMBER.memberId),
-        specsId: String(spec.specsId),
-        num: '1',
-        addressId: String(demoAddressId(app)),
-        // A service with a fixed method takes "3", the others the member's choice.
-        order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
-          ? '3'
-          : '1',
-        order_time: visitTime(),
-        leave_word: '',
-        recordId: '',
-        gold: '',
-      })
-      expect(created.code, created.message).toBe(200)
-      const { orderId } = created.data as { orderId: number }
+      const { orderId } = await unpaidOrder(app)
       await payByBalance(app, orderId, 100000)
       return orderId
     }
