@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { SUBSET_FONT, SUBSET_NAMES, VANT_ICON_CSS, withSubsetFont } from './assets/icons/iconFont.ts'
 import { installable } from './scripts/installable.ts'
-import { SCREEN_FILES_ID, SCREENS_AHEAD } from './src/ahead.ts'
+import { SCREEN_FILES_ID } from './src/ahead.ts'
 
 // The local server answers /api.php, /store.php, /public, /uploads, /dev and settings.json;
 // in dev mode Vite forwards them so the app and its server share one origin.
@@ -83,39 +83,43 @@ function preloadFirstScreen(entry: string): Plugin {
   }
 }
 
+/** The entry chunk of the page (the build names it after index.html). */
+const isEntryChunk = (file: string) => /(?:^|\/)index-[\w-]+\.js$/.test(file)
+
 /**
- * Names in the page, for each screen another one leads to, the scripts and stylesheets its view loads
- * beyond the entry, so the page can fetch them ahead without running them.
+ * Writes, for every screen, the scripts and stylesheets its view loads beyond the entry into a file of
+ * its own, which the page names; the page reads it in a quiet moment to fetch screens ahead and to ask
+ * for all of a screen's files at once when it opens. The entry's own imports of screens then name only
+ * their stylesheets (below, `modulePreload`), which keeps some 300 file names out of the first script.
  */
 function screenFiles(): Plugin {
   return {
     name: 'screen-files',
     apply: 'build',
-    transformIndexHtml: {
+    enforce: 'post',
+    generateBundle: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const wanted = new Set(Object.values(SCREENS_AHEAD).flat())
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (!html || html.type !== 'asset') return
         const map: Record<string, string[]> = {}
-        for (const path of wanted) {
-          const name = path.split('/').pop()
-          const view = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/screens/${path}/${name}.vue`))
-          if (!view) continue
+        for (const c of Object.values(bundle)) {
+          const path = c.type === 'chunk' ? /\/src\/screens\/(.+)\/([^/]+)\.vue$/.exec(c.facadeModuleId ?? '') : null
+          if (!path || !path[1].endsWith(`/${path[2]}`)) continue
           const files = new Set<string>()
           const walk = (file: string) => {
-            const c = bundle[file]
-            if (!c || c.type !== 'chunk' || files.has(file) || c.isEntry) return
+            const chunk = bundle[file]
+            if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
             files.add(file)
-            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
-            c.imports.forEach(walk)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+            chunk.imports.forEach(walk)
           }
-          walk(view.fileName)
-          map[path] = [...files]
+          walk(c.fileName)
+          map[path[1]] = [...files]
         }
-        // "<" never occurs in file names, so the JSON cannot close the element early.
-        return [{ tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(map), injectTo: 'body' as const }]
+        const ref = this.emitFile({ type: 'asset', name: 'screens.json', source: JSON.stringify(map) })
+        const meta = `<meta name="${SCREEN_FILES_ID}" content="./${this.getFileName(ref)}">`
+        html.source = String(html.source).replace('</head>', `  ${meta}\n  </head>`)
       },
     },
   }
@@ -172,6 +176,12 @@ export default defineConfig({
     reportCompressedSize: true,
     manifest: true,
     chunkSizeWarningLimit: 400,
+    modulePreload: {
+      // The entry's imports of screens and lazy pieces name only their stylesheets; their scripts come in one
+      // go from the screens' file list (screenFiles) or, before it is read, as the browser meets them.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && isEntryChunk(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
+    },
     // The app's pictures are files of their own: inlined, every tab icon of both identities would ride in the
     // first screen's script, while as files only the ones shown are fetched, and cached for a year.
     assetsInlineLimit: (file) => (file.startsWith(staticImages) ? false : undefined),

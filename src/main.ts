@@ -64,8 +64,10 @@ async function main() {
         worker.announce()
       })
       .catch((e: unknown) => platform.log.warn('worker registration did not load', e))
-  if (document.readyState === 'complete') void installable()
-  else window.addEventListener('load', () => void installable(), { once: true })
+  // After the load and in a quiet moment, so its script never runs while the first screen is being drawn.
+  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void installable(), { timeout: 5000 }) : setTimeout(() => void installable(), 1000))
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
   const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
   const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)
   web.setServerBase(settings.domain)

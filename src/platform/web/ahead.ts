@@ -1,45 +1,81 @@
 import { SCREEN_FILES_ID } from '@/ahead'
 
-/**
- * Fetching screens ahead in the browser: the build names each listed screen's files in the page; they are
- * fetched at the lowest priority into the cache and not run, so the screen showing now keeps the main
- * thread, and the one opened next starts without a round trip.
- */
-export function createAhead(doc: Document = document) {
-  let files: Record<string, string[]> | null = null
-  const filesOf = (path: string): string[] => {
-    if (!files) {
-      try {
-        files = JSON.parse(doc.getElementById(SCREEN_FILES_ID)?.textContent || '{}') as Record<string, string[]>
-      } catch {
-        files = {}
-      }
-    }
-    const found = files[path]
-    return Array.isArray(found) ? found.filter((f) => typeof f === 'string') : []
+type ScreenFiles = Record<string, string[]>
+
+/** Reads the build's list of each screen's files; an answer that is not such a list is an empty one. */
+async function readList(url: string): Promise<ScreenFiles> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`screen list not fetched: ${res.status}`)
+  const body: unknown = await res.json()
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {}
+  const list: ScreenFiles = {}
+  for (const [path, files] of Object.entries(body)) {
+    if (Array.isArray(files)) list[path] = files.filter((f): f is string => typeof f === 'string')
   }
-  const fetchOne = (file: string) =>
+  return list
+}
+
+/**
+ * Fetching screens ahead in the browser. The build names in the page a file listing each screen's scripts
+ * and stylesheets; it is read in a quiet moment, never before the first screen is drawn. Then a screen
+ * led to is fetched at the lowest priority into the cache and not run, so the screen showing now keeps the
+ * main thread, and a screen opening asks for all of its scripts at once instead of one level at a time.
+ */
+export function createAhead(doc: Document = document, read: (url: string) => Promise<ScreenFiles> = readList) {
+  let list: Promise<ScreenFiles> | null = null
+  let known: ScreenFiles | null = null
+  const asked = new Set<string>()
+  const listed = (): Promise<ScreenFiles> => {
+    if (list) return list
+    const href = doc.querySelector(`meta[name="${SCREEN_FILES_ID}"]`)?.getAttribute('content')
+    // Without the build's list (while developing) there is nothing to fetch.
+    if (!href) return (list = Promise.resolve((known = {})))
+    list = read(new URL(href, doc.baseURI).href).then(
+      (l) => (known = l),
+      () => {
+        // Asked for again the next time a screen is due.
+        list = null
+        return {}
+      },
+    )
+    return list
+  }
+  const link = (rel: string, file: string) => {
+    const l = doc.createElement('link')
+    l.rel = rel
+    l.crossOrigin = ''
+    l.href = `./${file}`
+    return l
+  }
+  const whenFetched = (l: HTMLLinkElement, file: string) =>
     new Promise<void>((resolve, reject) => {
-      const link = doc.createElement('link')
-      link.rel = 'prefetch'
-      link.crossOrigin = ''
-      link.href = `./${file}`
-      link.onload = () => {
-        link.remove()
+      l.onload = () => {
+        l.remove()
         resolve()
       }
-      link.onerror = () => {
-        link.remove()
+      l.onerror = () => {
+        l.remove()
         reject(new Error(`not fetched: ${file}`))
       }
-      doc.head.appendChild(link)
     })
   return {
     idle(work: () => void) {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 })
       else setTimeout(work, 300)
     },
-    /** Without the build's list (while developing) there is nothing to fetch. */
-    fetch: (path: string) => Promise.all(filesOf(path).map(fetchOne)).then(() => undefined),
+    async fetch(path: string): Promise<void> {
+      const files = (await listed())[path] ?? []
+      const links = files.map((f) => link('prefetch', f))
+      const fetched = Promise.all(links.map((l, i) => whenFetched(l, files[i])))
+      // All at once: each link put in on its own makes the page work out its styles again.
+      if (links.length) doc.head.append(...links)
+      await fetched
+    },
+    /** A screen is opening: its scripts are asked for together, where the list has already been read. */
+    open(path: string) {
+      const scripts = (known?.[path] ?? []).filter((f) => f.endsWith('.js') && !asked.has(f))
+      scripts.forEach((f) => asked.add(f))
+      if (scripts.length) doc.head.append(...scripts.map((f) => link('modulepreload', f)))
+    },
   }
 }

@@ -20,6 +20,8 @@ export interface StackOptions {
   ahead?: {
     idle(work: () => void): void
     fetch(path: string): Promise<void>
+    /** A screen is being opened: its files may be asked for together. */
+    open?(path: string): void
   }
 }
 
@@ -186,6 +188,7 @@ export class PageStack implements NavigationApi {
   }
 
   private entry(def: PageDef, query: Query): PageEntry {
+    this.opts.ahead?.open?.(def.path)
     return new PageEntry(this.nextKey++, def, query, this.opts.log)
   }
 

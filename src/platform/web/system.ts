@@ -28,7 +28,10 @@ export function createSystem(overlays: Overlays, versionCode: number): SystemApi
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         statusBarHeight: 0,
-        safeAreaBottom: safeAreaBottom(),
+        // Measured only when read: the probe makes the page lay itself out there and then.
+        get safeAreaBottom() {
+          return safeAreaBottom()
+        },
         pixelRatio: window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
       }
     },
