@@ -337,8 +337,28 @@ async function heapRow(browser, app) {
     const typeAt = fields.indexOf('type')
     const sizeAt = fields.indexOf('self_size')
     const counted = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol'])
+    // Left out: the hash tables behind weak maps and sets, and V8's own caches held from its root list (the
+    // number-to-string cache): V8 sizes those by how many entries came and went, up to a bound, so they grow
+    // over the first cycles whatever stays alive. What a weak table keeps alive is counted as its entries.
+    const edgeFields = snap.snapshot.meta.edge_fields
+    const edgeTypes = snap.snapshot.meta.edge_types[0]
+    const nameAt = fields.indexOf('name')
+    const edgeCountAt = fields.indexOf('edge_count')
+    const sized = new Set()
+    for (let i = 0, e = 0; i < snap.nodes.length; i += fields.length) {
+      const holder = snap.strings[snap.nodes[i + nameAt]]
+      const weakTable = (holder === 'WeakMap' || holder === 'WeakSet') && types[snap.nodes[i + typeAt]] === 'object'
+      const v8Cache = holder === '(Strong root list)'
+      for (let j = 0; j < snap.nodes[i + edgeCountAt]; j++, e += edgeFields.length) {
+        if (!weakTable && !v8Cache) continue
+        const to = snap.edges[e + edgeFields.indexOf('to_node')]
+        const named = edgeTypes[snap.edges[e + edgeFields.indexOf('type')]] !== 'element' && edgeTypes[snap.edges[e + edgeFields.indexOf('type')]] !== 'hidden'
+        const edgeName = named ? snap.strings[snap.edges[e + edgeFields.indexOf('name_or_index')]] : ''
+        if (types[snap.nodes[to + typeAt]] === 'array' && (v8Cache || edgeName === 'table')) sized.add(to)
+      }
+    }
     let objects = 0
-    for (let i = 0; i < snap.nodes.length; i += fields.length) if (counted.has(types[snap.nodes[i + typeAt]])) objects += snap.nodes[i + sizeAt]
+    for (let i = 0; i < snap.nodes.length; i += fields.length) if (counted.has(types[snap.nodes[i + typeAt]]) && !sized.has(i)) objects += snap.nodes[i + sizeAt]
     return { total, objects }
   }
   // One cycle first: the screen's code, once loaded, stays, and is not what this row looks for.
