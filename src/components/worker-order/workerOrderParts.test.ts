@@ -64,9 +64,15 @@ describe('order facts', () => {
     await detail.find('.row.link').trigger('click')
     expect(detail.find('.row.link').text()).toContain('(点击可导航)')
     expect(detail.emitted('navigate')).toHaveLength(1)
+    // On the card the tap would bubble to the card, which opens the order.
+    const host = document.createElement('div')
     let opened = 0
-    const card = mount({ components: { OrderFacts }, template: '<div @click="open"><OrderFacts v-bind="facts" @call="called++" /></div>', data: () => ({ facts, called: 0 }), methods: { open: () => opened++ } })
+    host.addEventListener('click', () => opened++)
+    document.body.append(host)
+    const card = mount(OrderFacts, { props: facts, attachTo: host })
     await card.find('.phone').trigger('click')
-    expect([card.vm.$data.called, opened, card.find('.row.link').exists()]).toEqual([1, 0, false])
+    expect([card.emitted('call')?.length, opened, card.find('.row.link').exists()]).toEqual([1, 0, false])
+    card.unmount()
+    host.remove()
   })
 })
