@@ -6,10 +6,11 @@ import DetailRows from './DetailRows.vue'
 describe('order detail blocks', () => {
   // The group order writes name and number as one spaced line; the others set the number apart by its margin.
   it.each([
-    { group: false, who: '张先生13800000001' },
-    { group: true, who: '张先生 13800000001' },
-  ])('the contact line of group=$group reads "$who"', ({ group, who }) => {
-    const w = mount(AddressBlock, { props: { address: '文三路100号', name: '张先生', tel: '13800000001', group } })
+    { kind: 'service', who: '张先生13800000001' },
+    { kind: 'mall', who: '张先生13800000001' },
+    { kind: 'group', who: '张先生 13800000001' },
+  ] as const)('the contact line of a $kind order reads "$who"', ({ kind, who }) => {
+    const w = mount(AddressBlock, { props: { address: '文三路100号', name: '张先生', tel: '13800000001', kind } })
     expect([w.find('.street').text(), w.find('.who').element.textContent]).toEqual(['文三路100号', who])
   })
 
