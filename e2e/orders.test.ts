@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { demoAddressId, payByBalance, startApp, visitTime, type AppUnderTest, type PhonePage } from './support'
+import { payByBalance, startApp, unpaidOrder, type AppUnderTest, type PhonePage } from './support'
 import { DEMO_MEMBER, DEMO_WORKER } from '../server/src/seed/demo'
 import { issueSession } from '../server/src/http/sessions'
 import { getSetting, setSetting } from '../server/src/db/settings'
@@ -14,33 +14,6 @@ const REVIEW_PICTURE = fileURLToPath(new URL('../server/public/seed/review/clean
 
 describe('customer orders in the browser', () => {
   let app: AppUnderTest
-
-  /** An order as the ordering flow creates it (the confirmation's "确认下单"), unpaid. */
-  async function createOrder(): Promise<{ orderId: number; number: string; productId: number }> {
-    const spec = app.server.db
-      .prepare(
-        `SELECT s.id AS specsId, p.id AS productId FROM specs s JOIN products p ON p.id = s.product_id
-          WHERE p.qidai <> '1' AND p.is_group <> '2' AND p.on_sale = 1 ORDER BY p.id, s.id LIMIT 1`,
-      )
-      .get() as { specsId: number; productId: number }
-    const created = await app.call('api.php/Product/addOrderBuy', {
-      memberId: MEMBER.userId,
-      specsId: String(spec.specsId),
-      num: '1',
-      addressId: String(demoAddressId(app)),
-      // A service with a fixed method takes "3", the others the member's choice.
-      order_type: app.server.db.prepare("SELECT 1 FROM product_order_rules WHERE product_id = ? AND order_type <> '1'").get(spec.productId)
-        ? '3'
-        : '1',
-      order_time: visitTime(),
-      leave_word: '',
-      recordId: '',
-      gold: '',
-    })
-    expect(created.code, created.message).toBe(200)
-    const { orderId, order_number } = created.data as { orderId: number; order_number: string }
-    return { orderId, number: order_number, productId: spec.productId }
-  }
 
   async function openOrders(status: string): Promise<PhonePage> {
     const p = await app.open({ storage: MEMBER, hash: `#/person/orders?status=${status}` })
@@ -60,7 +33,7 @@ describe('customer orders in the browser', () => {
   })
 
   it('an order paid in the ordering flow appears under "派单中"', async () => {
-    const { orderId, number } = await createOrder()
+    const { orderId, number } = await unpaidOrder(app)
     await payByBalance(app, orderId, 1000000)
     const p = await openOrders('0')
     const active = p.page.locator('section.page:visible .van-tab--active')
@@ -68,7 +41,8 @@ describe('customer orders in the browser', () => {
     await expect(card(p, number).count()).resolves.toBe(0)
     await p.page.getByRole('tab', { name: '派单中' }).click()
     await card(p, number).waitFor()
-    await expect(card(p, number).locator('.label').innerText()).resolves.toBe('派单中')
+    // A card just drawn is laid out at the next frame (content-visibility): until then its text reads empty.
+    await expect.poll(() => card(p, number).locator('.label').innerText()).toBe('派单中')
     await expect(card(p, number).getByRole('button', { name: '取消订单' }).isVisible()).resolves.toBe(true)
     await p.page.screenshot({ path: `${shots}/orders-dispatching.png` })
     expect(p.errors).toEqual([])
@@ -76,7 +50,7 @@ describe('customer orders in the browser', () => {
   })
 
   it('cancelling an unpaid order asks first, says "订单已取消" and drops it from the list', async () => {
-    const { number } = await createOrder()
+    const { number } = await unpaidOrder(app)
     const p = await openOrders('1')
     await card(p, number).waitFor()
     await expect(card(p, number).getByRole('button', { name: '立即支付' }).isVisible()).resolves.toBe(true)
@@ -118,7 +92,7 @@ describe('customer orders in the browser', () => {
     }
 
     it('"取消订单" on the detail: the list drops the order', async () => {
-      const { number } = await createOrder()
+      const { number } = await unpaidOrder(app)
       const p = await openOrders('1')
       await card(p, number).waitFor()
       await changeOnDetail(p, number, '取消订单', '确定取消该订单？')
@@ -128,7 +102,7 @@ describe('customer orders in the browser', () => {
     })
 
     it('"确认上门" on the detail: the list of orders waiting for the visit drops it, the next tab shows it in progress', async () => {
-      const { orderId, number } = await createOrder()
+      const { orderId, number } = await unpaidOrder(app)
       await payByBalance(app, orderId, 1000000)
       const grab = await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
       expect(grab.code, grab.message).toBe(200)
@@ -138,14 +112,14 @@ describe('customer orders in the browser', () => {
       await card(p, number).waitFor({ state: 'detached' })
       await listOf(p).getByRole('tab', { name: '进行中' }).click()
       await card(p, number).getByRole('button', { name: '确认完成' }).waitFor()
-      await expect(card(p, number).locator('.label').innerText()).resolves.toBe('进行中')
+      await expect.poll(() => card(p, number).locator('.label').innerText()).toBe('进行中')
       expect(p.errors).toEqual([])
       await p.context.close()
     })
   })
 
   it('the detail of a taken order shows the worker on the map with his bubble, and the member confirms the visit', async () => {
-    const { orderId, number } = await createOrder()
+    const { orderId, number } = await unpaidOrder(app)
     await payByBalance(app, orderId, 1000000)
     const grab = await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
     expect(grab.code, grab.message).toBe(200)
@@ -179,7 +153,7 @@ describe('customer orders in the browser', () => {
   })
 
   it('reviewing a finished order shows the review on its service\'s detail', async () => {
-    const { orderId, number, productId } = await createOrder()
+    const { orderId, number, productId } = await unpaidOrder(app)
     await payByBalance(app, orderId, 1000000)
     await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
     await app.call('api.php/Order/orderChange', { type: '1', orderId: String(orderId) }, issueSession(app.server.db, DEMO_MEMBER.memberId))
@@ -232,7 +206,7 @@ describe('customer orders in the browser', () => {
   })
 
   it('"追缴费用" pays the extra charge through the pop-up, partly with vouchers, and the list reloads', async () => {
-    const { orderId, number } = await createOrder()
+    const { orderId, number } = await unpaidOrder(app)
     await payByBalance(app, orderId, 1000000)
     await app.call('store.php/Order/orderChange', { type: '1', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
     const fee = await app.call('store.php/Store/orderChange', { type: '2', change_type: '1', amount: '20', orderId: String(orderId), storeId: String(DEMO_WORKER.storeId) })
@@ -280,7 +254,7 @@ describe('customer orders in the browser', () => {
     await screen.waitFor()
     await expect.poll(() => screen.locator('.van-tab').allInnerTexts(), { timeout: 10_000 }).toEqual(['待上门', '进行中', '已完成'])
     await screen.locator('.order-card').first().waitFor()
-    await expect(screen.locator('.remark').first().innerText()).resolves.toMatch(/^备注:/)
+    await expect.poll(() => screen.locator('.remark').first().innerText()).toMatch(/^备注:/)
     for (const name of ['立即支付', '追缴费用', '确认上门', '确认完成']) {
       await expect(screen.getByRole('button', { name }).count()).resolves.toBe(0)
     }

@@ -23,7 +23,7 @@ describe('imports that run back up the layers are refused', () => {
     ['src/components/card/card.ts', '@/screens/person/orders/orders', 'A component is used by screens'],
     ['src/app/shell.ts', '@/domain/order/changes', 'The shell sits below the domain'],
     ['src/tools/tools.ts', '@/app/shell', 'tools/ sits below app/'],
-    ['src/tools/tools.ts', '../app/keys', 'tools/ sits below app/'],
+    ['src/tools/tools.ts', '../app/settings', 'tools/ sits below app/'],
     ['src/platform/web/system.ts', '@/app/shell', 'The platform imports nothing above it'],
     ['src/platform/web/OverlayHost.vue', '@/components/advert-layer/AdvertLayer.vue', 'The platform imports nothing above it'],
     ['src/platform/web/stack.ts', '../../tools/read', 'The platform imports nothing above it'],

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_SEEN, MEMBER_STORAGE, startServer, type ServerUnderTest } from '../support'
+import { describe, expect } from 'vitest'
+import { HOME_SEEN, MEMBER_STORAGE } from '../support'
 import { DEMO_MEMBER } from '../../server/src/seed/demo'
 import { GROUP_NEIGHBOURS } from '../../server/src/seed/group'
-import { chooseTime, payWithWechat, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
+import { chooseTime, it, payWithWechat, screenOf, skipAdvert, type WebKitPhone } from './webkit'
 
 /** The group confirmation: the first visiting time offered, "确认下单", WeChat Pay. */
 async function confirmGroupAndPay(phone: WebKitPhone) {
@@ -14,29 +14,17 @@ async function confirmGroupAndPay(phone: WebKitPhone) {
 }
 
 describe('the mall and group-buys in WebKit', () => {
-  let app: ServerUnderTest
-  let phone: WebKitPhone
-  beforeAll(async () => {
-    app = await startServer()
-    phone = await startWebKit(app, 'test-results/webkit')
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await app?.close()
-  })
-  const db = () => app.server.db
-
-  it('redeems a points product through the mall checkout and pays its freight', async () => {
-    const style = db().prepare('SELECT id FROM point_styles ORDER BY sort, id LIMIT 1').pluck().get() as number
-    const product = db()
+  it('redeems a points product through the mall checkout and pays its freight', async ({ app, phone }) => {
+    const style = app.server.db.prepare('SELECT id FROM point_styles ORDER BY sort, id LIMIT 1').pluck().get() as number
+    const product = app.server.db
       .prepare(
         `SELECT p.id, p.product_name AS name, s.specs_name AS spec, s.point FROM point_products p JOIN point_specs s ON s.product_id = p.id
           WHERE p.style_id = ? AND p.is_vip = '2' AND p.on_sale = 1 AND p.store_count > 0 AND s.point <= 300
           ORDER BY p.sort, p.id, s.sort, s.id LIMIT 1`,
       )
       .get(style) as { id: number; name: string; spec: string; point: number }
-    db().prepare('UPDATE point_products SET freight_cents = 600 WHERE id = ?').run(product.id)
-    const pointsOf = () => db().prepare('SELECT point FROM members WHERE id = ?').pluck().get(DEMO_MEMBER.memberId) as number
+    app.server.db.prepare('UPDATE point_products SET freight_cents = 600 WHERE id = ?').run(product.id)
+    const pointsOf = () => app.server.db.prepare('SELECT point FROM members WHERE id = ?').pluck().get(DEMO_MEMBER.memberId) as number
     const before = pointsOf()
 
     await phone.open({ storage: MEMBER_STORAGE, hash: `#/shop/shopDetail?productId=${product.id}` })
@@ -55,14 +43,14 @@ describe('the mall and group-buys in WebKit', () => {
     await payWithWechat(phone)
     await phone.find(`${detail} h1.name`, product.name)
     expect(pointsOf()).toBe(before - product.point)
-    const order = db()
+    const order = app.server.db
       .prepare('SELECT pay_cents, point, paid_at IS NOT NULL AS paid FROM point_orders WHERE member_id = ? ORDER BY id DESC LIMIT 1')
       .get(DEMO_MEMBER.memberId)
     expect(order).toEqual({ pay_cents: 600, point: product.point, paid: 1 })
     expect(await phone.errors()).toEqual([])
   })
 
-  it('member A starts a group and shares its link; member B opens the link, joins, and the group forms', async () => {
+  it('member A starts a group and shares its link; member B opens the link, joins, and the group forms', async ({ app, phone }) => {
     await phone.open({ storage: MEMBER_STORAGE, hash: '#/home/pt' })
     await skipAdvert(phone)
     const list = screenOf('home/pt')
@@ -73,7 +61,7 @@ describe('the mall and group-buys in WebKit', () => {
     await phone.tap('.spec-sheet button', /^确定$/)
     await confirmGroupAndPay(phone)
 
-    const started = db()
+    const started = app.server.db
       .prepare("SELECT id FROM service_orders WHERE member_id = ? AND kind = 'group' AND order_status = '2' ORDER BY id DESC LIMIT 1")
       .pluck()
       .get(DEMO_MEMBER.memberId) as number
@@ -98,7 +86,7 @@ describe('the mall and group-buys in WebKit', () => {
     await phone.tap('.spec-sheet button', /^确定$/)
     await confirmGroupAndPay(phone)
     await phone.find(`${screenOf('person/orders_pt')} .order-card .label`, '已拼成')
-    const joined = db().prepare("SELECT group_id FROM service_orders WHERE member_id = ? AND kind = 'group' ORDER BY id DESC LIMIT 1").pluck().get(b.id)
+    const joined = app.server.db.prepare("SELECT group_id FROM service_orders WHERE member_id = ? AND kind = 'group' ORDER BY id DESC LIMIT 1").pluck().get(b.id)
     expect(joined).toBe(started)
     await phone.shot('group-formed')
     expect(await phone.errors()).toEqual([])

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_SEEN, MEMBER_STORAGE, startServer, unpaidOrder, type ServerUnderTest } from '../support'
+import { describe, expect } from 'vitest'
+import { HOME_SEEN, MEMBER_STORAGE, unpaidOrder } from '../support'
 import { DEMO_MEMBER } from '../../server/src/seed/demo'
-import { chooseTime, pickOption, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
+import { chooseTime, it, pickOption, screenOf, skipAdvert } from './webkit'
 
 describe('a member in WebKit', () => {
-  let app: ServerUnderTest
-  let phone: WebKitPhone
-  beforeAll(async () => {
-    app = await startServer()
-    phone = await startWebKit(app, 'test-results/webkit')
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await app?.close()
-  })
-
-  it('signs in with his phone number and password', async () => {
+  it('signs in with his phone number and password', async ({ phone }) => {
     await phone.open({ storage: HOME_SEEN, hash: '#/person/mobileLogin' })
     await skipAdvert(phone)
     const login = screenOf('person/mobileLogin')
@@ -32,7 +21,7 @@ describe('a member in WebKit', () => {
     expect(await phone.errors()).toEqual([])
   })
 
-  it('books and pays a visit: a new address through the region picker, a time, a coupon, vouchers, WeChat Pay', async () => {
+  it('books and pays a visit: a new address through the region picker, a time, a coupon, vouchers, WeChat Pay', async ({ app, phone }) => {
     const productId = app.server.db.prepare("SELECT id FROM products WHERE product_name = '布艺窗帘清洗'").pluck().get() as number
     await phone.open({ storage: MEMBER_STORAGE, hash: `#/kind/shopDetail?productId=${productId}` })
     await skipAdvert(phone)
@@ -112,7 +101,7 @@ describe('a member in WebKit', () => {
     expect(await phone.errors()).toEqual([])
   })
 
-  it('finds the paid order under "派单中", opens its detail, and cancels an unpaid one after being asked', async () => {
+  it('finds the paid order under "派单中", opens its detail, and cancels an unpaid one after being asked', async ({ app, phone }) => {
     const paid = app.server.db
       .prepare("SELECT id, order_number AS number FROM service_orders WHERE member_id = ? AND order_status = '2' ORDER BY id DESC LIMIT 1")
       .get(DEMO_MEMBER.memberId) as { id: number; number: string }

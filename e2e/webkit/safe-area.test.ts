@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { barScreens, callInPage, giveBottomInset, HOME_INDICATOR, insetProblems, type BarScreen } from '../safeArea'
-import { startServer, type ServerUnderTest } from '../support'
-import { screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
+import { describe, expect } from 'vitest'
+import { barScreens, callInPage, giveBottomInset, HOME_INDICATOR, insetProblems } from '../safeArea'
+import { it, screenOf, skipAdvert } from './webkit'
 
 describe('bottom bars keep clear of the home indicator (WebKit)', () => {
-  let app: ServerUnderTest
-  let phone: WebKitPhone
-  let screens: BarScreen[] = []
-  beforeAll(async () => {
-    app = await startServer()
-    screens = await barScreens(app)
-    phone = await startWebKit(app, 'test-results/webkit')
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await app?.close()
-  })
-
-  it('every bar lifts its controls above the inset its stylesheet reads', async () => {
+  it('every bar lifts its controls above the inset its stylesheet reads', async ({ app, phone }) => {
+    const screens = await barScreens(app)
     expect(screens.length).toBeGreaterThan(0)
     for (const s of screens) {
       await phone.open({ storage: s.storage, hash: s.hash })

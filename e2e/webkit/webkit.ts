@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Builder, error as wdError, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { issueSession } from '../../server/src/http/sessions'
-import { PHONE, type ServerUnderTest } from '../support'
+import { it as base } from 'vitest'
+import { PHONE, startServer, type ServerUnderTest } from '../support'
 
 /** An iPhone's Safari, so that the app takes its iOS paths. */
 const IPHONE_UA =
@@ -411,3 +412,27 @@ export async function payWithWechat(phone: WebKitPhone) {
   await phone.tap('[role="dialog"][aria-label="微信支付（模拟）"] button', /^确认支付$/)
   await phone.find('.van-toast', '订单支付成功')
 }
+
+/**
+ * The tests of a WebKit file: each is handed the file's local server and its one phone, both started for the
+ * file's first test and closed after its last.
+ */
+export const it = base.extend<{ app: ServerUnderTest; phone: WebKitPhone }>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no other; Vitest reads what it needs from this pattern
+    async ({}, use) => {
+      const app = await startServer()
+      await use(app)
+      await app.close()
+    },
+    { scope: 'file' },
+  ],
+  phone: [
+    async ({ app }, use) => {
+      const phone = await startWebKit(app, 'test-results/webkit')
+      await use(phone)
+      await phone.close()
+    },
+    { scope: 'file' },
+  ],
+})

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MEMBER_STORAGE, payByBalance, startServer, unpaidOrder, type ServerUnderTest } from '../support'
+import { describe, expect } from 'vitest'
+import { MEMBER_STORAGE, payByBalance, unpaidOrder } from '../support'
 import { openOrderCount } from '../../server/src/worker/workerOrders'
 import { DEMO_MEMBER, DEMO_WORKER } from '../../server/src/seed/demo'
-import { pickOption, screenOf, skipAdvert, startWebKit, type WebKitPhone } from './webkit'
+import { it, pickOption, screenOf, skipAdvert, type WebKitPhone } from './webkit'
 
 const WORKER_STORAGE = { identify: '2', userId: String(DEMO_WORKER.memberId), storeId: String(DEMO_WORKER.storeId) }
 const NETWORK_DOWN = '网络不可用，请检查网络设置'
@@ -25,18 +25,7 @@ const setOnline = (phone: WebKitPhone, online: boolean) =>
   )
 
 describe('the worker and the network in WebKit', () => {
-  let app: ServerUnderTest
-  let phone: WebKitPhone
-  beforeAll(async () => {
-    app = await startServer()
-    phone = await startWebKit(app, 'test-results/webkit')
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await app?.close()
-  })
-
-  it('a paid order alerts the worker (badge and sound) and he grabs it', async () => {
+  it('a paid order alerts the worker (badge and sound) and he grabs it', async ({ app, phone }) => {
     const { orderId } = await unpaidOrder(app)
     await phone.open({ storage: WORKER_STORAGE, hash: '#/pages/staging' })
     await skipAdvert(phone)
@@ -72,7 +61,7 @@ describe('the worker and the network in WebKit', () => {
     expect(await phone.errors()).toEqual([])
   })
 
-  it('offline the banner tops the screen, the form keeps what was typed and nothing is saved; back online it saves once', async () => {
+  it('offline the banner tops the screen, the form keeps what was typed and nothing is saved; back online it saves once', async ({ app, phone }) => {
     const addresses = () =>
       app.server.db.prepare("SELECT COUNT(*) FROM addresses WHERE member_id = ? AND address = '体育西路2号'").pluck().get(DEMO_MEMBER.memberId)
     await phone.open({ storage: MEMBER_STORAGE, hash: '#/kind/opAdd' })

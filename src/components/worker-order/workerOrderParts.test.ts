@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import OrderFacts from './OrderFacts.vue'
 import OrderHead from './OrderHead.vue'
 import OrderLines from './OrderLines.vue'
 import OrderStatus from './OrderStatus.vue'
@@ -43,5 +44,35 @@ describe('order lines', () => {
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/a.png'])
     expect(w.findAll('.line-img.blank')).toHaveLength(1)
     expect(w.find('.line-spec').text()).toBe('宽2米以内 x2')
+  })
+})
+
+describe('order facts', () => {
+  const facts = { name: '张先生', telTail: '尾号0001', address: '文三路100号', time: '2027-01-02 14:00', lines: [] }
+  it.each([
+    { form: 'card', props: { staff: '演示净帘侠', method: '免拆清洗' }, rows: ['上门地址：', '上门时间：', '服务人员：', '清洗方式：', '产品规格：'] },
+    // The grab list leaves out the worker; the detail of a fixed-method order leaves out the method.
+    { form: 'grab list', props: { method: '免拆清洗' }, rows: ['上门地址：', '上门时间：', '清洗方式：', '产品规格：'] },
+    { form: 'detail', props: { staff: '演示净帘侠', large: true }, rows: ['上门地址：', '上门时间：', '服务人员：', '产品规格：'] },
+  ])('the $form shows its rows in order', ({ props, rows }) => {
+    const w = mount(OrderFacts, { props: { ...facts, ...props } })
+    expect(w.findAll('dt').map((e) => e.text())).toEqual(rows)
+  })
+
+  it('the detail opens the navigation from its address; the phone only calls, on the card too', async () => {
+    const detail = mount(OrderFacts, { props: { ...facts, large: true } })
+    await detail.find('.row.link').trigger('click')
+    expect(detail.find('.row.link').text()).toContain('(点击可导航)')
+    expect(detail.emitted('navigate')).toHaveLength(1)
+    // On the card the tap would bubble to the card, which opens the order.
+    const host = document.createElement('div')
+    let opened = 0
+    host.addEventListener('click', () => opened++)
+    document.body.append(host)
+    const card = mount(OrderFacts, { props: facts, attachTo: host })
+    await card.find('.phone').trigger('click')
+    expect([card.emitted('call')?.length, opened, card.find('.row.link').exists()]).toEqual([1, 0, false])
+    card.unmount()
+    host.remove()
   })
 })

@@ -46,11 +46,11 @@ describe('group order detail', () => {
     expect(h.server.last('Group/orderInfo')?.params).toEqual({ orderId: '9' })
     const v = s.view.value
     expect([v.heading, v.subline, v.price]).toEqual(['订单待付款', '支付完成后生成拼团', '￥69.00 x 1'])
-    expect(v.prices.map(([k]) => k)).toEqual(['总价格', '洗护券', '实付'])
+    expect(v.prices.map((l) => l.label)).toEqual(['总价格', '洗护券', '实付'])
     const fees = await open({ order_type: 2, service_amount1: '30.00', service_amount2: '10.00' })
     expect(fees.s.view.value.prices.slice(3)).toEqual([
-      ['服务费用', '￥30.00'],
-      ['物流费用', '￥10.00'],
+      { label: '服务费用', value: '￥30.00' },
+      { label: '物流费用', value: '￥10.00' },
     ])
     expect(JSON.stringify(v)).not.toMatch(/undefined|NaN|null|\[object/)
   })

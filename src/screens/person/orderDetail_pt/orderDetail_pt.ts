@@ -113,21 +113,21 @@ interface OrderDetailPtState {
       picture: tool.img(o.list_img),
       price: `￥${amountText(o.sell_price)} x ${o.num}`,
       lines: [
-        ['订单时间', o.create_time],
-        ['预约时间', o.order_time],
-        ['联系电话', o.tel],
-        ['洗护规格', o.specs_name],
-        ['订单备注', o.leave_word],
-      ] as const,
+        { label: '订单时间', value: o.create_time },
+        { label: '预约时间', value: o.order_time },
+        { label: '联系电话', value: o.tel },
+        { label: '洗护规格', value: o.specs_name },
+        { label: '订单备注', value: o.leave_word },
+      ],
       prices: [
-        ['总价格', `￥${amountText(o.product_total)}`],
-        ['洗护券', `￥${amountText(o.gold)}`],
-        ['实付', `￥${amountText(o.orders_total)}`],
+        { label: '总价格', value: `￥${amountText(o.product_total)}` },
+        { label: '洗护券', value: `￥${amountText(o.gold)}` },
+        { label: '实付', value: `￥${amountText(o.orders_total)}` },
         ...(fees
-          ? ([
-              ['服务费用', `￥${amountText(o.service_amount1)}`],
-              ['物流费用', `￥${amountText(o.service_amount2)}`],
-            ] as const)
+          ? [
+              { label: '服务费用', value: `￥${amountText(o.service_amount1)}` },
+              { label: '物流费用', value: `￥${amountText(o.service_amount2)}` },
+            ]
           : []),
       ],
       buttons: detailActions(o).map((a) => ({ action: a, text: DETAIL_ACTION_TEXT[a] })),
