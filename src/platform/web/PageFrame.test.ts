@@ -21,14 +21,14 @@ import { createExtraCharge } from '@/domain/payment/extraCharge'
 import CouponSheet from '@/screens/kind/beforeOrder/CouponSheet.vue'
 import VisitPicker from '@/components/visit-picker/VisitPicker.vue'
 
-function frame(view: () => Promise<Component>, provide: Record<symbol, unknown> = {}) {
+function frame(view: () => Promise<Component>, provide: Record<symbol, unknown> = {}, active = true) {
   const errors: string[] = []
   const log = { info() {}, warn() {}, error: (m: string) => void errors.push(m) }
   const def: PageDef = { path: 'kind/shopDetail', title: '服务详情', custom: false, tab: false, barColor: '#fff', barTextColor: 'black', view }
   const entry = new PageEntry(1, def, {}, log)
   const w = mount(PageFrame, {
     attachTo: document.body,
-    props: { entry, active: true, canBack: true, log, sharer: { share: () => Promise.resolve() } },
+    props: { entry, active, canBack: true, log, sharer: { share: () => Promise.resolve() } },
     global: { provide },
   })
   return { w, errors }
@@ -39,6 +39,35 @@ function frame(view: () => Promise<Component>, provide: Record<symbol, unknown> 
 afterAll(() => new Promise<void>((done) => setTimeout(done, 400)))
 
 const Shown = defineComponent({ render: () => h('p', { class: 'shown' }, '服务内容') })
+
+describe('a screen built out of sight', () => {
+  it('fetches its code only once it shows (or the page is quiet), then draws as any other', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    try {
+      const view = vi.fn(() => Promise.resolve(Shown))
+      const { w } = frame(view, {}, false)
+      await nextTick()
+      expect(view).not.toHaveBeenCalled()
+      await w.setProps({ active: true })
+      await expect.poll(() => w.find('.shown').exists()).toBe(true)
+      expect(view).toHaveBeenCalledTimes(1)
+      idle.forEach((work) => work())
+      await nextTick()
+      expect(view).toHaveBeenCalledTimes(1)
+      w.unmount()
+
+      const quiet = vi.fn(() => Promise.resolve(Shown))
+      const second = frame(quiet, {}, false)
+      idle.at(-1)?.()
+      await expect.poll(() => quiet.mock.calls.length).toBe(1)
+      second.w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
 
 describe('a screen whose code did not arrive', () => {
   it('says so with a reload button, and "重新加载" loads it once it can', async () => {
