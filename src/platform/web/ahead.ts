@@ -71,11 +71,18 @@ export function createAhead(doc: Document = document, read: (url: string) => Pro
       if (links.length) doc.head.append(...links)
       await fetched
     },
-    /** A screen is opening: its scripts are asked for together, where the list has already been read. */
+    /**
+     * A screen is opening: its scripts are asked for together. Before the list has been read (a shared link
+     * at start) it is read now, as one request beside the screen's own instead of one per level of imports.
+     */
     open(path: string) {
-      const scripts = (known?.[path] ?? []).filter((f) => f.endsWith('.js') && !asked.has(f))
-      scripts.forEach((f) => asked.add(f))
-      if (scripts.length) doc.head.append(...scripts.map((f) => link('modulepreload', f)))
+      const ask = (l: ScreenFiles) => {
+        const scripts = (l[path] ?? []).filter((f) => f.endsWith('.js') && !asked.has(f))
+        scripts.forEach((f) => asked.add(f))
+        if (scripts.length) doc.head.append(...scripts.map((f) => link('modulepreload', f)))
+      }
+      if (known) ask(known)
+      else void listed().then(ask)
     },
   }
 }

@@ -188,7 +188,8 @@ export class PageStack implements NavigationApi {
   }
 
   private entry(def: PageDef, query: Query): PageEntry {
-    this.opts.ahead?.open?.(def.path)
+    // The entry screen's files are named in the page itself.
+    if (def.path !== this.pages.entry) this.opts.ahead?.open?.(def.path)
     return new PageEntry(this.nextKey++, def, query, this.opts.log)
   }
 
