@@ -292,7 +292,9 @@ async function longList(browser, app, name, hash, entrySelector) {
     await page
       .waitForFunction(([sel, n]) => document.querySelectorAll(`section.page:not([style*="none"]) ${sel}`).length > n, [entrySelector, before], { timeout: 15000 })
       .catch(() => undefined)
-    count = await page.locator(`section.page:visible ${entrySelector}`).count()
+    // Counted with the page's own selector engine: Playwright's `:visible` walks every entry in the page's
+    // thread, which at 500 entries is itself a long task of the stretch measured.
+    count = await page.evaluate((sel) => document.querySelectorAll(`section.page:not([style*="none"]) ${sel}`).length, entrySelector)
     stalls = count > before ? 0 : stalls + 1
   }
   await body.evaluate((el) => el.scrollTo(0, 0))
