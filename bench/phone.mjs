@@ -281,6 +281,8 @@ async function longList(browser, app, name, hash, entrySelector) {
   await page.goto(`${app.url}${hash}`)
   const body = page.locator('section.page:visible .page-body')
   await page.locator(`section.page:visible ${entrySelector}`).first().waitFor({ timeout: 60000 })
+  // Playwright sets up its script in the page on the first evaluation through a locator: before the stretch.
+  await body.evaluate(() => 0)
   await page.evaluate(() => (window.__longTasks.length = 0))
   let count = 0
   for (let stalls = 0; count < LIST_SIZE && stalls < 3; ) {
