@@ -61,3 +61,27 @@ describe('home entries', () => {
     expect(unnamed.map((b) => b.html().slice(0, 80))).toEqual([])
   })
 })
+
+describe('categories', () => {
+  it('while the record is on its way the places hold blank tiles and fetch no picture', async () => {
+    const h = createHarness({ storage: { identify: '1', authorStatus: true, toastCount: 1 } })
+    h.server.on('Index/index', { hang: true })
+    h.server.ok('User/about', { tel: '400-111-2222' })
+    let logic: ScreenLogic | undefined
+    const page: PageHandle = { path: 'pages/home', query: {}, attach: (l) => (logic = l), detach: () => {} }
+    const w = mount(home, { global: { provide: { [CONTEXT as symbol]: h.ctx, [PAGE as symbol]: page } } })
+    void logic?.onLoad?.({})
+    await flushPromises()
+    expect(w.findAll('.kinds .kind').length).toBeGreaterThan(0)
+    expect(w.findAll('.kinds .kind-img').length).toBe(w.findAll('.kinds .kind').length)
+    expect(w.findAll('.kinds img')).toEqual([])
+  })
+
+  it('a category the record gives without a picture shows the empty one', async () => {
+    const { w } = await render({ style: [{ styleId: 9, index_image: '', style_name: '沙发清洗' }] })
+    const pictures = w.findAll('.kinds img')
+    expect(pictures).toHaveLength(1)
+    expect(pictures[0].attributes('src')).toMatch(/empty/)
+    expect(w.find('.kinds .kind-name').text()).toBe('沙发清洗')
+  })
+})
