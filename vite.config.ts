@@ -85,14 +85,9 @@ function preloadFirstScreen(entry: string): Plugin {
   }
 }
 
-/** The entry chunk of the page (the build names it after index.html). */
-const isEntryChunk = (file: string) => /(?:^|\/)index-[\w-]+\.js$/.test(file)
-
 /**
  * Writes, for every screen, the scripts and stylesheets its view loads beyond the entry into a file of
- * its own, which the page names; the page reads it in a quiet moment to fetch screens ahead and to ask
- * for all of a screen's files at once when it opens. The entry's own imports of screens then name only
- * their stylesheets (below, `modulePreload`), which keeps some 300 file names out of the first script.
+ * its own, which the page names; the page reads it in a quiet moment to fetch screens ahead.
  */
 function screenFiles(): Plugin {
   return {
@@ -178,12 +173,6 @@ export default defineConfig({
     reportCompressedSize: true,
     manifest: true,
     chunkSizeWarningLimit: 400,
-    modulePreload: {
-      // The entry's imports of screens and lazy pieces name only their stylesheets; their scripts come in one
-      // go from the screens' file list (screenFiles) or, before it is read, as the browser meets them.
-      resolveDependencies: (_file, deps, { hostId, hostType }) =>
-        hostType === 'js' && isEntryChunk(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
-    },
     // The app's pictures are files of their own: inlined, every tab icon of both identities would ride in the
     // first screen's script, while as files only the ones shown are fetched, and cached for a year.
     assetsInlineLimit: (file) => (file.startsWith(staticImages) ? false : undefined),

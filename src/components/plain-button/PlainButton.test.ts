@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
+import type { ButtonSize, ButtonType } from 'vant'
 
 vi.mock('vant/es/button/index.css', () => ({}))
 import PlainButton from './PlainButton'
 
 describe("Vant's button without its component", () => {
-  it.each([
+  it.each<[{ type?: ButtonType; size?: ButtonSize; plain?: boolean; round?: boolean }, string[]]>([
     [{}, ['van-button', 'van-button--default', 'van-button--normal']],
     [{ type: 'primary', size: 'small', plain: true, round: true }, ['van-button', 'van-button--primary', 'van-button--small', 'van-button--plain', 'van-button--round', 'order-button']],
   ])('draws Vant’s classes for %o', (props, classes) => {

@@ -64,19 +64,6 @@ describe('fetching a screen ahead', () => {
   })
 })
 
-describe('opening a screen', () => {
-  it('asks for all of its scripts at once, reading the list first if need be, each file only once', async () => {
-    const { ahead, read } = page({ 'person/orders': ['assets/o.js', 'assets/o.css', 'assets/shared.js'], 'person/wallet': ['assets/w.js', 'assets/shared.js'] })
-    ahead.open('person/orders')
-    await settle()
-    expect(links('modulepreload').map((l) => l.getAttribute('href'))).toEqual(['./assets/o.js', './assets/shared.js'])
-    ahead.open('person/wallet')
-    ahead.open('person/orders')
-    expect(links('modulepreload').map((l) => l.getAttribute('href'))).toEqual(['./assets/o.js', './assets/shared.js', './assets/w.js'])
-    expect(read).toHaveBeenCalledTimes(1)
-  })
-})
-
 describe('the list as the server answers it', () => {
   it.each([
     ['not an object', '[1, 2]', []],

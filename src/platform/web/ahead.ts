@@ -19,25 +19,20 @@ async function readList(url: string): Promise<ScreenFiles> {
  * Fetching screens ahead in the browser. The build names in the page a file listing each screen's scripts
  * and stylesheets; it is read in a quiet moment, never before the first screen is drawn. Then a screen
  * led to is fetched at the lowest priority into the cache and not run, so the screen showing now keeps the
- * main thread, and a screen opening asks for all of its scripts at once instead of one level at a time.
+ * main thread.
  */
 export function createAhead(doc: Document = document, read: (url: string) => Promise<ScreenFiles> = readList) {
   let list: Promise<ScreenFiles> | null = null
-  let known: ScreenFiles | null = null
-  const asked = new Set<string>()
   const listed = (): Promise<ScreenFiles> => {
     if (list) return list
     const href = doc.querySelector(`meta[name="${SCREEN_FILES_ID}"]`)?.getAttribute('content')
     // Without the build's list (while developing) there is nothing to fetch.
-    if (!href) return (list = Promise.resolve((known = {})))
-    list = read(new URL(href, doc.baseURI).href).then(
-      (l) => (known = l),
-      () => {
-        // Asked for again the next time a screen is due.
-        list = null
-        return {}
-      },
-    )
+    if (!href) return (list = Promise.resolve({}))
+    list = read(new URL(href, doc.baseURI).href).catch(() => {
+      // Asked for again the next time a screen is due.
+      list = null
+      return {}
+    })
     return list
   }
   const link = (rel: string, file: string) => {
@@ -70,19 +65,6 @@ export function createAhead(doc: Document = document, read: (url: string) => Pro
       // All at once: each link put in on its own makes the page work out its styles again.
       if (links.length) doc.head.append(...links)
       await fetched
-    },
-    /**
-     * A screen is opening: its scripts are asked for together. Before the list has been read (a shared link
-     * at start) it is read now, as one request beside the screen's own instead of one per level of imports.
-     */
-    open(path: string) {
-      const ask = (l: ScreenFiles) => {
-        const scripts = (l[path] ?? []).filter((f) => f.endsWith('.js') && !asked.has(f))
-        scripts.forEach((f) => asked.add(f))
-        if (scripts.length) doc.head.append(...scripts.map((f) => link('modulepreload', f)))
-      }
-      if (known) ask(known)
-      else void listed().then(ask)
     },
   }
 }

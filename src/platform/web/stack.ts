@@ -20,8 +20,6 @@ export interface StackOptions {
   ahead?: {
     idle(work: () => void): void
     fetch(path: string): Promise<void>
-    /** A screen is being opened: its files may be asked for together. */
-    open?(path: string): void
   }
 }
 
@@ -188,8 +186,6 @@ export class PageStack implements NavigationApi {
   }
 
   private entry(def: PageDef, query: Query): PageEntry {
-    // The entry screen's files are named in the page itself.
-    if (def.path !== this.pages.entry) this.opts.ahead?.open?.(def.path)
     return new PageEntry(this.nextKey++, def, query, this.opts.log)
   }
 
