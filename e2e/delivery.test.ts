@@ -21,9 +21,18 @@ describe('how the first screen arrives', () => {
     const asked: { url: string; at: number }[] = []
     const ours = new Set<Request>()
     let settingsDone = Infinity
+    // settings.json is held until the record is asked for: the page asks for both at once, so an app that
+    // waited for the settings would ask only after the cap, and the order below would show it.
+    let recordAsked = () => {}
+    const askedForRecord = new Promise<void>((resolve) => (recordAsked = resolve))
+    await p.page.route('**/settings.json', async (route) => {
+      await Promise.race([askedForRecord, new Promise((resolve) => setTimeout(resolve, 5000))])
+      await route.continue()
+    })
     p.page.on('request', (r) => {
       ours.add(r)
       asked.push({ url: r.url(), at: Date.now() })
+      if (r.url().endsWith('/api.php/Index/index')) recordAsked()
     })
     p.page.on('requestfinished', (r) => {
       if (ours.has(r) && r.url().endsWith('/settings.json')) settingsDone = Math.min(settingsDone, Date.now())
