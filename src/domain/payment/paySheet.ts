@@ -86,8 +86,36 @@ export interface PaySheet {
  * The one way every screen takes money: the method sheet, the payment call, the provider
  * hand-off and the outcome. The screen says which endpoint pays and what follows.
  */
+/**
+ * Hands a created payment to the provider the member chose; false when it did not go through (a cancel is
+ * not worth a warning). A reply without a request hands empty fields over; the provider then refuses it.
+ */
+export async function handToProvider(
+  { payment, log }: Pick<ScreenContext['platform'], 'payment' | 'log'>,
+  method: PayMethod,
+  reply: Pick<PayReply, 'alipay' | 'weixin'>,
+): Promise<boolean> {
+  try {
+    if (method === PAY_METHOD.alipay) await payment.alipay(reply.alipay)
+    else {
+      const w = reply.weixin
+      await payment.wechatPay({
+        timeStamp: w?.timeStamp ?? '',
+        nonceStr: w?.nonceStr ?? '',
+        package: w?.package ?? '',
+        signType: w?.signType ?? '',
+        paySign: w?.paySign ?? '',
+      })
+    }
+    return true
+  } catch (e) {
+    if (!(e instanceof CancelledError)) log.warn('provider payment failed', e instanceof Error ? e.message : e)
+    return false
+  }
+}
+
 export function createPaySheet({ tool, platform }: ScreenContext): PaySheet {
-  const { feedback, payment, log } = platform
+  const { feedback, log } = platform
   let busy = false
 
   async function choose(request: PayRequest): Promise<PayMethod | null> {
@@ -114,27 +142,7 @@ export function createPaySheet({ tool, platform }: ScreenContext): PaySheet {
     return 'failure'
   }
 
-  async function handOver(method: PayMethod, reply: PayReply): Promise<boolean> {
-    try {
-      if (method === PAY_METHOD.alipay) {
-        await payment.alipay(reply.alipay)
-      } else {
-        // A reply without a request hands empty fields over; the provider then refuses it.
-        const w = reply.weixin
-        await payment.wechatPay({
-          timeStamp: w?.timeStamp ?? '',
-          nonceStr: w?.nonceStr ?? '',
-          package: w?.package ?? '',
-          signType: w?.signType ?? '',
-          paySign: w?.paySign ?? '',
-        })
-      }
-      return true
-    } catch (e) {
-      if (!(e instanceof CancelledError)) log.warn('provider payment failed', e instanceof Error ? e.message : e)
-      return false
-    }
-  }
+  const handOver = (method: PayMethod, reply: PayReply) => handToProvider(platform, method, reply)
 
   async function run(request: PayRequest): Promise<PayOutcome> {
     const method = await choose(request)

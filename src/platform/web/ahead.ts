@@ -35,9 +35,9 @@ export function createAhead(doc: Document = document, read: (url: string) => Pro
     })
     return list
   }
-  const link = (rel: string, file: string) => {
+  const prefetchLink = (file: string) => {
     const l = doc.createElement('link')
-    l.rel = rel
+    l.rel = 'prefetch'
     l.crossOrigin = ''
     l.href = `./${file}`
     return l
@@ -60,7 +60,7 @@ export function createAhead(doc: Document = document, read: (url: string) => Pro
     },
     async fetch(path: string): Promise<void> {
       const files = (await listed())[path] ?? []
-      const links = files.map((f) => link('prefetch', f))
+      const links = files.map(prefetchLink)
       const fetched = Promise.all(links.map((l, i) => whenFetched(l, files[i])))
       // All at once: each link put in on its own makes the page work out its styles again.
       if (links.length) doc.head.append(...links)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { methodOf, offersProviders, sheetItems } from '@/domain/payment/paySheet'
+import { handToProvider, methodOf, offersProviders, sheetItems } from '@/domain/payment/paySheet'
 import { createUploadSlots } from '@/domain/earnings/upload'
 import { CancelledError } from '@/platform/types'
 import { createLater } from '@/tools/later'
@@ -32,7 +32,7 @@ interface ApplyState {
 /** The worker application: terms, prices, the form, the fee. */
 export function createApply(ctx: ScreenContext) {
   const { tool, platform, app } = ctx
-  const { nav, feedback, payment, log } = platform
+  const { nav, feedback, log } = platform
   const state = reactive<ApplyState>({
     content: '',
     price1: '',
@@ -60,25 +60,7 @@ export function createApply(ctx: ScreenContext) {
     }
   }
 
-  async function handOver(method: PayMethod, reply: ReplyOf<typeof addstore>): Promise<boolean> {
-    try {
-      if (method === PAY_METHOD.alipay) await payment.alipay(reply.alipay)
-      else {
-        const w = reply.weixin
-        await payment.wechatPay({
-          timeStamp: w?.timeStamp ?? '',
-          nonceStr: w?.nonceStr ?? '',
-          package: w?.package ?? '',
-          signType: w?.signType ?? '',
-          paySign: w?.paySign ?? '',
-        })
-      }
-      return true
-    } catch (e) {
-      if (!(e instanceof CancelledError)) log.warn('provider payment failed', e instanceof Error ? e.message : e)
-      return false
-    }
-  }
+  const handOver = (method: PayMethod, reply: ReplyOf<typeof addstore>) => handToProvider(platform, method, reply)
 
   function refusal(): string | null {
     if (state.is_ok !== '2') return EARNINGS_TEXTS.realNameFirst
