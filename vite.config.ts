@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { isAbsolute, join } from 'node:path'
+import { dirname, isAbsolute, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
@@ -40,7 +40,8 @@ function iconSubset(): Plugin {
     transform(code, id) {
       if (id.split('?')[0] !== VANT_ICON_CSS || !existsSync(SUBSET_FONT)) return null
       const names = JSON.parse(readFileSync(SUBSET_NAMES, 'utf8')) as string[]
-      const swapped = withSubsetFont(code, names, readFileSync(SUBSET_FONT))
+      // Relative to Vant's stylesheet, so the build emits the font as an asset of its own and names its hashed file.
+      const swapped = withSubsetFont(code, names, relative(dirname(VANT_ICON_CSS), SUBSET_FONT))
       if ('css' in swapped) return { code: swapped.css, map: null }
       this.warn(`icons ${swapped.missing.join(', ')} are not in assets/icons/van-icons.woff2, so the full icon font ships; run npx tsx assets/icons/make-icon-font.ts`)
       return null
@@ -86,7 +87,7 @@ function preloadFirstScreen(entry: string): Plugin {
 }
 
 /**
- * Writes, for every screen, the scripts and stylesheets its view loads beyond the entry into a file of
+ * Writes, for every screen, the scripts and stylesheets its view loads beyond the entry (and the icon font) into a file of
  * its own, which the page names; the page reads it in a quiet moment to fetch screens ahead.
  */
 function screenFiles(): Plugin {
@@ -100,6 +101,9 @@ function screenFiles(): Plugin {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
         const map: Record<string, string[]> = {}
+        // The icon font comes with any screen fetched ahead: the first screen draws no font icon and so never
+        // asks for it, while most of the others do.
+        const fonts = Object.keys(bundle).filter((f) => f.endsWith('.woff2'))
         for (const c of Object.values(bundle)) {
           const path = c.type === 'chunk' ? /\/src\/screens\/(.+)\/([^/]+)\.vue$/.exec(c.facadeModuleId ?? '') : null
           if (!path || !path[1].endsWith(`/${path[2]}`)) continue
@@ -112,7 +116,7 @@ function screenFiles(): Plugin {
             chunk.imports.forEach(walk)
           }
           walk(c.fileName)
-          map[path[1]] = [...files]
+          map[path[1]] = [...files, ...fonts]
         }
         const ref = this.emitFile({ type: 'asset', name: 'screens.json', source: JSON.stringify(map) })
         const meta = `<meta name="${SCREEN_FILES_ID}" content="./${this.getFileName(ref)}">`

@@ -57,11 +57,15 @@ describe('how the first screen arrives', () => {
     await p.context.close()
   })
 
-  it('sends scripts compressed and cached for good, the page revalidated, and loads no font the page refuses', async () => {
+  it('sends scripts compressed and cached for good, the page revalidated, and loads the icon font only for a screen that shows an icon, from its own origin', async () => {
     const p = await app.open({ storage: HOME_SEEN })
     const refused: string[] = []
     p.page.on('console', (m) => {
       if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text())
+    })
+    const fonts: string[] = []
+    p.page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url())
     })
     const [entry] = await Promise.all([
       p.page.waitForResponse((r) => /\/assets\/index-[^/]+\.js$/.test(r.url())),
@@ -72,7 +76,14 @@ describe('how the first screen arrives', () => {
     const page = await p.page.request.get(app.url)
     expect(page.headers()['cache-control']).toBe('no-cache')
     await screen(p, 'pages/home').locator('.kind-name').first().waitFor()
+    await p.page.waitForLoadState('networkidle')
+    // The home screen draws its icons as paths: its start waits on no font.
+    expect(fonts).toEqual([])
+    await p.page.evaluate(() => (location.hash = '#/person/login'))
+    await screen(p, 'person/login').locator('.van-icon-arrow-left').waitFor()
     await expect.poll(() => p.page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    expect(fonts.length).toBeGreaterThan(0)
+    expect(fonts.every((u) => u.startsWith(app.url))).toBe(true)
     expect(refused).toEqual([])
     await p.context.close()
   })

@@ -47,11 +47,15 @@ export function namedIcons(icons: Map<string, number>): Set<string> {
   return named
 }
 
-/** Vant's icon stylesheet with the cut-down font, or null when that font lacks an icon the app names. */
-export function withSubsetFont(css: string, subsetNames: readonly string[], subsetFont: Buffer): { css: string } | { missing: string[] } {
+/**
+ * Vant's icon stylesheet naming the cut-down font at `fontUrl`, or what that font lacks of the icons the app
+ * names. A file of its own rather than inlined: the first stylesheet stays small, and a screen that shows no
+ * font icon (the home screen) never loads it.
+ */
+export function withSubsetFont(css: string, subsetNames: readonly string[], fontUrl: string): { css: string } | { missing: string[] } {
   const held = new Set(subsetNames)
   const missing = [...namedIcons(vantIcons(css))].filter((n) => !held.has(n)).sort()
   if (missing.length) return { missing }
   if (!FONT_URL.test(css)) return { missing: ['(the font of this Vant version)'] }
-  return { css: css.replace(FONT_URL, `url(data:font/woff2;base64,${subsetFont.toString('base64')}) format("woff2")`) }
+  return { css: css.replace(FONT_URL, `url(${fontUrl}) format("woff2")`) }
 }
