@@ -25,14 +25,21 @@ export function createSystem(overlays: Overlays, versionCode: number): SystemApi
     info() {
       return {
         platform: osName(navigator.userAgent),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        // Each measured only when read: the window's size and the probe can make the page lay itself out there
+        // and then, and most callers (the start among them) read only the platform or the status bar.
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
         statusBarHeight: 0,
-        // Measured only when read: the probe makes the page lay itself out there and then.
         get safeAreaBottom() {
           return safeAreaBottom()
         },
-        pixelRatio: window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
+        get pixelRatio() {
+          return window.devicePixelRatio > 0 ? window.devicePixelRatio : 1
+        },
       }
     },
     versionCode: () => versionCode,
