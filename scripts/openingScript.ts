@@ -61,7 +61,8 @@ export function openingScript(): Plugin {
       async handler(_options, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
-        const files = Object.fromEntries(Object.entries(SCREENS).map(([opening, view]) => [opening, screenFiles(bundle, view)]))
+        // Scripts only: stylesheets asked for ahead come at the highest priority, before the boot picture.
+        const files = Object.fromEntries(Object.entries(SCREENS).map(([opening, view]) => [opening, screenFiles(bundle, view).filter((f) => f.endsWith('.js'))]))
         const ref = this.emitFile({ type: 'asset', name: 'opening.js', source: await script(files) })
         // First in the page, before the entry, so its download starts first; async, so it runs the moment it is in.
         const tag = `<script async src="./${this.getFileName(ref)}"></script>`

@@ -3,13 +3,13 @@
  * opening screen's files and its first record, leaves the answer for the app (`platform/web/early.ts`), and once
  * the record is back asks for the picture the screen will draw largest, so it is there when the screen draws.
  */
-import { openingOf, openingPicture, openingRequest, pictureBase, type Opening } from './domain/catalogue/opening'
+import { openingPicture, openingRequest, pictureBase, type Opening } from './domain/catalogue/opening'
 import { earlySlot } from './platform/web/early'
 import { createHttp } from './platform/web/http'
 import { osName } from './platform/web/osName'
 import { createStorage } from './platform/web/storage'
 
-/** Written in by the build: the scripts and stylesheets of each opening screen beyond those the page names. */
+/** Written in by the build: the scripts of each opening screen beyond those the page names. */
 declare const __OPENING_FILES__: Partial<Record<Opening, string[]>>
 
 function link(attrs: Record<string, string>): void {
@@ -21,14 +21,6 @@ function link(attrs: Record<string, string>): void {
 function start(): void {
   const slot = earlySlot()
   if (slot.closed) return
-  const found = openingOf(window.location.hash)
-  // Absolute, as the app's loader writes them, so it finds them there and asks for none twice.
-  const files = found ? (__OPENING_FILES__[found.opening] ?? []) : []
-  for (const file of files) {
-    const href = new URL(file, document.baseURI).href
-    if (file.endsWith('.css')) link({ rel: 'preload', as: 'style', href, crossorigin: '' })
-    else link({ rel: 'modulepreload', href, crossorigin: '' })
-  }
   let storage
   try {
     storage = createStorage(window.localStorage)
@@ -41,6 +33,12 @@ function start(): void {
   if (!asked) return
   const answer = createHttp().postForm(asked.request)
   slot.early = { request: asked.request, answer }
+  // After the request, which is what the screen waits for longest. Scripts only: stylesheets asked for here would
+  // come at the highest priority, before the boot picture the page shows first; the app's loader asks for them.
+  // Absolute, as the loader writes them, so it finds them there and asks for none twice.
+  for (const file of __OPENING_FILES__[asked.opening] ?? []) {
+    link({ rel: 'modulepreload', href: new URL(file, document.baseURI).href, crossorigin: '' })
+  }
   const imgDomain = pictureBase(storage, origin)
   answer
     .then((res) => {
