@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { SUBSET_FONT, SUBSET_NAMES, VANT_ICON_CSS, withSubsetFont } from './assets/icons/iconFont.ts'
 import { installable } from './scripts/installable.ts'
+import { openingScript } from './scripts/openingScript.ts'
 import { SCREEN_FILES_ID } from './src/ahead.ts'
 
 // The local server answers /api.php, /store.php, /public, /uploads, /dev and settings.json;
@@ -157,6 +158,7 @@ export default defineConfig({
     iconSubset(),
     preloadFirstScreen('src/screens/pages/home/home.vue'),
     screenFiles(),
+    openingScript(),
     installable(),
     precompress(),
   ],

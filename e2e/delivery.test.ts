@@ -46,6 +46,47 @@ describe('how the first screen arrives', () => {
     await p.context.close()
   })
 
+  it.each([
+    ['home', '', 'pages/home', 'Index/index', '.banner-img'],
+    ['the category tab', '#/pages/kind', 'pages/kind', 'Index/styleList', '.banner img'],
+    ['a service detail', '#/kind/shopDetail?productId=1', 'kind/shopDetail', 'Product/goodsInfo', '.slide-img'],
+  ])('a member opening %s: its record goes with his token before settings.json answers, and its largest picture is asked for', async (_what, hash, path, endpoint, largest) => {
+    const p = await app.open({ storage: MEMBER_STORAGE, hash })
+    // The first start keeps where settings.json pointed; only the start after the reload may send the token ahead.
+    await p.page.waitForLoadState('networkidle')
+    const records: Request[] = []
+    let settingsDone = false
+    let askedFirst = false
+    let recordAsked = () => {}
+    const askedForRecord = new Promise<void>((resolve) => (recordAsked = resolve))
+    await p.page.route('**/settings.json', async (route) => {
+      await Promise.race([askedForRecord, new Promise((resolve) => setTimeout(resolve, 5000))])
+      await route.continue()
+    })
+    p.page.on('request', (r) => {
+      if (!r.url().endsWith(`/api.php/${endpoint}`)) return
+      records.push(r)
+      askedFirst = !settingsDone
+      recordAsked()
+    })
+    p.page.on('requestfinished', (r) => {
+      if (r.url().endsWith('/settings.json')) settingsDone = true
+    })
+    await p.page.reload()
+    const picture = screen(p, path).locator(largest).first()
+    await picture.waitFor()
+    const shown = await picture.getAttribute('src')
+    expect(records).toHaveLength(1)
+    expect(askedFirst).toBe(true)
+    expect(records[0].headers()['token']).toMatch(/.+/)
+    const early = await p.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => [l.href, l.getAttribute('fetchpriority')]),
+    )
+    expect(early).toEqual([[shown, 'high']])
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
   it('a link to another screen asks for no home record ahead of time', async () => {
     const p = await app.open({ storage: HOME_SEEN, hash: '#/pages/kind' })
     const asked: string[] = []

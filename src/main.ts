@@ -11,41 +11,9 @@ import { createTool } from './tools/tools'
 import { createAlertChannel, startAlerts } from './tools/websocket'
 import { CONTEXT, type ScreenContext } from './app/context'
 import { pageTable } from './pages'
-import { KEYS, MEMBER } from './tools/keys'
-import { homeIndex } from '@contract/catalogue'
-import type { FormPostRequest, Platform } from './platform/types'
-
-/**
- * A member's start on the home screen asks for its record while settings.json is still on its way; the
- * screen's own request, when it is the same one, takes that answer instead of waiting a second round trip.
- */
-function startHomeRecord(platform: Platform): void {
-  const opening = window.location.hash.replace(/^#\/?/, '')
-  const identity = platform.storage.get(KEYS.identify)
-  if ((opening && opening !== 'pages/home') || (identity !== undefined && identity !== null && identity !== '' && String(identity) !== MEMBER)) return
-  const token = platform.storage.get(KEYS.uToken)
-  const early: FormPostRequest = {
-    // settings.json names the page's own origin unless a deployment says otherwise; then this goes unused.
-    url: `${window.location.origin}/api.php/${homeIndex.name}`,
-    form: { device: platform.system.info().platform, platform: 'APP' },
-    headers: { token: typeof token === 'string' ? token : '', 'Content-Type': 'application/x-www-form-urlencoded' },
-  }
-  const http = platform.http
-  const post = http.postForm.bind(http)
-  let answer: ReturnType<typeof post> | null = post(early)
-  // A refused or lost early answer is the screen's to handle, as its own would be; never left unhandled.
-  answer.catch(() => undefined)
-  const same = (a: Record<string, string> | undefined, b: Record<string, string> | undefined) =>
-    JSON.stringify(Object.entries(a ?? {}).sort()) === JSON.stringify(Object.entries(b ?? {}).sort())
-  http.postForm = (request) => {
-    if (answer && request.url === early.url && same(request.form, early.form) && request.headers?.token === early.headers?.token) {
-      const taken = answer
-      answer = null
-      return taken
-    }
-    return post(request)
-  }
-}
+import { KEYS } from './tools/keys'
+import { earlySlot, takeEarly } from './platform/web/early'
+import { keepServer, usableReply } from './domain/catalogue/opening'
 
 async function main() {
   const web = createWebPlatform(pageTable, { versionCode: APP_VERSION_CODE, tokenKey: KEYS.uToken })
@@ -53,7 +21,8 @@ async function main() {
   // Before anything is drawn, so a dark or large-type start never flashes the default look.
   loadAppearance(platform.storage)
   followAppearance(appearance)
-  startHomeRecord(platform)
+  // The page's opening script may have asked for the first screen's record already: its request takes that answer.
+  takeEarly(platform.http, earlySlot(), (res) => usableReply(res.status, res.text))
   // The worker's registration waits for the page to load anyway, so its code comes then too.
   const openedUnder = 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null
   const installable = () =>
@@ -71,6 +40,7 @@ async function main() {
   const settingsUrl = new URL('settings.json', window.location.href.split('#')[0]).href
   const settings = await loadSettings(platform.http, settingsUrl, window.location.origin)
   web.setServerBase(settings.domain)
+  keepServer(platform.storage, settings)
   const app = createShell(platform, settings)
   const tool = createTool(platform, app)
   const ctx: ScreenContext = { tool, platform, app }

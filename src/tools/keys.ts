@@ -18,6 +18,8 @@ export const KEYS = {
   addressDraft: 'address_draft',
   /** The last home record (public catalogue data), drawn at once on the next start. */
   homeRecord: 'home_record',
+  /** The server and picture base settings.json named last: whether an opening's early request may carry the token. */
+  openingServer: 'opening_server',
   darkMode: 'dark_mode',
   elderMode: 'elder_mode',
 } as const

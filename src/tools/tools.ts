@@ -5,6 +5,7 @@ import type { Endpoint, ParamsOf, ReplyOf } from '@contract/schema'
 import { storeUserIndex, userIndex } from '@contract/account'
 import { record, text as textField } from '@contract/schema'
 import { refusalText } from '@contract/refusals'
+import { MEMBER_PREFIX, STORE_PREFIX, pictureAddress } from './address'
 
 /** `getData` never settles on a sign-out: the screens are being closed, nobody should act on it. */
 const NO_ANSWER = new Promise<never>(() => {})
@@ -88,7 +89,7 @@ export interface ToolHost {
 export function createTool(platform: Platform, app: ToolHost): Tool {
   const { storage, feedback, log } = platform
 
-  const prefix = () => (text(storage.get(KEYS.identify)) === MEMBER ? 'api.php/' : 'store.php/')
+  const prefix = () => (text(storage.get(KEYS.identify)) === MEMBER ? MEMBER_PREFIX : STORE_PREFIX)
   const token = () => text(storage.get(KEYS.uToken))
 
   function getData(endpoint: string, params: Params = {}): Promise<unknown> {
@@ -271,7 +272,7 @@ export function createTool(platform: Platform, app: ToolHost): Tool {
 
   return {
     call: (endpoint, params) => call(endpoint, params),
-    asMember: (endpoint, params) => call(endpoint, params, 'api.php/'),
+    asMember: (endpoint, params) => call(endpoint, params, MEMBER_PREFIX),
     quiet,
     extra,
     getData,
@@ -299,11 +300,6 @@ export function createTool(platform: Platform, app: ToolHost): Tool {
       platform.nav.navigateBack().catch((e: unknown) => log.warn('back failed', e))
     },
     prefix,
-    img(path) {
-      const p = text(path)
-      if (!p) return ''
-      if (/^(https?:|data:|blob:)/.test(p) || p.startsWith('//')) return p
-      return `${app.globalData.imgDomain}${p.replace(/^\/+/, '')}`
-    },
+    img: (path) => pictureAddress(app.globalData.imgDomain, path),
   }
 }

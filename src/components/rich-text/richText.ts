@@ -49,10 +49,5 @@ export function applyCarriedStyles(root: ParentNode): void {
   }
 }
 
-/** The class that makes a description picture fill the width (RichText's stylesheet). */
-export const WIDE_PICTURE = 'rich-wide'
-
-/** Description pictures fill the width, whatever width the editor gave them. */
-export function widenPictures(html: string): string {
-  return html.replace(/<img/gi, `<img class="${WIDE_PICTURE}"`)
-}
+// Free of the sanitiser, so a screen can widen pictures without loading it.
+export { WIDE_PICTURE, widenPictures } from './widen'

@@ -1,15 +1,7 @@
 import { watch } from 'vue'
 import type { SystemApi } from '../types'
 import type { Overlays } from './overlays'
-
-export function osName(userAgent: string): string {
-  if (/android/i.test(userAgent)) return 'android'
-  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
-  if (/windows/i.test(userAgent)) return 'windows'
-  if (/mac os/i.test(userAgent)) return 'mac'
-  if (/linux/i.test(userAgent)) return 'linux'
-  return 'web'
-}
+import { osName } from './osName'
 
 function safeAreaBottom(): number {
   const probe = document.createElement('div')
