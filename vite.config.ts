@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { SUBSET_FONT, SUBSET_NAMES, VANT_ICON_CSS, withSubsetFont } from './assets/icons/iconFont.ts'
 import { installable } from './scripts/installable.ts'
-import { openingScript } from './scripts/openingScript.ts'
+import { chunkFiles, openingScript } from './scripts/openingScript.ts'
 import { SCREEN_FILES_ID } from './src/ahead.ts'
 
 // The local server answers /api.php, /store.php, /public, /uploads, /dev and settings.json;
@@ -108,16 +108,7 @@ function screenFiles(): Plugin {
         for (const c of Object.values(bundle)) {
           const path = c.type === 'chunk' ? /\/src\/screens\/(.+)\/([^/]+)\.vue$/.exec(c.facadeModuleId ?? '') : null
           if (!path || !path[1].endsWith(`/${path[2]}`)) continue
-          const files = new Set<string>()
-          const walk = (file: string) => {
-            const chunk = bundle[file]
-            if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
-            files.add(file)
-            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
-            chunk.imports.forEach(walk)
-          }
-          walk(c.fileName)
-          map[path[1]] = [...files, ...fonts]
+          map[path[1]] = [...chunkFiles(bundle, c.fileName), ...fonts]
         }
         const ref = this.emitFile({ type: 'asset', name: 'screens.json', source: JSON.stringify(map) })
         const meta = `<meta name="${SCREEN_FILES_ID}" content="./${this.getFileName(ref)}">`

@@ -9,20 +9,24 @@ const ENTRY = fileURLToPath(new URL('../src/opening.ts', import.meta.url))
 /** The opening screens whose files the script asks for; home's are named in the page itself. */
 const SCREENS = { kind: 'src/screens/pages/kind/kind.vue', detail: 'src/screens/kind/shopDetail/shopDetail.vue' } as const
 
-/** The scripts and stylesheets a screen's view loads beyond the entry, as paths under the page. */
-export function screenFiles(bundle: Rollup.OutputBundle, view: string): string[] {
-  const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(view))
-  if (!chunk) return []
+/** The scripts and stylesheets the chunk `file` loads beyond the entry, itself included, as paths under the page. */
+export function chunkFiles(bundle: Rollup.OutputBundle, file: string): string[] {
   const files = new Set<string>()
-  const walk = (file: string) => {
-    const c = bundle[file]
-    if (!c || c.type !== 'chunk' || files.has(file) || c.isEntry) return
-    files.add(file)
+  const walk = (name: string) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return
+    files.add(name)
     for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
     c.imports.forEach(walk)
   }
-  walk(chunk.fileName)
+  walk(file)
   return [...files]
+}
+
+/** The scripts and stylesheets a screen's view loads beyond the entry. */
+export function screenFiles(bundle: Rollup.OutputBundle, view: string): string[] {
+  const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(view))
+  return chunk ? chunkFiles(bundle, chunk.fileName) : []
 }
 
 async function script(files: Record<string, string[]>): Promise<string> {
