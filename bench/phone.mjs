@@ -278,6 +278,16 @@ async function pushRows(browser, app) {
 /** Pages a list to `LIST_SIZE` entries by scrolling its screen to the bottom, then scrolls it through once more. */
 async function longList(browser, app, name, hash, entrySelector) {
   const { page, context } = await phonePage(browser, { storage: memberStorage(app.server.db) })
+  // Counted with the page's own selector engine: Playwright's `:visible` walks every entry in the page's
+  // thread, which at 500 entries is itself a long task of the stretch measured. A long list draws only the
+  // entries near the window and states its length on them (aria-setsize); a short one has them all in the page.
+  await page.addInitScript(() => {
+    window.listed = (sel) => {
+      const shown = document.querySelector('section.page:not([style*="none"])')
+      const stated = shown?.querySelector('[aria-setsize]')?.getAttribute('aria-setsize')
+      return stated ? Number(stated) : (shown?.querySelectorAll(sel).length ?? 0)
+    }
+  })
   await page.goto(`${app.url}${hash}`)
   const body = page.locator('section.page:visible .page-body')
   await page.locator(`section.page:visible ${entrySelector}`).first().waitFor({ timeout: 60000 })
@@ -291,12 +301,8 @@ async function longList(browser, app, name, hash, entrySelector) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))))
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const before = count
-    await page
-      .waitForFunction(([sel, n]) => document.querySelectorAll(`section.page:not([style*="none"]) ${sel}`).length > n, [entrySelector, before], { timeout: 15000 })
-      .catch(() => undefined)
-    // Counted with the page's own selector engine: Playwright's `:visible` walks every entry in the page's
-    // thread, which at 500 entries is itself a long task of the stretch measured.
-    count = await page.evaluate((sel) => document.querySelectorAll(`section.page:not([style*="none"]) ${sel}`).length, entrySelector)
+    await page.waitForFunction(([sel, n]) => window.listed(sel) > n, [entrySelector, before], { timeout: 15000 }).catch(() => undefined)
+    count = await page.evaluate((sel) => window.listed(sel), entrySelector)
     stalls = count > before ? 0 : stalls + 1
   }
   await body.evaluate((el) => el.scrollTo(0, 0))
