@@ -139,6 +139,33 @@ describe('long lists in the browser', () => {
     await p.context.close()
   })
 
+  it('while the next page is on its way the foot does not say there is no more', async () => {
+    const p = await open(`#/kind/kindDetail?styleId=${shortStyleId}`, 'kind/kindDetail', '.entry')
+    const list = screen(p, 'kind/kindDetail')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const secondAsked = new Promise<void>((resolve) => (asked = resolve))
+    await p.page.route('**/api.php/Product/goodsList', async (route) => {
+      if (/(^|&)page=2(&|$)/.test(route.request().postData() ?? '')) {
+        asked()
+        await held
+      }
+      await route.continue()
+    })
+    await body(p).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await drawn(p)
+    await body(p).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await secondAsked
+    await drawn(p)
+    expect(await list.getByText('没有更多了').count()).toBe(0)
+    release()
+    // The second page is short: now the list is whole, and says so.
+    await list.getByText(`短列表服务 ${SHORT}`, { exact: true }).waitFor({ state: 'attached' })
+    await list.getByText('没有更多了').waitFor()
+    await p.context.close()
+  })
+
   it('in a long list a new page leaves the entries drawn in place, and back from a detail the list is where it was', async () => {
     const p = await open(`#/kind/kindDetail?styleId=${styleId}`, 'kind/kindDetail', '.entry')
     const list = screen(p, 'kind/kindDetail')

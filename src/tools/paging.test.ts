@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createPager, type PagedState } from './paging'
+import { createPager, pagingEnded, STALE, type PagedState } from './paging'
 
 const entries = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -98,5 +98,56 @@ describe('list paging', () => {
     const b = pager.reachBottom()
     await Promise.all([a, b])
     expect(asked).toEqual([1, 2])
+  })
+
+  describe('the foot while a page is on its way', () => {
+    function held() {
+      const state = reactive<PagedState<{ id: number }>>({ page: 1, list: [], load: false, fetching: false })
+      const waiting: ((v: unknown) => void)[] = []
+      const pager = createPager(state, () => new Promise((resolve) => waiting.push(resolve)))
+      const answer = (v: unknown) => waiting.shift()?.(v)
+      return { state, pager, answer }
+    }
+
+    it.each([
+      ['a full page', { list: entries(10) }, false],
+      ['a short page', { list: entries(3) }, true],
+      ['a refused page (asked for again at the next bottom)', false, false],
+    ])('says nothing of an end while the next page is asked for, then follows %s', async (_name, reply, ended) => {
+      const { state, pager, answer } = held()
+      const first = pager.reload()
+      answer({ list: entries(10) })
+      await first
+      expect(pagingEnded(state)).toBe(false)
+      const next = pager.reachBottom()
+      // `load` is false meanwhile, so a second bottom asks nothing; the foot must not read that as the end.
+      expect(state.load).toBe(false)
+      expect(state.fetching).toBe(true)
+      expect(pagingEnded(state)).toBe(false)
+      answer(reply)
+      await next
+      expect(state.fetching).toBe(false)
+      expect(pagingEnded(state)).toBe(ended)
+    })
+
+    it('a reload over a page still on its way stays quiet until the last one is back', async () => {
+      const { state, pager, answer } = held()
+      const first = pager.reload()
+      const second = pager.reload()
+      answer(STALE)
+      await first
+      expect(state.fetching).toBe(true)
+      answer({ list: entries(2) })
+      await second
+      expect(state.fetching).toBe(false)
+      expect(pagingEnded(state)).toBe(true)
+    })
+
+    it('a fetch that throws leaves the foot free', async () => {
+      const state = reactive<PagedState<{ id: number }>>({ page: 1, list: [], load: false, fetching: false })
+      const pager = createPager(state, () => Promise.reject(new Error('lost')))
+      await expect(pager.reload()).rejects.toThrow('lost')
+      expect(state.fetching).toBe(false)
+    })
   })
 })

@@ -13,6 +13,16 @@ export interface PagedState<T> {
   load: boolean
   /** Kept by the pager where the screen has it: the last page asked for did not come, so an empty list is not "no data". */
   failed?: boolean
+  /**
+   * Kept by the pager where the screen has it: a page is on its way. `load` is false meanwhile, so that a second
+   * bottom asks for nothing; the list's foot reads this so it never says there is no more while more is coming.
+   */
+  fetching?: boolean
+}
+
+/** Whether the list's foot may say that no further page will come. */
+export function pagingEnded(state: { load: boolean; fetching?: boolean }): boolean {
+  return !state.load && !state.fetching
 }
 
 export interface Pager {
@@ -32,10 +42,21 @@ export function createPager<T>(
   fetch: (page: number) => Promise<unknown>,
   pick: (data: unknown) => unknown[] = (data) => listOf(isRec(data) ? data.list : undefined),
 ): Pager {
+  const tracked = 'fetching' in state
+  // Pages still on their way: a reload over a page not yet back keeps the foot quiet until the last is in.
+  let out = 0
   async function run(before: { page: number; load: boolean }) {
     state.load = false
     const asked = state.page
-    const data = await fetch(asked)
+    out += 1
+    if (tracked) state.fetching = true
+    let data: unknown
+    try {
+      data = await fetch(asked)
+    } finally {
+      out -= 1
+      if (tracked) state.fetching = out > 0
+    }
     if (data === STALE) return
     if (!hasResult(data)) {
       // A refused or failed page changes nothing, its foot included: the same page is asked for next time.

@@ -43,6 +43,8 @@ interface LedgerState {
   list: LedgerEntry[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   loaded: boolean
   total1: string | number
   total2: string | number
@@ -65,6 +67,7 @@ export function createMemberLedger(
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     loaded: false,
     total1: noTotal,
     total2: noTotal,

@@ -24,6 +24,8 @@ interface NearPTState {
   lng: number | string
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   list: OpenGroup[]
   loading: boolean
   statusBar: number
@@ -40,6 +42,7 @@ export function createNearPT(ctx: ScreenContext) {
     lng: '',
     page: 1,
     load: false,
+    fetching: false,
     list: [],
     loading: false,
     statusBar: platform.system.info().statusBarHeight,

@@ -10,6 +10,8 @@ export type GroupProduct = ReplyOf<typeof goodsList>['list'][number]
 interface PtState {
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   list: GroupProduct[]
   loading: boolean
   statusBar: number
@@ -18,7 +20,7 @@ interface PtState {
 /** The group-buy services; a service's page is where a group is started. */
 export function createPt({ tool, platform, app }: ScreenContext) {
   const { nav, log } = platform
-  const state = reactive<PtState>({ page: 1, load: false, list: [], loading: false, statusBar: platform.system.info().statusBarHeight })
+  const state = reactive<PtState>({ page: 1, load: false, fetching: false, list: [], loading: false, statusBar: platform.system.info().statusBarHeight })
 
   const pager = createPager<GroupProduct>(
     state,

@@ -21,6 +21,8 @@ interface KindDetailState {
   is_show: string
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   list: ServiceEntry[]
   fetched: boolean
 }
@@ -34,6 +36,7 @@ export function createKindDetail({ tool, platform, app }: ScreenContext) {
     is_show: HIDDEN,
     page: 1,
     load: false,
+    fetching: false,
     list: [],
     /** A first page has come back (the list may still be empty). */
     fetched: false,

@@ -20,6 +20,8 @@ interface AchieveState {
   list: FinanceDay[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   picking: boolean
   statusBar: number
   /** The last fetch did not come: the screen says so and offers to ask again. */
@@ -37,6 +39,7 @@ export function createAchieve({ tool, platform, app }: ScreenContext, now: () =>
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     /** The last page asked for did not come: the foot says so and offers to ask again. */
     failed: false,
     /** The month picker is open. */

@@ -11,6 +11,8 @@ interface ExpendlistState {
   list: LedgerEntry[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   loaded: boolean
   amount3: string
   statusBar: number
@@ -24,6 +26,7 @@ export function createExpendlist({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     loaded: false,
     amount3: '',
     statusBar: platform.system.info().statusBarHeight,

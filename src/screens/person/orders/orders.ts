@@ -60,6 +60,8 @@ interface OrdersState {
   list: OrderEntry[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   is_show_pay: string
   gold: string
   needPay: WritableComputedRef<string, string>
@@ -86,6 +88,7 @@ export function createOrders(ctx: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     is_show_pay: '2',
     gold: '',
     // The extra-charge pop-up keeps these; the names stay on the screen for whoever reads them.

@@ -33,6 +33,8 @@ interface OrdersPtState {
   status: "-1" | GroupOrderCode
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   list: GroupOrder[]
   sharePinTuan: GroupOrder | null
   gold: string
@@ -53,6 +55,7 @@ export function createOrdersPt(ctx: ScreenContext) {
     status: ALL,
     page: 1,
     load: false,
+    fetching: false,
     list: [],
     sharePinTuan: null,
     gold: '',

@@ -30,6 +30,8 @@ interface RedeemOrdersState {
   status: '' | MallOrderCode
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   list: MallOrder[]
   is_show_pay: string
   loading: boolean
@@ -45,6 +47,7 @@ export function createRedeemOrders(ctx: ScreenContext) {
     status: '',
     page: 1,
     load: false,
+    fetching: false,
     list: [],
     is_show_pay: '2',
     loading: false,

@@ -14,6 +14,8 @@ interface StoreWalletState {
   list: LedgerEntry[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   datas: ReplyOf<typeof cashlist> | null
   statusBar: number
   months: MonthBar[]
@@ -30,6 +32,7 @@ export function createStoreWallet({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     /** The last page asked for did not come: the foot says so and offers to ask again. */
     failed: false,
     datas: null,

@@ -15,6 +15,8 @@ interface TeamState {
   list: TeamPerson[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   idx: Kind
   loaded: boolean
   statusBar: number
@@ -31,6 +33,7 @@ export function createTeam({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     /** The last page asked for did not come: the foot says so and offers to ask again. */
     failed: false,
     idx: TEAM_KINDS.direct,

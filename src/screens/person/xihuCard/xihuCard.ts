@@ -19,6 +19,8 @@ interface XihuCardState {
   list: CardEntry[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   menu: string
   loading: boolean
   statusBar: number
@@ -33,6 +35,7 @@ export function createCardLedger({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     menu: CARD_MENU,
     /** A page is on its way: the foot shows the spinner only then. */
     loading: false,

@@ -42,6 +42,8 @@ interface XihuJinState {
   list: CashEntry[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   loading: boolean
   statusBar: number
   months: MonthBar[]
@@ -57,6 +59,7 @@ export function createCareMoney({ tool, platform, app }: ScreenContext) {
     list: [],
     page: 1,
     load: false,
+    fetching: false,
     loading: false,
     statusBar: platform.system.info().statusBarHeight,
     /** What he paid in each of the last twelve months, oldest first; none until they arrive. */

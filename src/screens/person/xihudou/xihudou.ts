@@ -21,6 +21,8 @@ interface XihudouState {
   menu: Menu
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   list: BeanEntry[]
   datas: BeanLedger | null
   statusBar: number
@@ -35,6 +37,7 @@ export function createXihudou(ctx: ScreenContext) {
     menu: BEAN_TABS.gains,
     page: 1,
     load: false,
+    fetching: false,
     /** The last page asked for did not come: the foot says so and offers to ask again. */
     failed: false,
     list: [],

@@ -39,6 +39,8 @@ interface PointShopState {
   shop: GoodsRow[]
   page: number
   load: boolean
+  /** A page is on its way (kept by the pager). */
+  fetching: boolean
   keyword: string
   fetched: boolean
   /** The last fetch did not come: the screen says so and offers to ask again. */
@@ -53,6 +55,7 @@ export function createPointShop({ tool, platform, app }: ScreenContext) {
     shop: [],
     page: 1,
     load: false,
+    fetching: false,
     keyword: '',
     /** A first page has come back (it may be empty). */
     fetched: false,
@@ -85,6 +88,12 @@ export function createPointShop({ tool, platform, app }: ScreenContext) {
     },
     set failed(v) {
       state.failed = v
+    },
+    get fetching() {
+      return state.fetching
+    },
+    set fetching(v) {
+      state.fetching = v
     },
   }
 
