@@ -181,3 +181,59 @@ describe('landmarks and names for assistive technology', () => {
     w.unmount()
   })
 })
+
+describe('reaching the bottom of a screen', () => {
+  /** The page body with the given geometry; each scroll is one event, and frames run only when `frame()` is called. */
+  function scrolled(active = true) {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const { w } = frame(() => Promise.resolve(Shown), {}, active)
+    const entry = w.props('entry') as PageEntry
+    const reached = vi.spyOn(entry, 'reachBottom')
+    const body = w.find('.page-body').element as HTMLElement
+    const at = (scrollTop: number) => {
+      Object.defineProperties(body, {
+        scrollHeight: { value: 2000, configurable: true },
+        clientHeight: { value: 800, configurable: true },
+        scrollTop: { value: scrollTop, configurable: true, writable: true },
+      })
+      body.dispatchEvent(new Event('scroll'))
+    }
+    const runFrame = () => frames.splice(0).forEach((cb) => cb(0))
+    return { w, reached, at, runFrame }
+  }
+
+  it.each([
+    { name: 'far from the bottom', tops: [100, 300], times: 0 },
+    { name: 'near the bottom, several scrolls in one frame', tops: [1100, 1150, 1190], times: 1 },
+    { name: 'near the bottom, then still there in the next frame', tops: [1190, 1195], times: 1, frameEach: true },
+  ])('$name: asks for the next page $times time(s), read in the frame', ({ tops, times, frameEach }) => {
+    const { w, reached, at, runFrame } = scrolled()
+    try {
+      for (const top of tops) {
+        at(top)
+        // Nothing is read in the scroll event itself.
+        if (!frameEach) expect(reached).not.toHaveBeenCalled()
+        if (frameEach) runFrame()
+      }
+      runFrame()
+      expect(reached).toHaveBeenCalledTimes(times)
+    } finally {
+      w.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('a screen put out of sight before the frame asks for nothing', async () => {
+    const { w, reached, at, runFrame } = scrolled()
+    try {
+      at(1190)
+      await w.setProps({ active: false })
+      runFrame()
+      expect(reached).not.toHaveBeenCalled()
+    } finally {
+      w.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
+})
