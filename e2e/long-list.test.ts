@@ -204,7 +204,8 @@ describe('long lists in the browser', () => {
     await list.waitFor()
     await drawn(p)
     expect(await body(p).evaluate((el) => el.scrollTop)).toBe(top)
-    await expect(list.getByText(name, { exact: true }).isVisible()).resolves.toBe(true)
+    // The window is laid again once the screen shows (its size is read then), which may take a frame or two.
+    await list.getByText(name, { exact: true }).waitFor()
     expect(p.errors).toEqual([])
     await p.context.close()
   })
