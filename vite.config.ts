@@ -8,7 +8,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { SUBSET_FONT, SUBSET_NAMES, VANT_ICON_CSS, withSubsetFont } from './assets/icons/iconFont.ts'
 import { installable } from './scripts/installable.ts'
-import { chunkFiles, openingScript } from './scripts/openingScript.ts'
+import { chunkFiles, screenFiles as viewFiles } from './scripts/bundle.ts'
+import { openingScript } from './scripts/openingScript.ts'
 import { SCREEN_FILES_ID } from './src/ahead.ts'
 
 // The local server answers /api.php, /store.php, /public, /uploads, /dev and settings.json;
@@ -63,24 +64,15 @@ function preloadFirstScreen(entry: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
-        if (!first) return []
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const walk = (file: string) => {
-          const c = bundle[file]
-          if (!c || c.type !== 'chunk' || scripts.has(file) || c.isEntry) return
-          scripts.add(file)
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
-          c.imports.forEach(walk)
-        }
-        walk(first.fileName)
+        const files = viewFiles(bundle, entry)
+        if (!files.length) return []
+        const styles = files.filter((f) => f.endsWith('.css'))
+        const scripts = files.filter((f) => !f.endsWith('.css'))
         return [
           // Read by the entry before it mounts anything: asked for beside the entry instead of after it has run.
           { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const },
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
         ]
       },
     },

@@ -1,6 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { HOME_SEEN, MEMBER_STORAGE, screen, startApp, type AppUnderTest } from './support'
+
+/**
+ * Holds settings.json until the page asks for `endpoint` (at most 5 s): the page asks for both at once, so a page
+ * that waited for its settings before asking would ask only after the cap, and the order of the two would show it.
+ */
+async function holdSettingsUntilAsked(page: Page, endpoint: string) {
+  let asked = () => {}
+  const seen = new Promise<void>((resolve) => (asked = resolve))
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api.php/${endpoint}`)) asked()
+  })
+  await page.route('**/settings.json', async (route) => {
+    await Promise.race([seen, new Promise((resolve) => setTimeout(resolve, 5000))])
+    await route.continue()
+  })
+}
 
 describe('how the first screen arrives', () => {
   let app: AppUnderTest
@@ -21,18 +37,10 @@ describe('how the first screen arrives', () => {
     const asked: { url: string; at: number }[] = []
     const ours = new Set<Request>()
     let settingsDone = Infinity
-    // settings.json is held until the record is asked for: the page asks for both at once, so an app that
-    // waited for the settings would ask only after the cap, and the order below would show it.
-    let recordAsked = () => {}
-    const askedForRecord = new Promise<void>((resolve) => (recordAsked = resolve))
-    await p.page.route('**/settings.json', async (route) => {
-      await Promise.race([askedForRecord, new Promise((resolve) => setTimeout(resolve, 5000))])
-      await route.continue()
-    })
+    await holdSettingsUntilAsked(p.page, 'Index/index')
     p.page.on('request', (r) => {
       ours.add(r)
       asked.push({ url: r.url(), at: Date.now() })
-      if (r.url().endsWith('/api.php/Index/index')) recordAsked()
     })
     p.page.on('requestfinished', (r) => {
       if (ours.has(r) && r.url().endsWith('/settings.json')) settingsDone = Math.min(settingsDone, Date.now())
@@ -57,17 +65,11 @@ describe('how the first screen arrives', () => {
     const records: Request[] = []
     let settingsDone = false
     let askedFirst = false
-    let recordAsked = () => {}
-    const askedForRecord = new Promise<void>((resolve) => (recordAsked = resolve))
-    await p.page.route('**/settings.json', async (route) => {
-      await Promise.race([askedForRecord, new Promise((resolve) => setTimeout(resolve, 5000))])
-      await route.continue()
-    })
+    await holdSettingsUntilAsked(p.page, endpoint)
     p.page.on('request', (r) => {
       if (!r.url().endsWith(`/api.php/${endpoint}`)) return
       records.push(r)
       askedFirst = !settingsDone
-      recordAsked()
     })
     p.page.on('requestfinished', (r) => {
       if (r.url().endsWith('/settings.json')) settingsDone = true

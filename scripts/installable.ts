@@ -2,10 +2,10 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { build, type Plugin, type Rollup } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+import { standaloneScript } from './bundle.ts'
 import { MANIFEST_FILE, WORKER_FILE, precacheList } from '../src/platform/web/installable/cachePolicy.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const WORKER_ENTRY = fileURLToPath(new URL('../src/platform/web/installable/sw.ts', import.meta.url))
 const THEME = fileURLToPath(new URL('../src/styles/theme.css', import.meta.url))
 export const ICON_SIZES = [192, 512] as const
@@ -40,25 +40,8 @@ function bytesOf(file: Rollup.OutputAsset | Rollup.OutputChunk): string | Uint8A
 }
 
 /** The worker script, with the build's version and file list written in. */
-async function workerScript(version: string, files: string[]): Promise<string> {
-  const out = await build({
-    configFile: false,
-    root,
-    publicDir: false,
-    logLevel: 'silent',
-    define: { __SHELL_VERSION__: JSON.stringify(version), __SHELL_FILES__: JSON.stringify(files) },
-    build: {
-      write: false,
-      emptyOutDir: false,
-      target: 'es2020',
-      minify: true,
-      lib: { entry: WORKER_ENTRY, formats: ['iife'], name: 'appWorker', fileName: () => WORKER_FILE },
-    },
-  })
-  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[]
-  const chunk = outputs.flatMap((o) => o.output).find((f): f is Rollup.OutputChunk => f.type === 'chunk')
-  if (!chunk) throw new Error('the service worker did not build')
-  return chunk.code
+function workerScript(version: string, files: string[]): Promise<string> {
+  return standaloneScript(WORKER_ENTRY, 'appWorker', { __SHELL_VERSION__: version, __SHELL_FILES__: files }, 'the service worker')
 }
 
 export function installable(): Plugin {

@@ -9,7 +9,8 @@ const sanitize = vi.hoisted(() =>
 )
 vi.mock('dompurify', () => ({ default: { sanitize } }))
 
-const { applyCarriedStyles, cleanHtml, STYLE_CARRIER, widenPictures } = await import('./richText')
+const { applyCarriedStyles, cleanHtml, STYLE_CARRIER } = await import('./richText')
+const { widenPictures } = await import('./widen')
 const { default: RichText } = await import('./RichText.vue')
 
 describe('cleanHtml', () => {

@@ -48,6 +48,3 @@ export function applyCarriedStyles(root: ParentNode): void {
     for (const p of DROPPED_PROPERTIES) el.style.removeProperty(p)
   }
 }
-
-// Free of the sanitiser, so a screen can widen pictures without loading it.
-export { WIDE_PICTURE, widenPictures } from './widen'
